@@ -1,0 +1,7 @@
+export * from "./common.ts";
+export * from "./auth.ts";
+export * from "./companions.ts";
+export * from "./calendar.ts";
+export * from "./orders.ts";
+export * from "./consults.ts";
+export * from "./paths.ts";

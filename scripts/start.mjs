@@ -1,0 +1,34 @@
+// `npm start`: builds what is missing or stale, then runs the service (which serves the app).
+import { spawnSync, spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+
+const root = path.resolve(import.meta.dirname, "..");
+
+function newest(dir) {
+  let t = 0;
+  if (!fs.existsSync(dir)) return t;
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (e.name === "node_modules" || e.name === "dist") continue;
+    const p = path.join(dir, e.name);
+    t = Math.max(t, e.isDirectory() ? newest(p) : fs.statSync(p).mtimeMs);
+  }
+  return t;
+}
+const stale = (out, ...srcs) =>
+  !fs.existsSync(out) || Math.max(...srcs.map((s) => newest(path.join(root, s)))) > fs.statSync(out).mtimeMs;
+
+const run = (args) => {
+  const r = spawnSync("npm", args, { cwd: root, stdio: "inherit" });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+if (stale(path.join(root, "app/dist/index.html"), "app", "contract")) run(["run", "build", "-w", "app"]);
+if (stale(path.join(root, "server/dist/main.js"), "server/src", "contract")) run(["run", "build", "-w", "server"]);
+
+const child = spawn(process.execPath, ["--enable-source-maps", path.join(root, "server/dist/main.js")], {
+  cwd: root,
+  stdio: "inherit",
+});
+for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => child.kill(sig));
+child.on("exit", (code) => process.exit(code ?? 0));

@@ -1,0 +1,55 @@
+import fs from "node:fs";
+import path from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import type { Config } from "./config.ts";
+import type { Clock } from "./clock.ts";
+import type { DbHandle } from "./db/index.ts";
+import { installErrorHandling } from "./http/error_handler.ts";
+
+export interface Deps {
+  dbh: DbHandle;
+  clock: Clock;
+}
+
+/** The whole service as a Fastify instance; main.ts listens, tests use inject. */
+export async function buildApp(config: Config, deps: Deps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      config.logLevel === "silent"
+        ? false
+        : { level: config.logLevel, redact: ["req.headers.authorization", "req.headers.cookie"] },
+    bodyLimit: 64 * 1024,
+    onProtoPoisoning: "error",
+    onConstructorPoisoning: "error",
+    trustProxy: false,
+  });
+  installErrorHandling(app);
+
+  app.get("/v1/health", async () => ({ ok: true }));
+
+  await serveApp(app, config.appDist);
+  void deps;
+  return app;
+}
+
+/** Serves the built app; unknown non-API paths get index.html so deep links work. */
+async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
+  const index = path.join(dist, "index.html");
+  if (!fs.existsSync(index)) return;
+  await app.register(fastifyStatic, { root: dist, wildcard: false, index: false, cacheControl: false });
+  const html = () => fs.readFileSync(index);
+  app.get("/*", (req, reply) => {
+    const url = req.url.split("?")[0] ?? "/";
+    if (url.startsWith("/v1/") || url.startsWith("/assets/")) {
+      return reply.status(404).send({ error: "not_found", message: "没有找到" });
+    }
+    const file = path.join(dist, path.normalize(decodeURIComponent(url)).replace(/^(\.\.[/\\])+/, ""));
+    if (file.startsWith(dist + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+      // Hashed build files never change; the page itself is always revalidated.
+      if (url.startsWith("/static/")) reply.header("cache-control", "public, max-age=31536000, immutable");
+      return reply.sendFile(path.relative(dist, file));
+    }
+    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(html());
+  });
+}

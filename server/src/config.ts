@@ -1,0 +1,81 @@
+import path from "node:path";
+
+export type VideoReview = "auto" | "manual";
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite under dataDir when empty. */
+  databaseUrl: string;
+  serviceTz: string;
+  demoLogin: boolean;
+  demoPay: "ok" | "fail";
+  corsOrigins: string[];
+  uploadMaxMb: number;
+  /** Origin used in asset addresses; taken from the request when empty. */
+  publicOrigin: string;
+  videoReview: VideoReview;
+  logLevel: string;
+  /** Built app served at "/"; nothing is served when the folder is missing. */
+  appDist: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+export class ConfigError extends Error {}
+
+/** Reads the whole configuration at once and reports every bad variable together. */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const str = (name: string, fallback: string) => (env[name] ?? "").trim() || fallback;
+  const int = (name: string, fallback: number, min: number, max: number) => {
+    const raw = str(name, String(fallback));
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < min || n > max) {
+      problems.push(`${name} must be an integer from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return n;
+  };
+  const oneOf = <T extends string>(name: string, fallback: T, allowed: readonly T[]): T => {
+    const raw = str(name, fallback);
+    if (!(allowed as readonly string[]).includes(raw)) {
+      problems.push(`${name} must be one of ${allowed.join(", ")} (got "${raw}")`);
+      return fallback;
+    }
+    return raw as T;
+  };
+
+  const serviceTz = str("SERVICE_TZ", "Asia/Shanghai");
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: serviceTz });
+  } catch {
+    problems.push(`SERVICE_TZ is not a known time zone (got "${serviceTz}")`);
+  }
+  const publicOrigin = str("PUBLIC_ORIGIN", "").replace(/\/+$/, "");
+  if (publicOrigin && !/^https?:\/\/[^/]+$/.test(publicOrigin)) {
+    problems.push(`PUBLIC_ORIGIN must be an origin such as https://quorvel.example (got "${publicOrigin}")`);
+  }
+
+  const config: Config = {
+    port: int("PORT", 8080, 0, 65535),
+    host: str("HOST", "127.0.0.1"),
+    dataDir: path.resolve(str("DATA_DIR", "./data")),
+    databaseUrl: str("DATABASE_URL", ""),
+    serviceTz,
+    demoLogin: oneOf("DEMO_LOGIN", "on", ["on", "off"] as const) === "on",
+    demoPay: oneOf("DEMO_PAY", "ok", ["ok", "fail"] as const),
+    corsOrigins: str("CORS_ORIGINS", "https://localhost,capacitor://localhost")
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean),
+    uploadMaxMb: int("UPLOAD_MAX_MB", 100, 1, 4096),
+    publicOrigin,
+    videoReview: oneOf("VIDEO_REVIEW", "auto", ["auto", "manual"] as const),
+    logLevel: oneOf("LOG_LEVEL", "info", ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const),
+    appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
+  };
+  if (problems.length) throw new ConfigError(`Bad configuration:\n  - ${problems.join("\n  - ")}`);
+  return config;
+}

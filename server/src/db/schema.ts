@@ -1,0 +1,150 @@
+import type { Generated } from "kysely";
+
+/** Row types of the tables; times are epoch milliseconds, flags 0/1, lists JSON text. */
+export interface UsersTable {
+  id: string;
+  nickname: string;
+  is_companion: number;
+  companion_verified: number;
+  superior_id: string | null;
+  demo_key: string | null;
+  created_at: number;
+}
+export interface AuthTokensTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: number;
+  created_at: number;
+}
+export interface CompanionsTable {
+  user_id: string;
+  city: string;
+  gender_age: string;
+  tags: string;
+  areas: string;
+  day_price_cents: number;
+  extra_person_cents: number;
+  bio: string;
+  sort_order: number;
+}
+export interface CalendarDaysTable {
+  companion_id: string;
+  date: string;
+  kind: "open" | "rest";
+}
+export interface ItinerariesTable {
+  id: string;
+  companion_id: string;
+  position: number;
+  title: string;
+  suitable: string;
+  stops: string;
+}
+export interface AssetsTable {
+  id: string;
+  owner_id: string;
+  ext: string;
+  content_type: string;
+  size_bytes: number;
+  duration_ms: number | null;
+  created_at: number;
+}
+export type VideoStatus = "published" | "reviewing" | "rejected";
+export interface VideosTable {
+  id: string;
+  companion_id: string;
+  asset_id: string;
+  url: string;
+  cover_url: string;
+  title: string;
+  duration_sec: number;
+  status: VideoStatus;
+  reject_reason: string;
+  is_primary: number;
+  created_at: number;
+}
+export interface AlertsTable {
+  id: string;
+  tourist_id: string;
+  companion_id: string;
+  date: string;
+  created_at: number;
+  fired_at: number | null;
+}
+export interface NotificationsTable {
+  id: string;
+  user_id: string;
+  body: string;
+  created_at: number;
+}
+export type OrderStatus =
+  | "pending_pay"
+  | "pending_start"
+  | "in_service"
+  | "pending_confirm"
+  | "completed"
+  | "cancelled"
+  | "refunded"
+  | "disputed";
+export interface OrdersTable {
+  id: string;
+  tourist_id: string;
+  companion_id: string;
+  service_date: string;
+  guest_count: number;
+  day_price_cents: number;
+  extra_person_cents: number;
+  amount_cents: number;
+  refund_cents: number;
+  status: OrderStatus;
+  meetup_note: string;
+  pay_deadline: number;
+  confirm_deadline: number | null;
+  reschedule_count: number;
+  created_at: number;
+  updated_at: number;
+}
+export interface OrderMessagesTable {
+  id: string;
+  order_id: string;
+  sender_id: string | null;
+  body: string;
+  kind: "user" | "system";
+  seq: number;
+  created_at: number;
+}
+export interface ConsultThreadsTable {
+  id: string;
+  tourist_id: string;
+  companion_id: string;
+  created_at: number;
+  last_activity_at: number;
+}
+export interface ConsultMessagesTable {
+  id: string;
+  thread_id: string;
+  side: "tourist" | "companion";
+  author_id: string;
+  body: string;
+  seq: number;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  companions: CompanionsTable;
+  calendar_days: CalendarDaysTable;
+  itineraries: ItinerariesTable;
+  assets: AssetsTable;
+  videos: VideosTable;
+  alerts: AlertsTable;
+  notifications: NotificationsTable;
+  orders: OrdersTable;
+  order_messages: OrderMessagesTable;
+  consult_threads: ConsultThreadsTable;
+  consult_messages: ConsultMessagesTable;
+}
+
+// Kept for tables that may later want generated keys.
+export type { Generated };

@@ -1,0 +1,69 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import { AppError } from "./errors.ts";
+
+/** Field names as a user reads them, for validation messages. */
+const FIELD_NAMES: Record<string, string> = {
+  as: "账号类型",
+  city: "城市",
+  date: "日期",
+  year: "年份",
+  month: "月份",
+  kind: "类型",
+  enabled: "开关",
+  companionId: "陪伴者",
+  serviceDate: "服务日期",
+  guestCount: "人数",
+  meetupNote: "集合地点",
+  body: "内容",
+  role: "角色",
+  items: "行程",
+  title: "标题",
+  url: "视频地址",
+  durationSec: "时长",
+  coverUrl: "封面地址",
+  id: "编号",
+};
+
+function fieldOf(err: FastifyError): string {
+  const v = err.validation?.[0];
+  if (!v) return "";
+  const path = (v.instancePath || "").split("/").filter(Boolean);
+  const missing = (v.params as { missingProperty?: string; requiredProperties?: string[] } | undefined);
+  const name = missing?.missingProperty ?? missing?.requiredProperties?.[0] ?? path.find((p) => FIELD_NAMES[p]) ?? path[0];
+  return name ? (FIELD_NAMES[name] ?? name) : "";
+}
+
+/** One error body for every failure: {"error": code, "message": text}. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof AppError) {
+      return reply.status(err.status).send({ error: err.code, message: err.message });
+    }
+    if (err.validation) {
+      const field = fieldOf(err);
+      return reply
+        .status(400)
+        .send({ error: "bad_request", message: field ? `${field}填写不正确` : "请求内容不正确" });
+    }
+    const status = err.statusCode ?? 500;
+    if (status === 413 || err.code === "FST_ERR_CTP_BODY_TOO_LARGE" || err.code === "FST_REQ_FILE_TOO_LARGE") {
+      return reply.status(413).send({ error: "too_large", message: "内容太大了" });
+    }
+    if (status === 415 || err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {
+      return reply.status(415).send({ error: "unsupported_type", message: "不支持的内容类型" });
+    }
+    if (status === 429) {
+      return reply.status(429).send({ error: "rate_limited", message: "操作太频繁，请稍后再试" });
+    }
+    if (status >= 400 && status < 500) {
+      // Malformed JSON, prototype-poisoning bodies, empty JSON bodies and the like.
+      return reply.status(400).send({ error: "bad_request", message: "请求内容不正确" });
+    }
+    req.log.error({ err }, "request failed");
+    return reply.status(500).send({ error: "internal", message: "服务暂时不可用，请稍后重试" });
+  });
+
+  app.setNotFoundHandler((_req, reply) => {
+    reply.status(404).send({ error: "not_found", message: "没有找到" });
+  });
+}

@@ -1,0 +1,40 @@
+/** Every code the service answers in an error body. */
+export type ErrorCode =
+  | "bad_request"
+  | "unauthorized"
+  | "forbidden"
+  | "not_found"
+  | "conflict"
+  | "too_large"
+  | "unsupported_type"
+  | "rate_limited"
+  | "internal"
+  | "demo_off"
+  | "not_companion"
+  | "day_unavailable"
+  | "day_taken"
+  | "day_booked"
+  | "day_open"
+  | "alert_limit"
+  | "too_many_unpaid"
+  | "pay_expired"
+  | "pay_failed"
+  | "bad_state"
+  | "too_early"
+  | "read_only"
+  | "bad_duration"
+  | "video_limit";
+
+export class AppError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = () => new AppError(404, "not_found", "没有找到");
+export const unauthorized = () => new AppError(401, "unauthorized", "请先登录");
+export const badRequest = (message: string) => new AppError(400, "bad_request", message);
