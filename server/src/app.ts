@@ -6,6 +6,10 @@ import type { Config } from "./config.ts";
 import type { Clock } from "./clock.ts";
 import type { DbHandle } from "./db/index.ts";
 import { installErrorHandling } from "./http/error_handler.ts";
+import rateLimit from "@fastify/rate-limit";
+import type { AppContext } from "./context.ts";
+import { createGuard } from "./auth/guard.ts";
+import { authRoutes } from "./auth/routes.ts";
 
 export interface Deps {
   dbh: DbHandle;
@@ -26,10 +30,25 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   });
   installErrorHandling(app);
 
+  // Limits are set per route (sign-in, posting); nothing is limited unless a route asks.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, error: "rate_limited", message: "操作太频繁，请稍后再试" }),
+  });
+
+  const ctx: AppContext = {
+    config,
+    db: deps.dbh.db,
+    dialect: deps.dbh.dialect,
+    clock: deps.clock,
+    guard: createGuard(deps.dbh.db, deps.clock),
+  };
+
   app.get("/v1/health", async () => ({ ok: true }));
+  // Each business area registers its routes here.
+  await app.register(authRoutes(ctx));
 
   await serveApp(app, config.appDist);
-  void deps;
   return app;
 }
 

@@ -1,0 +1,25 @@
+import type { FastifyPluginAsync } from "fastify";
+import { DevLoginBody, type DevLoginAnswer } from "@quorvel/contract";
+import type { AppContext } from "../context.ts";
+import { AppError } from "../http/errors.ts";
+import { DEMO_ACCOUNTS } from "./demo_accounts.ts";
+import { issueToken } from "./tokens.ts";
+
+export const authRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
+  app.post<{ Body: DevLoginBody }>(
+    "/v1/auth/dev-login",
+    {
+      schema: { body: DevLoginBody },
+      config: { rateLimit: { max: 30, timeWindow: "1 minute" } },
+    },
+    async (req): Promise<DevLoginAnswer> => {
+      if (!ctx.config.demoLogin) throw new AppError(404, "demo_off", "演示登录已关闭");
+      const account = DEMO_ACCOUNTS.find((a) => a.key === req.body.as);
+      if (!account) throw new AppError(400, "bad_request", "账号类型填写不正确");
+      const user = await ctx.db.selectFrom("users").selectAll().where("id", "=", account.id).executeTakeFirst();
+      if (!user) throw new AppError(404, "not_found", "演示账号还没有准备好");
+      const token = await issueToken(ctx.db, user.id, ctx.clock.now().getTime());
+      return { token, user: { id: user.id, nickname: user.nickname, companionVerified: user.companion_verified === 1 } };
+    },
+  );
+};

@@ -1,0 +1,13 @@
+import type { Config } from "./config.ts";
+import type { Clock } from "./clock.ts";
+import type { Db, DbDialect } from "./db/index.ts";
+import type { Guard } from "./auth/guard.ts";
+
+/** What every area's routes receive: configuration, database, clock and the sign-in guard. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  dialect: DbDialect;
+  clock: Clock;
+  guard: Guard;
+}

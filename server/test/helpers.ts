@@ -1,0 +1,77 @@
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../src/app.ts";
+import { loadConfig, type Config } from "../src/config.ts";
+import { ManualClock } from "../src/clock.ts";
+import { createDb, migrate, type DbHandle } from "../src/db/index.ts";
+import { ensureDemoAccounts } from "../src/auth/demo_accounts.ts";
+
+export type Dialect = "sqlite" | "postgres";
+
+/** The dialects the service suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export const DIALECTS: Dialect[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+
+export interface TestApp {
+  app: FastifyInstance;
+  dbh: DbHandle;
+  clock: ManualClock;
+  config: Config;
+  /** Bearer headers of a demo account, signed in through the real endpoint. */
+  login(as: "tourist" | "companion" | "junior"): Promise<Record<string, string>>;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh service on a fresh database: an in-memory SQLite file, or a private schema of the
+ * PostgreSQL test database. The clock starts at the given time (default 2026-03-01 10:00 in Shanghai).
+ */
+export async function makeTestApp(
+  opts: { dialect?: Dialect; now?: string; env?: Record<string, string>; sqliteFile?: string } = {},
+): Promise<TestApp> {
+  const dialect = opts.dialect ?? "sqlite";
+  const clock = new ManualClock(opts.now ?? "2026-03-01T10:00:00+08:00");
+  const config = loadConfig({ LOG_LEVEL: "silent", APP_DIST: "/nonexistent", ...opts.env });
+  let dbh: DbHandle;
+  let dropSchema: (() => Promise<void>) | undefined;
+  if (dialect === "postgres") {
+    const url = process.env.TEST_DATABASE_URL;
+    if (!url) throw new Error("TEST_DATABASE_URL is not set");
+    const schema = `t_${randomBytes(6).toString("hex")}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    const u = new URL(url);
+    u.searchParams.set("options", `-c search_path=${schema}`);
+    dbh = createDb({ databaseUrl: u.toString() });
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    };
+  } else {
+    dbh = createDb({ sqliteFile: opts.sqliteFile ?? ":memory:" });
+  }
+  await migrate(dbh.db);
+  await ensureDemoAccounts(dbh.db, clock.now().getTime());
+  const app = await buildApp(config, { dbh, clock });
+  await app.ready();
+  return {
+    app,
+    dbh,
+    clock,
+    config,
+    async login(as) {
+      const res = await app.inject({ method: "POST", url: "/v1/auth/dev-login", payload: { as } });
+      if (res.statusCode !== 200) throw new Error(`dev-login ${as} failed: ${res.statusCode} ${res.body}`);
+      return { authorization: `Bearer ${res.json().token}` };
+    },
+    async close() {
+      await app.close();
+      await dbh.close();
+      await dropSchema?.();
+    },
+  };
+}
