@@ -1,0 +1,18 @@
+import type { ExpressionBuilder } from "kysely";
+import type { Database } from "./db/schema.ts";
+
+/**
+ * Statuses whose order holds its day. An unpaid order holds it only until its pay deadline;
+ * expired unpaid orders are cancelled before a new order takes the day.
+ */
+export const HOLDING_STATUSES = ["pending_pay", "pending_start", "in_service", "pending_confirm", "completed", "disputed"] as const;
+
+export const PAY_WINDOW_MS = 15 * 60 * 1000;
+
+/** Where-expression over `orders` (alias `o`): the order holds its day at nowMs. */
+export function holdsDay(eb: ExpressionBuilder<Database & { o: Database["orders"] }, "o">, nowMs: number) {
+  return eb.or([
+    eb("o.status", "in", ["pending_start", "in_service", "pending_confirm", "completed", "disputed"]),
+    eb.and([eb("o.status", "=", "pending_pay"), eb("o.pay_deadline", ">", nowMs)]),
+  ]);
+}

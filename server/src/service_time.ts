@@ -1,0 +1,95 @@
+/**
+ * Calendar dates of the service: "today", "past" and the booking window are dates in the
+ * service time zone, written as date keys YYYY-MM-DD.
+ */
+const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export const BOOKING_WINDOW_DAYS = 60;
+
+/** True for a real calendar date written YYYY-MM-DD (2026-02-30 is not). */
+export function isDateKey(s: string): boolean {
+  const m = DATE_KEY.exec(s);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = new Date(Date.UTC(y, mo - 1, d));
+  return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, "0");
+const keyOfUtc = (t: Date) => `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+
+/** The date key of an instant in the given time zone. */
+export function dateKeyAt(instant: Date, tz: string): string {
+  const parts = new Intl.DateTimeFormat("en-CA", { timeZone: tz, year: "numeric", month: "2-digit", day: "2-digit" }).formatToParts(instant);
+  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? "";
+  return `${get("year")}-${get("month")}-${get("day")}`;
+}
+
+export function addDays(key: string, days: number): string {
+  const [y, m, d] = key.split("-").map(Number) as [number, number, number];
+  return keyOfUtc(new Date(Date.UTC(y, m - 1, d + days)));
+}
+
+/** Whole days from a to b (b − a). */
+export function daysBetween(a: string, b: string): number {
+  const ms = (k: string) => {
+    const [y, m, d] = k.split("-").map(Number) as [number, number, number];
+    return Date.UTC(y, m - 1, d);
+  };
+  return Math.round((ms(b) - ms(a)) / 86_400_000);
+}
+
+/** Offset of the time zone from UTC at an instant, in milliseconds. */
+function offsetMs(instant: number, tz: string): number {
+  const parts = new Intl.DateTimeFormat("en-US", {
+    timeZone: tz,
+    hourCycle: "h23",
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+  }).formatToParts(new Date(instant));
+  const n = (t: string) => Number(parts.find((p) => p.type === t)?.value);
+  const asUtc = Date.UTC(n("year"), n("month") - 1, n("day"), n("hour"), n("minute"), n("second"));
+  return asUtc - Math.floor(instant / 1000) * 1000;
+}
+
+/** The instant (epoch ms) at which the day starts (00:00) in the time zone. */
+export function dayStartMs(key: string, tz: string): number {
+  const [y, m, d] = key.split("-").map(Number) as [number, number, number];
+  const guess = Date.UTC(y, m - 1, d);
+  // Two passes settle days on which the offset changes.
+  const first = guess - offsetMs(guess, tz);
+  return guess - offsetMs(first, tz);
+}
+
+/** Every date key of a month, in order. */
+export function monthKeys(year: number, month: number): string[] {
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return Array.from({ length: days }, (_, i) => `${pad(year, 4)}-${pad(month)}-${pad(i + 1)}`);
+}
+
+/** 0 for Sunday … 6 for Saturday. */
+export function weekday(key: string): number {
+  const [y, m, d] = key.split("-").map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+}
+
+/** "3月5日" for 2026-03-05. */
+export function monthDayText(key: string): string {
+  const [, m, d] = key.split("-").map(Number);
+  return `${m}月${d}日`;
+}
+
+export interface ServiceDays {
+  today: string;
+  /** Last bookable date: today + 60. */
+  windowEnd: string;
+}
+
+export function serviceDays(now: Date, tz: string): ServiceDays {
+  const today = dateKeyAt(now, tz);
+  return { today, windowEnd: addDays(today, BOOKING_WINDOW_DAYS) };
+}
