@@ -26,7 +26,9 @@ const run = (args) => {
 if (stale(path.join(root, "app/dist/index.html"), "app", "contract")) run(["run", "build", "-w", "app"]);
 if (stale(path.join(root, "server/dist/main.js"), "server/src", "contract")) run(["run", "build", "-w", "server"]);
 
-const child = spawn(process.execPath, ["--enable-source-maps", path.join(root, "server/dist/main.js")], {
+const envFile = path.join(root, ".env");
+const nodeArgs = ["--enable-source-maps", ...(fs.existsSync(envFile) ? [`--env-file=${envFile}`] : [])];
+const child = spawn(process.execPath, [...nodeArgs, path.join(root, "server/dist/main.js")], {
   cwd: root,
   stdio: "inherit",
 });
