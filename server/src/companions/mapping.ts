@@ -1,0 +1,78 @@
+import type { Companion, Itinerary, ItineraryStop, Video } from "@quorvel/contract";
+import type { CompanionsTable, ItinerariesTable, VideoStatus, VideosTable } from "../db/schema.ts";
+
+const STATUS_LABELS: Record<VideoStatus, string> = {
+  published: "已发布",
+  reviewing: "审核中",
+  rejected: "未通过",
+};
+
+/** Lists are stored as JSON text; a damaged value reads as empty rather than failing the page. */
+function jsonList(text: string): unknown[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+export function textList(text: string): string[] {
+  return jsonList(text).filter((x): x is string => typeof x === "string");
+}
+
+const str = (v: unknown): string => (typeof v === "string" ? v : "");
+
+function stopList(text: string): ItineraryStop[] {
+  return jsonList(text)
+    .filter((x): x is Record<string, unknown> => typeof x === "object" && x !== null)
+    .map((s) => ({ name: str(s.name), area: str(s.area), note: str(s.note) }));
+}
+
+export function toVideo(row: VideosTable): Video {
+  return {
+    id: row.id,
+    url: row.url,
+    coverUrl: row.cover_url,
+    title: row.title,
+    durationSec: row.duration_sec,
+    isPrimary: row.is_primary === 1,
+    status: row.status,
+    statusLabel: STATUS_LABELS[row.status],
+    rejectReason: row.reject_reason,
+  };
+}
+
+export function toItinerary(row: ItinerariesTable): Itinerary {
+  return { id: row.id, title: row.title, suitable: textList(row.suitable), stops: stopList(row.stops) };
+}
+
+/** A companion row joined with its user's nickname. */
+export type CompanionRow = CompanionsTable & { nickname: string };
+
+export interface CompanionParts {
+  itineraries: readonly ItinerariesTable[];
+  /** All of the companion's videos; only published ones are shown. */
+  videos: readonly VideosTable[];
+  hasOpenDays: boolean;
+}
+
+export function toCompanion(row: CompanionRow, parts: CompanionParts): Companion {
+  const published = parts.videos.filter((v) => v.status === "published");
+  const primary = published.find((v) => v.is_primary === 1);
+  return {
+    id: row.user_id,
+    nickname: row.nickname,
+    genderAge: row.gender_age,
+    city: row.city,
+    tags: textList(row.tags),
+    areas: textList(row.areas),
+    dayPriceCents: row.day_price_cents,
+    extraPersonCents: row.extra_person_cents,
+    bio: row.bio,
+    itineraries: [...parts.itineraries].sort((a, b) => a.position - b.position).map(toItinerary),
+    videos: published.map(toVideo),
+    primaryVideo: primary ? toVideo(primary) : null,
+    hasOpenDays: parts.hasOpenDays,
+  };
+}
