@@ -1,36 +1,441 @@
-// The app's one gateway to the service. Endpoint methods are being filled in.
+import type {
+  ConsultKind,
+  CreateOrderBody,
+  CreateVideoBody,
+  DemoKey,
+  DevLoginBody,
+  OpenConsultBody,
+  OpenWeekendsBody,
+  RescheduleBody,
+  SaveItinerariesBody,
+  SendMessageBody,
+  SetAlertBody,
+  SetDayBody,
+} from "@quorvel/contract";
+import { AvailabilityAlertItem, CalDay } from "../models/calendar.ts";
+import { CompanionCard, CompanionVideo, Itinerary, TourOrder } from "../models/companion.ts";
+import { ConsultThread } from "../models/consult.ts";
+import { isJsonObject, recordList, textForm, type JsonObject } from "../models/json_fields.ts";
+import { OrderChat } from "../models/order_chat.ts";
+import { decodeBody } from "./decode_body.ts";
 
+export type { JsonObject };
+
+const NETWORK_MESSAGE = "网络异常，请稍后重试";
+const FAILED_MESSAGE = "请求失败";
+const UPLOAD_MESSAGE = "上传没有完成，请重试";
+
+const CITY = "杭州";
+const CACHE_MS = 20_000;
+const TIMEOUT_MS = 12_000;
+const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** The one failure of every service call; its text form is the user-facing message. */
 export class ApiException extends Error {
+  /** HTTP status, 0 when no response was read. */
   readonly statusCode: number;
+  /** The error body's "error", or "network" / "upload"; empty when there is none. */
   readonly code: string;
+
   constructor(statusCode: number, code: string, message: string) {
     super(message);
     this.name = "ApiException";
     this.statusCode = statusCode;
     this.code = code;
   }
+
   override toString(): string {
     return this.message;
   }
 }
 
+// Server texts can leak addresses, hosts and environment names; none of that reaches a user.
+// The classes are spelled out in ASCII on purpose: JavaScript's \s would also match U+3000 and
+// U+00A0, and \b is only ASCII-safe without the u flag by accident.
+const LEAK_WORDS = ["http://", "https://", "://", "localhost", "127.0.0.1", "10.0.2.2", "adb ", "正式服", "测试服"];
+const HOST_PREFIX = /(?:^|[ \t\n\v\f\r/])(?:api|cdn)\./;
+const IPV4 = /(?<![A-Za-z0-9_])[0-9]{1,3}(?:\.[0-9]{1,3}){3}(?![A-Za-z0-9_])/;
+const DOMAIN_LIKE = /[a-z0-9-]+\.[a-z]{2,}(?:[:/]|$)/i;
+
 export function sanitizeUserMessage(text: string): string {
   const t = text.trim();
-  return t === "" ? "请求失败" : t;
+  if (t === "") return FAILED_MESSAGE;
+  const l = t.toLowerCase();
+  if (LEAK_WORDS.some((w) => l.includes(w))) return NETWORK_MESSAGE;
+  if (HOST_PREFIX.test(l)) return NETWORK_MESSAGE;
+  if (IPV4.test(t)) return NETWORK_MESSAGE;
+  if (DOMAIN_LIKE.test(t)) return NETWORK_MESSAGE;
+  return t;
+}
+
+function networkFailure(): ApiException {
+  return new ApiException(0, "network", sanitizeUserMessage(NETWORK_MESSAGE));
 }
 
 export interface ApiClientOptions {
+  /** Clock for the companion-list cache, in milliseconds. */
   now?: () => number;
+  /** Time-out over a whole exchange, including reading the body. */
   timeoutMs?: number;
+  /** Time-out of the file upload. */
   uploadTimeoutMs?: number;
+}
+
+export interface OutgoingRequest {
+  readonly method: "GET" | "POST" | "PUT" | "DELETE";
+  /** The full location: base, path and query. */
+  readonly url: string;
+  readonly headers: Record<string, string>;
+  readonly body?: string;
+}
+
+/** A response read to its end. */
+export interface RawResponse {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+/** Upload progress as a fraction from 0 to 1 of the bytes sent. */
+export type UploadProgress = (fraction: number) => void;
+
+function items<T>(answer: JsonObject, read: (json: unknown) => T): readonly T[] {
+  return recordList(answer, "items", "answer", read);
 }
 
 export class ApiClient {
   baseUrl: string;
   readonly tokenSource: () => string | null | undefined;
-  constructor(tokenSource: () => string | null | undefined, _options: ApiClientOptions = {}) {
+  companionsCacheKey: string | null = null;
+  companionsCache: readonly CompanionCard[] | null = null;
+  /** Clock reading (ms) when the cached list was stored. */
+  companionsCachedAt: number | null = null;
+
+  private readonly now: () => number;
+  private readonly timeoutMs: number;
+  private readonly uploadTimeoutMs: number;
+
+  constructor(tokenSource: () => string | null | undefined, options: ApiClientOptions = {}) {
     this.tokenSource = tokenSource;
-    this.baseUrl = typeof window !== "undefined" ? window.location.origin : "";
+    this.now = options.now ?? Date.now;
+    this.timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    this.baseUrl = this._defaultBase();
   }
-  async discoverBase(): Promise<void> {}
+
+  /** The build's service origin when set, otherwise the page's own (the service serves the app). */
+  _defaultBase(): string {
+    const configured = import.meta.env.VITE_API_BASE?.trim();
+    const base = configured ? configured : window.location.origin;
+    return base.replace(/\/+$/, "");
+  }
+
+  async discoverBase(): Promise<void> {
+    this.baseUrl = this._defaultBase();
+  }
+
+  _headers(json = false): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (json) headers["Content-Type"] = "application/json";
+    const token = this.tokenSource();
+    if (token) headers["Authorization"] = `Bearer ${token}`;
+    return headers;
+  }
+
+  _get(url: string): Promise<RawResponse> {
+    return this._send({ method: "GET", url, headers: this._headers(false) });
+  }
+
+  _post(url: string, body?: string, json = false): Promise<RawResponse> {
+    return this._send({ method: "POST", url, headers: this._headers(json), ...(body === undefined ? {} : { body }) });
+  }
+
+  _put(url: string, body: string): Promise<RawResponse> {
+    return this._send({ method: "PUT", url, headers: this._headers(true), body });
+  }
+
+  _delete(url: string): Promise<RawResponse> {
+    return this._send({ method: "DELETE", url, headers: this._headers(false) });
+  }
+
+  /**
+   * One exchange, bounded as a whole (headers and body) by the time-out. A request that runs
+   * out of time is abandoned: its late answer is ignored, never retried.
+   */
+  async _send(request: OutgoingRequest): Promise<RawResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(networkFailure());
+      }, this.timeoutMs);
+    });
+    const exchange = (async (): Promise<RawResponse> => {
+      // Parsing here percent-encodes the Chinese city name as UTF-8 and turns a bad location
+      // into a network failure like any other.
+      const response = await fetch(new URL(request.url), {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get("content-type"), body };
+    })();
+    try {
+      return await Promise.race([exchange, expired]);
+    } catch {
+      throw networkFailure();
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** A decoded JSON object, or the ApiException the response stands for. */
+  _json(response: RawResponse): JsonObject {
+    const { status } = response;
+    let parsed: unknown;
+    try {
+      const text = decodeBody(response.body, response.contentType);
+      parsed = text === "" ? {} : JSON.parse(text);
+    } catch {
+      throw new ApiException(status, "", sanitizeUserMessage(FAILED_MESSAGE));
+    }
+    if (status < 400) {
+      if (!isJsonObject(parsed)) throw new ApiException(status, "", sanitizeUserMessage(FAILED_MESSAGE));
+      return { ...parsed };
+    }
+    if (!isJsonObject(parsed)) throw new ApiException(status, "", sanitizeUserMessage(FAILED_MESSAGE));
+    const error = parsed["error"];
+    const message = parsed["message"];
+    const hasError = error !== undefined && error !== null;
+    const code = hasError ? textForm(error) : "";
+    const shown = message !== undefined && message !== null ? textForm(message) : hasError ? code : FAILED_MESSAGE;
+    throw new ApiException(status, code, sanitizeUserMessage(shown));
+  }
+
+  /**
+   * Sends one picked file as the multipart part "file" and answers the address the service
+   * stored it under. `onProgress` hears the share of bytes sent so far.
+   */
+  async uploadAsset(file: File, onProgress?: UploadProgress): Promise<string> {
+    await this.discoverBase();
+    const url = `${this.baseUrl}/v1/assets`;
+    // Touch the file first: an unreadable pick fails with the platform's own error, before any request.
+    await file.slice(0, 1).arrayBuffer();
+    const form = new FormData();
+    form.append("file", new Blob([file], { type: "application/octet-stream" }), file.name);
+    try {
+      const answer = this._json(await this._sendUpload(url, form, onProgress));
+      const stored = answer["url"] ?? "";
+      if (typeof stored !== "string") throw new TypeError('upload answer: "url" must be text');
+      if (stored === "") throw new ApiException(0, "upload", sanitizeUserMessage(UPLOAD_MESSAGE));
+      return stored;
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      throw networkFailure();
+    }
+  }
+
+  /** XMLHttpRequest rather than fetch: only it reports upload progress in web views. */
+  _sendUpload(url: string, form: FormData, onProgress?: UploadProgress): Promise<RawResponse> {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      try {
+        xhr.open("POST", new URL(url).href);
+      } catch {
+        reject(networkFailure());
+        return;
+      }
+      for (const [name, value] of Object.entries(this._headers(false))) xhr.setRequestHeader(name, value);
+      xhr.responseType = "arraybuffer";
+      xhr.timeout = this.uploadTimeoutMs;
+      if (onProgress) {
+        xhr.upload.onprogress = (e) => {
+          if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+        };
+      }
+      xhr.onload = () => {
+        const body = xhr.response ? new Uint8Array(xhr.response as ArrayBuffer) : new Uint8Array(0);
+        resolve({ status: xhr.status, contentType: xhr.getResponseHeader("content-type"), body });
+      };
+      xhr.onerror = () => reject(networkFailure());
+      xhr.ontimeout = () => reject(networkFailure());
+      xhr.onabort = () => reject(networkFailure());
+      xhr.send(form);
+    });
+  }
+
+  // ---- Orders ----
+
+  async orders(companionSide: boolean): Promise<readonly TourOrder[]> {
+    const role = companionSide ? "companion" : "tourist";
+    return items(this._json(await this._get(`${this.baseUrl}/v1/orders?role=${role}`)), TourOrder.fromJson);
+  }
+
+  async order(id: string): Promise<TourOrder> {
+    return TourOrder.fromJson(this._json(await this._get(`${this.baseUrl}/v1/orders/${id}`)));
+  }
+
+  async createOrder(companionId: string, serviceDate: string, guestCount: number, meetupNote: string): Promise<TourOrder> {
+    const body: CreateOrderBody = { companionId, serviceDate, guestCount, meetupNote };
+    return TourOrder.fromJson(this._json(await this._post(`${this.baseUrl}/v1/orders`, JSON.stringify(body), true)));
+  }
+
+  payOrder(id: string): Promise<TourOrder> {
+    return this._orderAction(id, "pay");
+  }
+
+  cancelOrder(id: string): Promise<TourOrder> {
+    return this._orderAction(id, "cancel");
+  }
+
+  confirmOrder(id: string): Promise<TourOrder> {
+    return this._orderAction(id, "confirm");
+  }
+
+  startOrder(id: string): Promise<TourOrder> {
+    return this._orderAction(id, "start");
+  }
+
+  endOrder(id: string): Promise<TourOrder> {
+    return this._orderAction(id, "end");
+  }
+
+  private async _orderAction(id: string, action: "pay" | "cancel" | "confirm" | "start" | "end"): Promise<TourOrder> {
+    return TourOrder.fromJson(this._json(await this._post(`${this.baseUrl}/v1/orders/${id}/${action}`)));
+  }
+
+  async rescheduleOrder(id: string, serviceDate: string): Promise<TourOrder> {
+    const body: RescheduleBody = { serviceDate };
+    const url = `${this.baseUrl}/v1/orders/${id}/reschedule`;
+    return TourOrder.fromJson(this._json(await this._post(url, JSON.stringify(body), true)));
+  }
+
+  async orderChat(id: string): Promise<OrderChat> {
+    return OrderChat.fromJson(this._json(await this._get(`${this.baseUrl}/v1/orders/${id}/messages`)));
+  }
+
+  async sendOrderChat(id: string, body: string): Promise<OrderChat> {
+    const payload: SendMessageBody = { body };
+    const url = `${this.baseUrl}/v1/orders/${id}/messages`;
+    return OrderChat.fromJson(this._json(await this._post(url, JSON.stringify(payload), true)));
+  }
+
+  // ---- Companions, calendars and alerts ----
+
+  /** The city's companions (free on `date` when given); a repeat within 20 s is answered from memory. */
+  async companions(date?: string): Promise<readonly CompanionCard[]> {
+    const day = date ?? "";
+    const key = `${CITY}|${day}`;
+    if (
+      this.companionsCache !== null &&
+      this.companionsCacheKey === key &&
+      this.companionsCachedAt !== null &&
+      this.now() - this.companionsCachedAt < CACHE_MS
+    ) {
+      return this.companionsCache;
+    }
+    const query = day === "" ? "" : `&date=${day}`;
+    const list = items(this._json(await this._get(`${this.baseUrl}/v1/companions?city=${CITY}${query}`)), CompanionCard.fromJson);
+    this.companionsCacheKey = key;
+    this.companionsCache = list;
+    this.companionsCachedAt = this.now();
+    return list;
+  }
+
+  async companion(id: string): Promise<CompanionCard> {
+    return CompanionCard.fromJson(this._json(await this._get(`${this.baseUrl}/v1/companions/${id}`)));
+  }
+
+  /** One month (1 to 12) of days; `mine` reads the signed-in companion's own calendar. */
+  async calendar(companionId: string, year: number, month: number, mine = false): Promise<readonly CalDay[]> {
+    const query = `?year=${year}&month=${month}`;
+    const path = mine ? `/v1/me/calendar${query}` : `/v1/companions/${companionId}/calendar${query}`;
+    return items(this._json(await this._get(`${this.baseUrl}${path}`)), CalDay.fromJson);
+  }
+
+  async setDay(date: string, kind: SetDayBody["kind"]): Promise<JsonObject> {
+    const body: SetDayBody = { date, kind };
+    return this._json(await this._put(`${this.baseUrl}/v1/me/calendar`, JSON.stringify(body)));
+  }
+
+  async openWeekends(year: number, month: number): Promise<void> {
+    const body: OpenWeekendsBody = { year, month };
+    this._json(await this._post(`${this.baseUrl}/v1/me/calendar/weekends`, JSON.stringify(body), true));
+  }
+
+  async alerts(): Promise<readonly AvailabilityAlertItem[]> {
+    return items(this._json(await this._get(`${this.baseUrl}/v1/alerts`)), AvailabilityAlertItem.fromJson);
+  }
+
+  async setAlert(companionId: string, date: string, enabled: boolean): Promise<void> {
+    const body: SetAlertBody = { date, enabled };
+    this._json(await this._put(`${this.baseUrl}/v1/companions/${companionId}/alerts`, JSON.stringify(body)));
+  }
+
+  // ---- Consultations ----
+
+  async consults(kind: ConsultKind): Promise<readonly ConsultThread[]> {
+    return items(this._json(await this._get(`${this.baseUrl}/v1/consults?kind=${kind}`)), ConsultThread.fromJson);
+  }
+
+  async consult(id: string): Promise<ConsultThread> {
+    return ConsultThread.fromJson(this._json(await this._get(`${this.baseUrl}/v1/consults/${id}`)));
+  }
+
+  async openConsult(companionId: string): Promise<ConsultThread> {
+    const body: OpenConsultBody = { companionId };
+    return ConsultThread.fromJson(this._json(await this._post(`${this.baseUrl}/v1/consults`, JSON.stringify(body), true)));
+  }
+
+  async sendConsult(id: string, body: string): Promise<ConsultThread> {
+    const payload: SendMessageBody = { body };
+    const url = `${this.baseUrl}/v1/consults/${id}/messages`;
+    return ConsultThread.fromJson(this._json(await this._post(url, JSON.stringify(payload), true)));
+  }
+
+  // ---- The companion's own content ----
+
+  async myItineraries(): Promise<readonly Itinerary[]> {
+    return items(this._json(await this._get(`${this.baseUrl}/v1/me/itineraries`)), Itinerary.fromJson);
+  }
+
+  /** Replaces the whole list; new itineraries carry no id. */
+  async saveItineraries(list: readonly Itinerary[]): Promise<readonly Itinerary[]> {
+    const body: SaveItinerariesBody = { items: list.map((it) => it.toJson()) };
+    return items(this._json(await this._put(`${this.baseUrl}/v1/me/itineraries`, JSON.stringify(body))), Itinerary.fromJson);
+  }
+
+  async myVideos(): Promise<readonly CompanionVideo[]> {
+    return items(this._json(await this._get(`${this.baseUrl}/v1/me/videos`)), CompanionVideo.fromJson);
+  }
+
+  // The three video changes alter what the tourist lists show, so the cached list goes first,
+  // whether or not the change then succeeds.
+
+  async createVideo(durationSec: number, url: string): Promise<CompanionVideo> {
+    this.companionsCache = null;
+    const body: CreateVideoBody = { url, title: "", durationSec, coverUrl: "" };
+    return CompanionVideo.fromJson(this._json(await this._post(`${this.baseUrl}/v1/me/videos`, JSON.stringify(body), true)));
+  }
+
+  async deleteVideo(id: string): Promise<void> {
+    this.companionsCache = null;
+    this._json(await this._delete(`${this.baseUrl}/v1/me/videos/${id}`));
+  }
+
+  async setPrimaryVideo(id: string): Promise<CompanionVideo> {
+    this.companionsCache = null;
+    return CompanionVideo.fromJson(this._json(await this._post(`${this.baseUrl}/v1/me/videos/${id}/primary`)));
+  }
+
+  // ---- Sign-in ----
+
+  /** The demo sign-in; the answer carries "token" and "user" ("id", "nickname", "companionVerified"). */
+  async devLogin(as: DemoKey): Promise<JsonObject> {
+    const body: DevLoginBody = { as };
+    return this._json(await this._post(`${this.baseUrl}/v1/auth/dev-login`, JSON.stringify(body), true));
+  }
 }

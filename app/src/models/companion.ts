@@ -1,0 +1,330 @@
+import { wholeYuan } from "./money.ts";
+import {
+  asJsonObject,
+  bool,
+  isJsonObject,
+  recordList,
+  requiredText,
+  text,
+  textList,
+} from "./json_fields.ts";
+
+const SIGNED_INTEGER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+
+/** The service sends integers loosely (numbers, digit strings, hex strings); anything else reads as 0. */
+function _asInt(value: unknown): number {
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) return 0;
+    const whole = Math.trunc(value);
+    return whole === 0 ? 0 : whole;
+  }
+  if (typeof value !== "string") return 0;
+  const m = SIGNED_INTEGER.exec(value.trim());
+  if (!m) return 0;
+  const magnitude = m[2] !== undefined ? parseInt(m[2], 16) : parseInt(m[3] ?? "0", 10);
+  const n = m[1] === "-" ? -magnitude : magnitude;
+  return n === 0 ? 0 : n;
+}
+
+export interface CompanionVideoFields {
+  readonly id: string;
+  readonly url: string;
+  readonly coverUrl: string;
+  readonly title: string;
+  readonly durationSec: number;
+  readonly isPrimary: boolean;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly rejectReason: string;
+}
+
+export class CompanionVideo implements CompanionVideoFields {
+  readonly id: string;
+  readonly url: string;
+  readonly coverUrl: string;
+  readonly title: string;
+  readonly durationSec: number;
+  readonly isPrimary: boolean;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly rejectReason: string;
+
+  constructor(f: CompanionVideoFields) {
+    this.id = f.id;
+    this.url = f.url;
+    this.coverUrl = f.coverUrl;
+    this.title = f.title;
+    this.durationSec = f.durationSec;
+    this.isPrimary = f.isPrimary;
+    this.status = f.status;
+    this.statusLabel = f.statusLabel;
+    this.rejectReason = f.rejectReason;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): CompanionVideo {
+    const r = "CompanionVideo";
+    const o = asJsonObject(json, r);
+    return new CompanionVideo({
+      id: text(o, "id", r),
+      url: text(o, "url", r),
+      coverUrl: text(o, "coverUrl", r),
+      title: text(o, "title", r),
+      durationSec: _asInt(o["durationSec"]),
+      isPrimary: bool(o, "isPrimary", r),
+      status: text(o, "status", r),
+      statusLabel: text(o, "statusLabel", r),
+      rejectReason: text(o, "rejectReason", r),
+    });
+  }
+}
+
+export interface ItineraryStopFields {
+  readonly name: string;
+  readonly area: string;
+  readonly note: string;
+}
+
+export class ItineraryStop implements ItineraryStopFields {
+  readonly name: string;
+  readonly area: string;
+  readonly note: string;
+
+  constructor(f: ItineraryStopFields) {
+    this.name = f.name;
+    this.area = f.area;
+    this.note = f.note;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ItineraryStop {
+    const r = "ItineraryStop";
+    const o = asJsonObject(json, r);
+    return new ItineraryStop({ name: text(o, "name", r), area: text(o, "area", r), note: text(o, "note", r) });
+  }
+
+  toJson(): { name: string; area: string; note: string } {
+    return { name: this.name, area: this.area, note: this.note };
+  }
+}
+
+export interface ItineraryFields {
+  readonly id: string;
+  readonly title: string;
+  readonly suitable: readonly string[];
+  readonly stops: readonly ItineraryStop[];
+}
+
+export class Itinerary implements ItineraryFields {
+  readonly id: string;
+  readonly title: string;
+  readonly suitable: readonly string[];
+  readonly stops: readonly ItineraryStop[];
+
+  constructor(f: ItineraryFields) {
+    this.id = f.id;
+    this.title = f.title;
+    this.suitable = Object.freeze([...f.suitable]);
+    this.stops = Object.freeze([...f.stops]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Itinerary {
+    const r = "Itinerary";
+    const o = asJsonObject(json, r);
+    return new Itinerary({
+      id: text(o, "id", r),
+      title: text(o, "title", r),
+      suitable: textList(o, "suitable", r),
+      stops: recordList(o, "stops", r, ItineraryStop.fromJson),
+    });
+  }
+
+  /** A new itinerary (empty id) goes to the service without an "id" key. */
+  toJson(): { id?: string; title: string; suitable: string[]; stops: { name: string; area: string; note: string }[] } {
+    const head = this.id === "" ? {} : { id: this.id };
+    return {
+      ...head,
+      title: this.title,
+      suitable: [...this.suitable],
+      stops: this.stops.map((s) => s.toJson()),
+    };
+  }
+}
+
+export interface CompanionCardFields {
+  readonly id: string;
+  readonly nickname: string;
+  readonly genderAge: string;
+  readonly city: string;
+  readonly tags: readonly string[];
+  readonly areas: readonly string[];
+  readonly dayPriceCents: number;
+  readonly extraPersonCents: number;
+  readonly bio: string;
+  readonly itineraries: readonly Itinerary[];
+  readonly videos: readonly CompanionVideo[];
+  readonly primaryVideo: CompanionVideo | null;
+  readonly hasOpenDays: boolean;
+}
+
+export class CompanionCard implements CompanionCardFields {
+  readonly id: string;
+  readonly nickname: string;
+  readonly genderAge: string;
+  readonly city: string;
+  readonly tags: readonly string[];
+  readonly areas: readonly string[];
+  readonly dayPriceCents: number;
+  readonly extraPersonCents: number;
+  readonly bio: string;
+  readonly itineraries: readonly Itinerary[];
+  readonly videos: readonly CompanionVideo[];
+  readonly primaryVideo: CompanionVideo | null;
+  readonly hasOpenDays: boolean;
+
+  constructor(f: CompanionCardFields) {
+    this.id = f.id;
+    this.nickname = f.nickname;
+    this.genderAge = f.genderAge;
+    this.city = f.city;
+    this.tags = Object.freeze([...f.tags]);
+    this.areas = Object.freeze([...f.areas]);
+    this.dayPriceCents = f.dayPriceCents;
+    this.extraPersonCents = f.extraPersonCents;
+    this.bio = f.bio;
+    this.itineraries = Object.freeze([...f.itineraries]);
+    this.videos = Object.freeze([...f.videos]);
+    this.primaryVideo = f.primaryVideo;
+    this.hasOpenDays = f.hasOpenDays;
+    Object.freeze(this);
+  }
+
+  get dayPriceYuan(): number {
+    return wholeYuan(this.dayPriceCents);
+  }
+
+  get extraYuan(): number {
+    return wholeYuan(this.extraPersonCents);
+  }
+
+  static fromJson(json: unknown): CompanionCard {
+    const r = "CompanionCard";
+    const o = asJsonObject(json, r);
+    const primary = o["primaryVideo"];
+    return new CompanionCard({
+      id: requiredText(o, "id", r),
+      nickname: text(o, "nickname", r),
+      genderAge: text(o, "genderAge", r),
+      city: text(o, "city", r),
+      tags: textList(o, "tags", r),
+      areas: textList(o, "areas", r),
+      dayPriceCents: _asInt(o["dayPriceCents"]),
+      extraPersonCents: _asInt(o["extraPersonCents"]),
+      bio: text(o, "bio", r),
+      itineraries: recordList(o, "itineraries", r, Itinerary.fromJson),
+      videos: recordList(o, "videos", r, CompanionVideo.fromJson),
+      // Only an object is a video; a stray string or array means "no primary video".
+      primaryVideo: isJsonObject(primary) ? CompanionVideo.fromJson(primary) : null,
+      hasOpenDays: bool(o, "hasOpenDays", r, true),
+    });
+  }
+}
+
+export interface TourOrderFields {
+  readonly id: string;
+  readonly touristId: string;
+  readonly touristNickname: string;
+  readonly companionId: string;
+  readonly companionNickname: string;
+  readonly serviceDate: string;
+  readonly guestCount: number;
+  readonly amountCents: number;
+  readonly dayPriceCents: number;
+  readonly extraPersonCents: number;
+  readonly refundCents: number;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly meetupNote: string;
+  readonly canSelfReschedule: boolean;
+  readonly canChat: boolean;
+  readonly rescheduleHint: string;
+}
+
+const DIGITS = /^[0-9]+$/;
+
+export class TourOrder implements TourOrderFields {
+  readonly id: string;
+  readonly touristId: string;
+  readonly touristNickname: string;
+  readonly companionId: string;
+  readonly companionNickname: string;
+  readonly serviceDate: string;
+  readonly guestCount: number;
+  readonly amountCents: number;
+  readonly dayPriceCents: number;
+  readonly extraPersonCents: number;
+  readonly refundCents: number;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly meetupNote: string;
+  readonly canSelfReschedule: boolean;
+  readonly canChat: boolean;
+  readonly rescheduleHint: string;
+
+  constructor(f: TourOrderFields) {
+    this.id = f.id;
+    this.touristId = f.touristId;
+    this.touristNickname = f.touristNickname;
+    this.companionId = f.companionId;
+    this.companionNickname = f.companionNickname;
+    this.serviceDate = f.serviceDate;
+    this.guestCount = f.guestCount;
+    this.amountCents = f.amountCents;
+    this.dayPriceCents = f.dayPriceCents;
+    this.extraPersonCents = f.extraPersonCents;
+    this.refundCents = f.refundCents;
+    this.status = f.status;
+    this.statusLabel = f.statusLabel;
+    this.meetupNote = f.meetupNote;
+    this.canSelfReschedule = f.canSelfReschedule;
+    this.canChat = f.canChat;
+    this.rescheduleHint = f.rescheduleHint;
+    Object.freeze(this);
+  }
+
+  /** The booked day as order screens show it: "3月5日 全天". */
+  get windowText(): string {
+    const parts = this.serviceDate.split("-");
+    const [, month, day] = parts;
+    // A three-part text whose month or day is not a number is shown as it came.
+    if (parts.length === 3 && month !== undefined && day !== undefined && DIGITS.test(month) && DIGITS.test(day)) {
+      return `${parseInt(month, 10)}月${parseInt(day, 10)}日 全天`;
+    }
+    return `${this.serviceDate} 全天`;
+  }
+
+  static fromJson(json: unknown): TourOrder {
+    const r = "TourOrder";
+    const o = asJsonObject(json, r);
+    return new TourOrder({
+      id: requiredText(o, "id", r),
+      touristId: text(o, "touristId", r),
+      touristNickname: text(o, "touristNickname", r),
+      companionId: text(o, "companionId", r),
+      companionNickname: text(o, "companionNickname", r),
+      serviceDate: text(o, "serviceDate", r),
+      guestCount: _asInt(o["guestCount"]),
+      amountCents: _asInt(o["amountCents"]),
+      dayPriceCents: _asInt(o["dayPriceCents"]),
+      extraPersonCents: _asInt(o["extraPersonCents"]),
+      refundCents: _asInt(o["refundCents"]),
+      status: text(o, "status", r),
+      statusLabel: text(o, "statusLabel", r),
+      meetupNote: text(o, "meetupNote", r),
+      canSelfReschedule: bool(o, "canSelfReschedule", r),
+      canChat: bool(o, "canChat", r),
+      rescheduleHint: text(o, "rescheduleHint", r),
+    });
+  }
+}
