@@ -5,6 +5,7 @@ import pg from "pg";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from "kysely";
 import type { Database } from "./schema.ts";
 import * as m001 from "./migrations/2026_12_20_001_initial.ts";
+import * as m003 from "./migrations/2026_12_20_003_order_cancel_reason.ts";
 
 export type Db = Kysely<Database>;
 export type DbDialect = "sqlite" | "postgres";
@@ -18,6 +19,7 @@ export interface DbHandle {
 // Listed here rather than read from a folder, so the bundled service carries them.
 const MIGRATIONS: Record<string, Migration> = {
   "2026_12_20_001_initial": m001,
+  "2026_12_20_003_order_cancel_reason": m003,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -103,7 +103,9 @@ export interface OrdersTable {
   reschedule_count: number;
   created_at: number;
   updated_at: number;
+  cancel_reason: CancelReason | null;
 }
+export type CancelReason = "tourist" | "companion" | "expired";
 export interface OrderMessagesTable {
   id: string;
   order_id: string;

@@ -23,7 +23,11 @@ export type ErrorCode =
   | "too_early"
   | "read_only"
   | "bad_duration"
-  | "video_limit";
+  | "video_limit"
+  | "reschedule_limit"
+  | "too_late"
+  | "not_published"
+  | "video_used";
 
 export class AppError extends Error {
   constructor(

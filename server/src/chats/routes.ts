@@ -1,0 +1,66 @@
+import type { FastifyPluginAsync } from "fastify";
+import { Type } from "typebox";
+import { SendMessageBody, type OrderChat } from "@quorvel/contract";
+import type { AppContext } from "../context.ts";
+import { AppError, notFound } from "../http/errors.ts";
+import type { OrderService } from "../orders/actions.ts";
+import type { OrderRow } from "../orders/repository.ts";
+import { canSendChat } from "../orders/rules.ts";
+import { addOrderMessage, listOrderMessages } from "./repository.ts";
+import { isIdText, userText } from "./text.ts";
+
+const IdParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
+type IdParams = { id: string };
+
+/** The meeting point matters while the day is ahead or under way. */
+const bannerOf = (row: OrderRow) =>
+  row.status === "pending_start" || row.status === "in_service" ? `集合点：${row.meetup_note}` : "";
+
+export const chatRoutes =
+  (ctx: AppContext, orders: OrderService): FastifyPluginAsync =>
+  async (app) => {
+    async function chatOf(row: OrderRow, viewerId: string): Promise<OrderChat> {
+      const messages = await listOrderMessages(ctx.db, row.id);
+      const iAmTourist = row.tourist_id === viewerId;
+      return {
+        orderId: row.id,
+        title: iAmTourist ? row.companion_nickname : row.tourist_nickname,
+        banner: bannerOf(row),
+        canSend: canSendChat(row.status, row.updated_at, ctx.clock.now().getTime()),
+        messages: messages.map((m) => ({
+          id: m.id,
+          senderId: m.sender_id ?? "",
+          mine: m.sender_id === viewerId,
+          body: m.body,
+          kind: m.kind,
+        })),
+      };
+    }
+
+    const idOf = (p: IdParams) => {
+      if (!isIdText(p.id)) throw notFound();
+      return p.id;
+    };
+
+    app.get<{ Params: IdParams }>("/v1/orders/:id/messages", { schema: { params: IdParams } }, async (req) => {
+      const viewer = await ctx.guard.requireUser(req);
+      const { row } = await orders.read(viewer, idOf(req.params));
+      return chatOf(row, viewer.id);
+    });
+
+    app.post<{ Params: IdParams; Body: SendMessageBody }>(
+      "/v1/orders/:id/messages",
+      { schema: { params: IdParams, body: SendMessageBody } },
+      async (req) => {
+        const viewer = await ctx.guard.requireUser(req);
+        const { row } = await orders.read(viewer, idOf(req.params));
+        const body = userText(req.body.body, 1, 500, "消息请填写 1–500 个字");
+        const nowMs = ctx.clock.now().getTime();
+        if (!canSendChat(row.status, row.updated_at, nowMs)) {
+          throw new AppError(409, "bad_state", "当前不能发送");
+        }
+        await addOrderMessage(ctx.db, { orderId: row.id, senderId: viewer.id, body, kind: "user", nowMs });
+        return chatOf(row, viewer.id);
+      },
+    );
+  };

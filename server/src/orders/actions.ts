@@ -1,0 +1,230 @@
+import type { Order } from "@quorvel/contract";
+import type { AppContext } from "../context.ts";
+import type { AuthUser } from "../auth/tokens.ts";
+import { AppError, badRequest, notFound } from "../http/errors.ts";
+import { PAY_WINDOW_MS } from "../holding.ts";
+import { newId } from "../ids.ts";
+import { isDateKey, monthDayText, serviceDays } from "../service_time.ts";
+import { addOrderMessage } from "../chats/repository.ts";
+import { isIdText, userText } from "../chats/text.ts";
+import { dayReleased } from "./days.ts";
+import { factsOf, toOrder } from "./mapping.ts";
+import type { PaymentProvider } from "./payment.ts";
+import {
+  countUnpaid,
+  dayIsOpen,
+  expiredHoldsOfDay,
+  findOrder,
+  lockUser,
+  updateIfStatus,
+  type OrderRow,
+} from "./repository.ts";
+import { amountCents, decide, dueChange, rescheduleState, wrongParty, type Actor, type OrderAction } from "./rules.ts";
+import { settleDue } from "./settle.ts";
+import { isUniqueViolation } from "./unique_violation.ts";
+
+export const MAX_UNPAID = 3;
+
+const dayTaken = () => new AppError(409, "day_taken", "这天刚被预约，请换一天");
+const dayUnavailable = () => new AppError(409, "day_unavailable", "这天暂不可约，请换一天");
+
+export interface OrderService {
+  create(viewer: AuthUser, body: { companionId: string; serviceDate: string; guestCount: number; meetupNote: string }): Promise<Order>;
+  /** The order brought up to date with the clock, for one of its parties; 404 for anyone else. */
+  read(viewer: AuthUser, id: string): Promise<{ row: OrderRow; actor: Actor }>;
+  act(viewer: AuthUser, id: string, action: OrderAction): Promise<Order>;
+  reschedule(viewer: AuthUser, id: string, serviceDate: string): Promise<Order>;
+  answer(row: OrderRow): Order;
+}
+
+/** The actor a viewer is in an order, or null when the viewer is no party of it. */
+export function actorOf(row: OrderRow, userId: string): Actor | null {
+  if (row.tourist_id === userId) return "tourist";
+  if (row.companion_id === userId) return "companion";
+  return null;
+}
+
+export function orderService(ctx: AppContext, payments: PaymentProvider): OrderService {
+  const tz = ctx.config.serviceTz;
+  const now = () => ctx.clock.now().getTime();
+  const answer = (row: OrderRow) => toOrder(row, now(), tz);
+
+  /** A service date a tourist may pick: past days are unavailable, beyond the window is a bad request. */
+  function checkDate(date: string): void {
+    if (!isDateKey(date)) throw badRequest("服务日期填写不正确");
+    const { today, windowEnd } = serviceDays(ctx.clock.now(), tz);
+    if (date < today) throw dayUnavailable();
+    if (date > windowEnd) throw badRequest("只能预约今天起 60 天内的日期");
+  }
+
+  /** Cancels the day's unpaid orders whose time ran out, so the day can be taken in the same transaction. */
+  async function clearExpiredHolds(trx: AppContext["db"], companionId: string, date: string, nowMs: number) {
+    for (const id of await expiredHoldsOfDay(trx, companionId, date, nowMs)) {
+      const row = await findOrder(trx, id);
+      const change = row && dueChange(factsOf(row), nowMs);
+      if (!row || !change) continue;
+      await updateIfStatus(trx, id, "pending_pay", { status: "cancelled", cancel_reason: "expired" }, nowMs);
+      await addOrderMessage(trx, { orderId: id, senderId: null, body: change.note, kind: "system", nowMs });
+    }
+  }
+
+  async function read(viewer: AuthUser, id: string) {
+    await settleDue(ctx.db, { orderId: id }, now());
+    const row = await findOrder(ctx.db, id);
+    const actor = row ? actorOf(row, viewer.id) : null;
+    if (!row || !actor) throw notFound();
+    return { row, actor };
+  }
+
+  async function reread(id: string): Promise<OrderRow> {
+    const row = await findOrder(ctx.db, id);
+    if (!row) throw notFound();
+    return row;
+  }
+
+  return {
+    answer,
+    read,
+
+    async create(viewer, body) {
+      const meetupNote = userText(body.meetupNote, 1, 200, "集合地点请填写 1–200 个字");
+      if (body.companionId === viewer.id) throw badRequest("不能预约自己");
+      if (!isIdText(body.companionId)) throw new AppError(404, "not_found", "没有找到这位陪伴者");
+      checkDate(body.serviceDate);
+      const companion = await ctx.db
+        .selectFrom("companions as c")
+        .innerJoin("users as u", "u.id", "c.user_id")
+        .select(["c.day_price_cents", "c.extra_person_cents"])
+        .where("c.user_id", "=", body.companionId)
+        .where("u.is_companion", "=", 1)
+        .executeTakeFirst();
+      if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
+
+      const id = newId("ord");
+      try {
+        await ctx.db.transaction().execute(async (trx) => {
+          const nowMs = now();
+          await lockUser(trx, ctx.dialect, viewer.id);
+          if (!(await dayIsOpen(trx, body.companionId, body.serviceDate))) throw dayUnavailable();
+          if ((await countUnpaid(trx, viewer.id, nowMs)) >= MAX_UNPAID) {
+            throw new AppError(409, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消");
+          }
+          await clearExpiredHolds(trx, body.companionId, body.serviceDate, nowMs);
+          await trx
+            .insertInto("orders")
+            .values({
+              id,
+              tourist_id: viewer.id,
+              companion_id: body.companionId,
+              service_date: body.serviceDate,
+              guest_count: body.guestCount,
+              day_price_cents: companion.day_price_cents,
+              extra_person_cents: companion.extra_person_cents,
+              amount_cents: amountCents(companion.day_price_cents, companion.extra_person_cents, body.guestCount),
+              refund_cents: 0,
+              status: "pending_pay",
+              meetup_note: meetupNote,
+              pay_deadline: nowMs + PAY_WINDOW_MS,
+              confirm_deadline: null,
+              reschedule_count: 0,
+              created_at: nowMs,
+              updated_at: nowMs,
+              cancel_reason: null,
+            })
+            .execute();
+          await addOrderMessage(trx, {
+            orderId: id,
+            senderId: null,
+            body: `订单已创建，请在 15 分钟内支付，服务日 ${monthDayText(body.serviceDate)} 全天。`,
+            kind: "system",
+            nowMs,
+          });
+        });
+      } catch (err) {
+        // The day index refused the insert: another order holds the day.
+        if (isUniqueViolation(err)) throw dayTaken();
+        throw err;
+      }
+      return answer(await reread(id));
+    },
+
+    async act(viewer, id, action) {
+      // A change lost to a concurrent one is decided again on the fresh order.
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const { row, actor } = await read(viewer, id);
+        const nowMs = now();
+        const d = decide(factsOf(row), actor, action, nowMs, tz);
+        if (d.kind === "same") return answer(row);
+
+        if (action === "pay") {
+          const charged = await payments.charge({ orderId: row.id, amountCents: row.amount_cents });
+          if (!charged.ok) throw new AppError(402, "pay_failed", "支付没有成功，请在 15 分钟内重新支付");
+        }
+        const applied = await ctx.db.transaction().execute(async (trx) => {
+          const patch = {
+            status: d.to,
+            ...(d.refundCents !== undefined ? { refund_cents: d.refundCents } : {}),
+            ...(d.confirmDeadline !== undefined ? { confirm_deadline: d.confirmDeadline } : {}),
+            ...(d.cancelReason !== undefined ? { cancel_reason: d.cancelReason } : {}),
+          };
+          const ok = await updateIfStatus(trx, row.id, row.status, patch, nowMs, action === "pay" ? { payDeadlineAfter: nowMs } : undefined);
+          if (!ok) return false;
+          await addOrderMessage(trx, { orderId: row.id, senderId: null, body: d.note, kind: "system", nowMs });
+          if (d.freesDay) await dayReleased(trx, row.companion_id, row.service_date, nowMs);
+          return true;
+        });
+        if (!applied) {
+          if (action === "pay") await payments.refund({ orderId: row.id, amountCents: row.amount_cents });
+          continue;
+        }
+        if (d.refundCents) await payments.refund({ orderId: row.id, amountCents: d.refundCents });
+        return answer(await reread(row.id));
+      }
+      throw new AppError(409, "conflict", "订单刚刚有变化，请刷新后再试");
+    },
+
+    async reschedule(viewer, id, serviceDate) {
+      const { row, actor } = await read(viewer, id);
+      if (actor !== "tourist") throw wrongParty();
+      // A retry of a reschedule that already went through.
+      if (row.service_date === serviceDate && row.reschedule_count >= 1 && row.status === "pending_start") return answer(row);
+      if (row.status !== "pending_start") throw new AppError(409, "bad_state", "当前状态不能改期");
+      const state = rescheduleState(factsOf(row), now(), tz);
+      if (!state.allowed) {
+        throw new AppError(409, row.reschedule_count >= 1 ? "reschedule_limit" : "too_late", state.hint);
+      }
+      if (serviceDate === row.service_date) throw badRequest("请选择另一天");
+      checkDate(serviceDate);
+      try {
+        const moved = await ctx.db.transaction().execute(async (trx) => {
+          const nowMs = now();
+          if (!(await dayIsOpen(trx, row.companion_id, serviceDate))) throw dayUnavailable();
+          await clearExpiredHolds(trx, row.companion_id, serviceDate, nowMs);
+          const ok = await updateIfStatus(
+            trx,
+            row.id,
+            "pending_start",
+            { service_date: serviceDate, reschedule_count: row.reschedule_count + 1 },
+            nowMs,
+            { rescheduleCount: row.reschedule_count },
+          );
+          if (!ok) return false;
+          await addOrderMessage(trx, {
+            orderId: row.id,
+            senderId: null,
+            body: `已改期到 ${monthDayText(serviceDate)} 全天`,
+            kind: "system",
+            nowMs,
+          });
+          await dayReleased(trx, row.companion_id, row.service_date, nowMs);
+          return true;
+        });
+        if (!moved) throw new AppError(409, "conflict", "订单刚刚有变化，请刷新后再试");
+      } catch (err) {
+        if (isUniqueViolation(err)) throw dayTaken();
+        throw err;
+      }
+      return answer(await reread(row.id));
+    },
+  };
+}

@@ -1,0 +1,142 @@
+import { sql, type Kysely } from "kysely";
+import type { Database, OrdersTable } from "../db/schema.ts";
+import type { DbDialect } from "../db/index.ts";
+import { holdsDay } from "../holding.ts";
+
+type Q = Kysely<Database>;
+
+/** An order with the nicknames of both parties. */
+export type OrderRow = OrdersTable & { tourist_nickname: string; companion_nickname: string };
+
+function withNicknames(db: Q) {
+  return db
+    .selectFrom("orders as o")
+    .innerJoin("users as t", "t.id", "o.tourist_id")
+    .innerJoin("users as c", "c.id", "o.companion_id")
+    .selectAll("o")
+    .select(["t.nickname as tourist_nickname", "c.nickname as companion_nickname"]);
+}
+
+export async function findOrder(db: Q, id: string): Promise<OrderRow | undefined> {
+  return withNicknames(db).where("o.id", "=", id).executeTakeFirst();
+}
+
+export type OrderRole = "tourist" | "companion";
+
+export async function listOrders(db: Q, userId: string, role: OrderRole): Promise<OrderRow[]> {
+  return withNicknames(db)
+    .where(role === "tourist" ? "o.tourist_id" : "o.companion_id", "=", userId)
+    .orderBy("o.service_date", "desc")
+    .orderBy("o.created_at", "desc")
+    .orderBy("o.id")
+    .execute();
+}
+
+export async function insertOrder(db: Q, row: OrdersTable): Promise<void> {
+  await db.insertInto("orders").values(row).execute();
+}
+
+/** Unpaid orders of a tourist that still hold their day. */
+export async function countUnpaid(db: Q, touristId: string, nowMs: number): Promise<number> {
+  const r = await db
+    .selectFrom("orders")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("tourist_id", "=", touristId)
+    .where("status", "=", "pending_pay")
+    .where("pay_deadline", ">", nowMs)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+/** Whether some order holds the companion's day at nowMs. */
+export async function dayHeld(db: Q, companionId: string, date: string, nowMs: number): Promise<boolean> {
+  const r = await db
+    .selectFrom("orders as o")
+    .select("o.id")
+    .where("o.companion_id", "=", companionId)
+    .where("o.service_date", "=", date)
+    .where((eb) => holdsDay(eb, nowMs))
+    .executeTakeFirst();
+  return r !== undefined;
+}
+
+export async function dayIsOpen(db: Q, companionId: string, date: string): Promise<boolean> {
+  const r = await db
+    .selectFrom("calendar_days")
+    .select("kind")
+    .where("companion_id", "=", companionId)
+    .where("date", "=", date)
+    .executeTakeFirst();
+  return r?.kind === "open";
+}
+
+/** Ids of unpaid orders of one day whose pay deadline has passed. */
+export async function expiredHoldsOfDay(db: Q, companionId: string, date: string, nowMs: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom("orders")
+    .select("id")
+    .where("companion_id", "=", companionId)
+    .where("service_date", "=", date)
+    .where("status", "=", "pending_pay")
+    .where("pay_deadline", "<=", nowMs)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+export type OrderPatch = Partial<
+  Pick<OrdersTable, "status" | "refund_cents" | "confirm_deadline" | "cancel_reason" | "service_date" | "reschedule_count">
+>;
+
+/**
+ * Changes an order only while it is still in the status the decision was made on, so two
+ * racing requests cannot both apply their change. Returns whether it applied.
+ */
+export async function updateIfStatus(
+  db: Q,
+  id: string,
+  from: OrdersTable["status"],
+  patch: OrderPatch,
+  nowMs: number,
+  extra?: { payDeadlineAfter?: number; rescheduleCount?: number },
+): Promise<boolean> {
+  let q = db
+    .updateTable("orders")
+    .set({ ...patch, updated_at: nowMs })
+    .where("id", "=", id)
+    .where("status", "=", from);
+  if (extra?.payDeadlineAfter !== undefined) q = q.where("pay_deadline", ">", extra.payDeadlineAfter);
+  if (extra?.rescheduleCount !== undefined) q = q.where("reschedule_count", "=", extra.rescheduleCount);
+  const r = await q.executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export interface DueScope {
+  orderId?: string;
+  userId?: string;
+  role?: OrderRole;
+}
+
+/** Orders whose clock has run out: unpaid past the pay deadline, unconfirmed past the confirm deadline. */
+export async function dueOrders(db: Q, scope: DueScope, nowMs: number, limit = 500) {
+  let q = db
+    .selectFrom("orders")
+    .select(["id", "status", "companion_id", "service_date"])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb("status", "=", "pending_pay"), eb("pay_deadline", "<=", nowMs)]),
+        eb.and([eb("status", "=", "pending_confirm"), eb("confirm_deadline", "<=", nowMs)]),
+      ]),
+    );
+  if (scope.orderId) q = q.where("id", "=", scope.orderId);
+  if (scope.userId) q = q.where(scope.role === "companion" ? "companion_id" : "tourist_id", "=", scope.userId);
+  return q.orderBy("pay_deadline").limit(limit).execute();
+}
+
+/**
+ * Serialises writers of one user's rows on PostgreSQL (per-tourist limits that a count alone
+ * cannot hold under concurrency). SQLite runs one write transaction at a time already.
+ */
+export async function lockUser(db: Q, dialect: DbDialect, userId: string): Promise<void> {
+  if (dialect !== "postgres") return;
+  await sql`select id from users where id = ${userId} for update`.execute(db);
+}
