@@ -222,8 +222,6 @@ export class ApiClient {
   async uploadAsset(file: File, onProgress?: UploadProgress): Promise<string> {
     await this.discoverBase();
     const url = `${this.baseUrl}/v1/assets`;
-    // Touch the file first: an unreadable pick fails with the platform's own error, before any request.
-    await file.slice(0, 1).arrayBuffer();
     const form = new FormData();
     form.append("file", new Blob([file], { type: "application/octet-stream" }), file.name);
     try {
@@ -252,9 +250,11 @@ export class ApiClient {
       xhr.responseType = "arraybuffer";
       xhr.timeout = this.uploadTimeoutMs;
       if (onProgress) {
-        xhr.upload.onprogress = (e) => {
+        xhr.upload.addEventListener("progress", (e) => {
           if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
-        };
+        });
+        // Some engines never know the multipart length; the end of sending still counts as all of it.
+        xhr.upload.addEventListener("load", () => onProgress(1));
       }
       xhr.onload = () => {
         const body = xhr.response ? new Uint8Array(xhr.response as ArrayBuffer) : new Uint8Array(0);
