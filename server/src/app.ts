@@ -7,13 +7,22 @@ import type { Clock } from "./clock.ts";
 import type { DbHandle } from "./db/index.ts";
 import { installErrorHandling } from "./http/error_handler.ts";
 import rateLimit from "@fastify/rate-limit";
+import helmet from "@fastify/helmet";
+import cors from "@fastify/cors";
 import type { AppContext } from "./context.ts";
 import { createGuard } from "./auth/guard.ts";
 import { authRoutes } from "./auth/routes.ts";
+import type { AssetStore } from "./assets/store.ts";
+import { assetRoutes } from "./assets/routes.ts";
+import { companionRoutes } from "./companions/routes.ts";
+import { calendarRoutes } from "./calendar/routes.ts";
+import { alertRoutes } from "./alerts/routes.ts";
+import { registerOrders } from "./orders/register.ts";
 
 export interface Deps {
   dbh: DbHandle;
   clock: Clock;
+  store: AssetStore;
 }
 
 /** The whole service as a Fastify instance; main.ts listens, tests use inject. */
@@ -30,6 +39,33 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   });
   installErrorHandling(app);
 
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        imgSrc: ["'self'", "blob:"],
+        mediaSrc: ["'self'", "blob:"],
+        connectSrc: ["'self'"],
+        fontSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+  });
+  // The web app is same-origin; only the packaged app's own origins may call across.
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
+    allowedHeaders: ["Authorization", "Content-Type", "Range"],
+    exposedHeaders: ["Content-Range", "Accept-Ranges", "Content-Length"],
+    maxAge: 600,
+  });
+
   // Limits are set per route (sign-in, posting); nothing is limited unless a route asks.
   await app.register(rateLimit, {
     global: false,
@@ -42,11 +78,17 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     dialect: deps.dbh.dialect,
     clock: deps.clock,
     guard: createGuard(deps.dbh.db, deps.clock),
+    store: deps.store,
   };
 
   app.get("/v1/health", async () => ({ ok: true }));
   // Each business area registers its routes here.
   await app.register(authRoutes(ctx));
+  await app.register(companionRoutes(ctx));
+  await app.register(calendarRoutes(ctx));
+  await app.register(alertRoutes(ctx));
+  await app.register(assetRoutes(ctx));
+  await registerOrders(app, ctx);
 
   await serveApp(app, config.appDist);
   return app;

@@ -3,6 +3,8 @@ import { buildApp } from "./app.ts";
 import { ConfigError, loadConfig } from "./config.ts";
 import { systemClock } from "./clock.ts";
 import { createDb, migrate } from "./db/index.ts";
+import { createDiskStore } from "./assets/disk_store.ts";
+import { seedIfEmpty } from "./seed/index.ts";
 
 async function main(): Promise<void> {
   let config;
@@ -17,7 +19,10 @@ async function main(): Promise<void> {
   }
   const dbh = createDb({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, "quorvel.db") });
   await migrate(dbh.db);
-  const app = await buildApp(config, { dbh, clock: systemClock });
+  const store = createDiskStore(path.join(config.dataDir, "assets"));
+  const seeded = await seedIfEmpty(dbh.db, store, systemClock, config.serviceTz);
+  const app = await buildApp(config, { dbh, clock: systemClock, store });
+  if (seeded) app.log.info("empty database: seeded the demo data");
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -1,4 +1,7 @@
 import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import pg from "pg";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.ts";
@@ -6,6 +9,9 @@ import { loadConfig, type Config } from "../src/config.ts";
 import { ManualClock } from "../src/clock.ts";
 import { createDb, migrate, type DbHandle } from "../src/db/index.ts";
 import { ensureDemoAccounts } from "../src/auth/demo_accounts.ts";
+import { createDiskStore } from "../src/assets/disk_store.ts";
+import type { AssetStore } from "../src/assets/store.ts";
+import { seedDemo } from "../src/seed/index.ts";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -17,6 +23,8 @@ export interface TestApp {
   dbh: DbHandle;
   clock: ManualClock;
   config: Config;
+  /** Media store in a temporary folder, removed on close. */
+  store: AssetStore;
   /** Bearer headers of a demo account, signed in through the real endpoint. */
   login(as: "tourist" | "companion" | "junior"): Promise<Record<string, string>>;
   close(): Promise<void>;
@@ -27,7 +35,7 @@ export interface TestApp {
  * PostgreSQL test database. The clock starts at the given time (default 2026-03-01 10:00 in Shanghai).
  */
 export async function makeTestApp(
-  opts: { dialect?: Dialect; now?: string; env?: Record<string, string>; sqliteFile?: string } = {},
+  opts: { dialect?: Dialect; now?: string; env?: Record<string, string>; sqliteFile?: string; seed?: boolean } = {},
 ): Promise<TestApp> {
   const dialect = opts.dialect ?? "sqlite";
   const clock = new ManualClock(opts.now ?? "2026-03-01T10:00:00+08:00");
@@ -55,14 +63,19 @@ export async function makeTestApp(
     dbh = createDb({ sqliteFile: opts.sqliteFile ?? ":memory:" });
   }
   await migrate(dbh.db);
-  await ensureDemoAccounts(dbh.db, clock.now().getTime());
-  const app = await buildApp(config, { dbh, clock });
+  const storeDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-assets-"));
+  const store = createDiskStore(storeDir);
+  // With seed: the full demo data, as on a first start; otherwise only the demo accounts.
+  if (opts.seed) await seedDemo(dbh.db, store, clock, config.serviceTz);
+  else await ensureDemoAccounts(dbh.db, clock.now().getTime());
+  const app = await buildApp(config, { dbh, clock, store });
   await app.ready();
   return {
     app,
     dbh,
     clock,
     config,
+    store,
     async login(as) {
       const res = await app.inject({ method: "POST", url: "/v1/auth/dev-login", payload: { as } });
       if (res.statusCode !== 200) throw new Error(`dev-login ${as} failed: ${res.statusCode} ${res.body}`);
@@ -72,6 +85,7 @@ export async function makeTestApp(
       await app.close();
       await dbh.close();
       await dropSchema?.();
+      fs.rmSync(storeDir, { recursive: true, force: true });
     },
   };
 }

@@ -29,11 +29,14 @@ function stopList(text: string): ItineraryStop[] {
     .map((s) => ({ name: str(s.name), area: str(s.area), note: str(s.note) }));
 }
 
-export function toVideo(row: VideosTable): Video {
+/** Stored media addresses may be paths ("/assets/…"); answers carry them under the service's origin. */
+const absolute = (url: string, origin: string) => (origin && url.startsWith("/") && !url.startsWith("//") ? origin + url : url);
+
+export function toVideo(row: VideosTable, origin = ""): Video {
   return {
     id: row.id,
-    url: row.url,
-    coverUrl: row.cover_url,
+    url: absolute(row.url, origin),
+    coverUrl: absolute(row.cover_url, origin),
     title: row.title,
     durationSec: row.duration_sec,
     isPrimary: row.is_primary === 1,
@@ -51,6 +54,8 @@ export function toItinerary(row: ItinerariesTable): Itinerary {
 export type CompanionRow = CompanionsTable & { nickname: string };
 
 export interface CompanionParts {
+  /** Origin put in front of stored media paths. */
+  origin: string;
   itineraries: readonly ItinerariesTable[];
   /** All of the companion's videos; only published ones are shown. */
   videos: readonly VideosTable[];
@@ -71,8 +76,8 @@ export function toCompanion(row: CompanionRow, parts: CompanionParts): Companion
     extraPersonCents: row.extra_person_cents,
     bio: row.bio,
     itineraries: [...parts.itineraries].sort((a, b) => a.position - b.position).map(toItinerary),
-    videos: published.map(toVideo),
-    primaryVideo: primary ? toVideo(primary) : null,
+    videos: published.map((v) => toVideo(v, parts.origin)),
+    primaryVideo: primary ? toVideo(primary, parts.origin) : null,
     hasOpenDays: parts.hasOpenDays,
   };
 }

@@ -1,0 +1,110 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyPluginAsync } from "fastify";
+import multipart from "@fastify/multipart";
+import type { AssetUploaded } from "@quorvel/contract";
+import type { AppContext } from "../context.ts";
+import { AppError, badRequest, notFound } from "../http/errors.ts";
+import { CONTENT_TYPES, assetName, parseAssetName } from "./names.ts";
+import { SNIFF_BYTES, sniffVideo } from "./sniff.ts";
+import { peek } from "./upload.ts";
+import { probeVideo } from "./duration.ts";
+import { parseRange } from "./range.ts";
+import { findAsset, insertAsset } from "./repository.ts";
+import { originOf } from "./origin.ts";
+
+const unsupported = () => new AppError(415, "unsupported_type", "只支持 MP4 或 WebM 视频");
+
+function isTooLarge(e: unknown): boolean {
+  return typeof e === "object" && e !== null && "code" in e && e.code === "FST_REQ_FILE_TOO_LARGE";
+}
+
+export const assetRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
+  const maxBytes = ctx.config.uploadMaxMb * 1024 * 1024;
+  const tooLarge = () => new AppError(413, "too_large", `视频不能超过 ${ctx.config.uploadMaxMb} MB`);
+  await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 20, fieldSize: 1024 } });
+
+  app.post(
+    "/v1/assets",
+    { config: { rateLimit: { max: 30, timeWindow: "1 minute" } } },
+    async (req): Promise<AssetUploaded> => {
+      const user = await ctx.guard.requireUser(req);
+      if (!req.isMultipart()) throw badRequest("请选择要上传的视频");
+      const part = await req.file();
+      if (!part || part.fieldname !== "file") {
+        part?.file.resume();
+        throw badRequest("请选择要上传的视频");
+      }
+
+      const { head, all } = await peek(part.file, SNIFF_BYTES);
+      const ext = sniffVideo(head);
+      if (!ext) {
+        all.resume();
+        throw unsupported();
+      }
+      const id = randomBytes(16).toString("hex");
+      const name = assetName(id, ext);
+      let size: number;
+      try {
+        size = await ctx.store.put(name, all);
+      } catch (e) {
+        await ctx.store.remove(name);
+        if (isTooLarge(e)) throw tooLarge();
+        throw e;
+      }
+      if (part.file.truncated) {
+        await ctx.store.remove(name);
+        throw tooLarge();
+      }
+
+      const probe = await probeVideo(await ctx.store.localPath(name));
+      if (!probe?.hasVideo) {
+        await ctx.store.remove(name);
+        throw unsupported();
+      }
+      await insertAsset(ctx.db, {
+        id,
+        owner_id: user.id,
+        ext,
+        content_type: CONTENT_TYPES[ext],
+        size_bytes: size,
+        duration_ms: probe.durationMs,
+        created_at: ctx.clock.now().getTime(),
+      });
+      return { url: `${originOf(ctx.config, req)}/assets/${name}` };
+    },
+  );
+
+  app.get<{ Params: { name: string } }>("/assets/:name", async (req, reply) => {
+    const parsed = parseAssetName(req.params.name);
+    if (!parsed) throw notFound();
+    const row = await findAsset(ctx.db, parsed.id, parsed.ext);
+    const name = assetName(parsed.id, parsed.ext);
+    const size = row ? await ctx.store.size(name) : null;
+    if (!row || size === null) throw notFound();
+
+    reply
+      .header("content-type", row.content_type)
+      .header("accept-ranges", "bytes")
+      // Names are never reused, so a stored file never changes.
+      .header("cache-control", "public, max-age=31536000, immutable")
+      // The packaged app plays these from its own origin.
+      .header("cross-origin-resource-policy", "cross-origin");
+
+    const range = parseRange(req.headers.range, size);
+    if (range.kind === "unsatisfiable") {
+      return reply
+        .status(416)
+        .header("content-range", `bytes */${size}`)
+        .header("content-type", "application/json; charset=utf-8")
+        .send({ error: "range_not_satisfiable", message: "请求的范围无效" });
+    }
+    if (range.kind === "partial") {
+      return reply
+        .status(206)
+        .header("content-range", `bytes ${range.start}-${range.end}/${size}`)
+        .header("content-length", range.end - range.start + 1)
+        .send(ctx.store.read(name, range));
+    }
+    return reply.header("content-length", size).send(ctx.store.read(name));
+  });
+};

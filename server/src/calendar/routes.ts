@@ -1,0 +1,112 @@
+import type { FastifyPluginAsync } from "fastify";
+import {
+  CalendarMonth,
+  MonthQuery,
+  OpenWeekendsAnswer,
+  OpenWeekendsBody,
+  SetDayAnswer,
+  SetDayBody,
+  type CalDay,
+} from "@quorvel/contract";
+import type { AppContext } from "../context.ts";
+import { AppError, badRequest, notFound } from "../http/errors.ts";
+import { isDateKey, monthKeys, weekday } from "../service_time.ts";
+import { CompanionParams, windowAt } from "../companions/routes.ts";
+import { companionExists } from "../companions/repository.ts";
+import { alertDates } from "../alerts/repository.ts";
+import { fireAlertsForDay } from "../alerts/firing.ts";
+import { dayKind } from "./rules.ts";
+import { daySettings, heldDays, setDay } from "./repository.ts";
+
+const dayBooked = () => new AppError(409, "day_booked", "这天已有预约，不能设为休息");
+
+export const calendarRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
+  /** One month of a companion; `publicView` hides days past the booking window as rest. */
+  async function month(companionId: string, q: MonthQuery, publicView: boolean, viewerId: string | null): Promise<CalDay[]> {
+    const keys = monthKeys(q.year, q.month);
+    const first = keys[0] as string;
+    const last = keys[keys.length - 1] as string;
+    const w = windowAt(ctx);
+    const [settings, held, alerts] = await Promise.all([
+      daySettings(ctx.db, companionId, first, last),
+      heldDays(ctx.db, companionId, first, last, w.nowMs),
+      viewerId ? alertDates(ctx.db, viewerId, companionId, first, last) : Promise.resolve(new Set<string>()),
+    ]);
+    return keys.map((date) => ({
+      date,
+      kind: dayKind({
+        date,
+        today: w.today,
+        setting: settings.get(date),
+        held: held.has(date),
+        windowEnd: publicView ? w.windowEnd : undefined,
+      }),
+      alertSet: alerts.has(date),
+    }));
+  }
+
+  app.get<{ Params: CompanionParams; Querystring: MonthQuery }>(
+    "/v1/companions/:id/calendar",
+    { schema: { params: CompanionParams, querystring: MonthQuery, response: { 200: CalendarMonth } } },
+    async (req): Promise<CalendarMonth> => {
+      const viewer = await ctx.guard.optionalUser(req);
+      if (!(await companionExists(ctx.db, req.params.id))) throw notFound();
+      return { items: await month(req.params.id, req.query, true, viewer?.id ?? null) };
+    },
+  );
+
+  app.get<{ Querystring: MonthQuery }>(
+    "/v1/me/calendar",
+    { schema: { querystring: MonthQuery, response: { 200: CalendarMonth } } },
+    async (req): Promise<CalendarMonth> => {
+      const me = await ctx.guard.requireCompanion(req);
+      return { items: await month(me.id, req.query, false, null) };
+    },
+  );
+
+  app.put<{ Body: SetDayBody }>("/v1/me/calendar", { schema: { body: SetDayBody } }, async (req): Promise<SetDayAnswer> => {
+    const me = await ctx.guard.requireCompanion(req);
+    const { date, kind } = req.body;
+    if (!isDateKey(date)) throw badRequest("日期填写不正确");
+    const w = windowAt(ctx);
+    if (date < w.today) throw badRequest("已经过去的日子不能修改");
+    await ctx.db.transaction().execute(async (trx) => {
+      const held = (await heldDays(trx, me.id, date, date, w.nowMs)).has(date);
+      if (held && kind === "rest") throw dayBooked();
+      await setDay(trx, me.id, date, kind);
+      if (kind === "open" && !held) await fireAlertsForDay(trx, me.id, date, w.nowMs);
+    });
+    return { message: kind === "open" ? "已设为可约" : "已设为休息" };
+  });
+
+  app.post<{ Body: OpenWeekendsBody }>(
+    "/v1/me/calendar/weekends",
+    { schema: { body: OpenWeekendsBody } },
+    async (req): Promise<OpenWeekendsAnswer> => {
+      const me = await ctx.guard.requireCompanion(req);
+      const w = windowAt(ctx);
+      const days = monthKeys(req.body.year, req.body.month).filter((d) => d >= w.today && [0, 6].includes(weekday(d)));
+      const first = days[0];
+      const last = days[days.length - 1];
+      let opened = 0;
+      if (first !== undefined && last !== undefined) {
+        await ctx.db.transaction().execute(async (trx) => {
+          const [settings, held] = await Promise.all([
+            daySettings(trx, me.id, first, last),
+            heldDays(trx, me.id, first, last, w.nowMs),
+          ]);
+          for (const d of days) {
+            // Booked days keep their order; their setting is left as it is.
+            if (held.has(d)) continue;
+            if (settings.get(d) !== "open") {
+              await setDay(trx, me.id, d, "open");
+              opened += 1;
+            }
+            await fireAlertsForDay(trx, me.id, d, w.nowMs);
+          }
+        });
+      }
+      return { opened, message: opened > 0 ? `已开放 ${opened} 天周末` : "本月周末都已可约" };
+    },
+  );
+};

@@ -1,0 +1,190 @@
+import fs from "node:fs";
+import path from "node:path";
+import { createHash } from "node:crypto";
+import type { Kysely } from "kysely";
+import type { Db } from "../db/index.ts";
+import type { Database } from "../db/schema.ts";
+import type { Clock } from "../clock.ts";
+import type { AssetStore } from "../assets/store.ts";
+import { CONTENT_TYPES, assetName } from "../assets/names.ts";
+import { ensureDemoAccounts } from "../auth/demo_accounts.ts";
+import { addDays, BOOKING_WINDOW_DAYS, serviceDays, weekday } from "../service_time.ts";
+import { SEED_CITY, SEED_COMPANIONS, type SeedCompanion } from "./data.ts";
+import { seedActivity } from "./activity.ts";
+
+/** The clips live beside this file in the sources; the bundled service finds them from dist/. */
+export function mediaDir(): string {
+  const candidates = [path.join(import.meta.dirname, "media"), path.join(import.meta.dirname, "..", "src", "seed", "media")];
+  const found = candidates.find((d) => fs.existsSync(path.join(d, "westlake.mp4")));
+  if (!found) throw new Error("demo media folder not found");
+  return found;
+}
+
+/** Stable ids for the seeded files, so a reseed names them alike. */
+const seedAssetId = (clip: string, ext: string) => createHash("sha256").update(`seed:${clip}.${ext}`).digest("hex").slice(0, 32);
+
+// Children before parents, so foreign keys hold while emptying.
+const TABLES = [
+  "consult_messages",
+  "consult_threads",
+  "order_messages",
+  "orders",
+  "notifications",
+  "alerts",
+  "videos",
+  "assets",
+  "itineraries",
+  "calendar_days",
+  "companions",
+  "auth_tokens",
+  "users",
+] as const satisfies readonly (keyof Database)[];
+
+export async function isEmpty(db: Db): Promise<boolean> {
+  const row = await db.selectFrom("users").select("id").limit(1).executeTakeFirst();
+  return row === undefined;
+}
+
+/** Deletes every row and every stored file. */
+export async function resetData(db: Db, store: AssetStore): Promise<void> {
+  const assets = await db.selectFrom("assets").select(["id", "ext"]).execute();
+  await db.transaction().execute(async (trx) => {
+    for (const t of TABLES) await trx.deleteFrom(t).execute();
+  });
+  for (const a of assets) await store.remove(assetName(a.id, a.ext));
+}
+
+function dayKindFor(c: SeedCompanion, index: number, offset: number, date: string): "open" | "rest" {
+  if (c.calendar === "none") return "rest";
+  const wd = weekday(date);
+  if (c.calendar === "weekends") return wd === 0 || wd === 6 ? "open" : "rest";
+  // Mostly open: about one day in four is a rest day, shifted per companion.
+  return (offset + index) % 4 === 3 ? "rest" : "open";
+}
+
+async function copyMedia(store: AssetStore): Promise<Map<string, number>> {
+  const dir = mediaDir();
+  const sizes = new Map<string, number>();
+  for (const c of SEED_COMPANIONS) {
+    for (const v of c.videos) {
+      for (const ext of ["mp4", "jpg"] as const) {
+        const name = assetName(seedAssetId(v.clip, ext), ext);
+        const have = await store.size(name);
+        sizes.set(name, have ?? (await store.put(name, fs.createReadStream(path.join(dir, `${v.clip}.${ext}`)))));
+      }
+    }
+  }
+  return sizes;
+}
+
+async function insertCompanions(trx: Kysely<Database>, sizes: Map<string, number>, nowMs: number, today: string): Promise<void> {
+  const dates = Array.from({ length: BOOKING_WINDOW_DAYS + 1 }, (_, i) => addDays(today, i));
+  for (const [index, c] of SEED_COMPANIONS.entries()) {
+    if (c.nickname) {
+      await trx
+        .insertInto("users")
+        .values({
+          id: c.id,
+          nickname: c.nickname,
+          is_companion: 1,
+          companion_verified: c.verified === false ? 0 : 1,
+          superior_id: null,
+          demo_key: null,
+          created_at: nowMs,
+        })
+        .execute();
+    }
+    await trx
+      .insertInto("companions")
+      .values({
+        user_id: c.id,
+        city: SEED_CITY,
+        gender_age: c.genderAge,
+        tags: JSON.stringify(c.tags),
+        areas: JSON.stringify(c.areas),
+        day_price_cents: c.dayPriceCents,
+        extra_person_cents: c.extraPersonCents,
+        bio: c.bio,
+        sort_order: (index + 1) * 10,
+      })
+      .execute();
+    if (c.itineraries.length) {
+      await trx
+        .insertInto("itineraries")
+        .values(
+          c.itineraries.map((it, position) => ({
+            id: `it_${c.id.slice(2)}_${position + 1}`,
+            companion_id: c.id,
+            position,
+            title: it.title,
+            suitable: JSON.stringify(it.suitable),
+            stops: JSON.stringify(it.stops),
+          })),
+        )
+        .execute();
+    }
+    for (const [j, v] of c.videos.entries()) {
+      const video = assetName(seedAssetId(v.clip, "mp4"), "mp4");
+      const cover = assetName(seedAssetId(v.clip, "jpg"), "jpg");
+      const createdAt = nowMs - (index * 10 + j + 1) * 60_000;
+      for (const [name, ext] of [
+        [video, "mp4"],
+        [cover, "jpg"],
+      ] as const) {
+        await trx
+          .insertInto("assets")
+          .values({
+            id: seedAssetId(v.clip, ext),
+            owner_id: c.id,
+            ext,
+            content_type: CONTENT_TYPES[ext],
+            size_bytes: sizes.get(name) ?? 0,
+            duration_ms: ext === "mp4" ? v.durationSec * 1000 : null,
+            created_at: createdAt,
+          })
+          .execute();
+      }
+      await trx
+        .insertInto("videos")
+        .values({
+          id: `v_${v.clip}`,
+          companion_id: c.id,
+          asset_id: seedAssetId(v.clip, "mp4"),
+          url: `/assets/${video}`,
+          cover_url: `/assets/${cover}`,
+          title: v.title,
+          duration_sec: v.durationSec,
+          status: v.status,
+          reject_reason: "",
+          is_primary: v.primary ? 1 : 0,
+          created_at: createdAt,
+        })
+        .execute();
+    }
+    await trx
+      .insertInto("calendar_days")
+      .values(dates.map((date, offset) => ({ companion_id: c.id, date, kind: dayKindFor(c, index, offset, date) })))
+      .execute();
+  }
+}
+
+/**
+ * Demo data of 杭州 relative to the service's today: the three demo accounts, the companions
+ * with itineraries, videos and 60 days of calendar, then orders and conversations.
+ */
+export async function seedDemo(db: Db, store: AssetStore, clock: Clock, tz: string): Promise<void> {
+  const now = clock.now();
+  const nowMs = now.getTime();
+  const { today } = serviceDays(now, tz);
+  const sizes = await copyMedia(store);
+  await ensureDemoAccounts(db, nowMs);
+  await db.transaction().execute((trx) => insertCompanions(trx, sizes, nowMs, today));
+  await seedActivity(db, clock, tz);
+}
+
+/** Seeds on first start only: an empty database gets the demo data, any other is left alone. */
+export async function seedIfEmpty(db: Db, store: AssetStore, clock: Clock, tz: string): Promise<boolean> {
+  if (!(await isEmpty(db))) return false;
+  await seedDemo(db, store, clock, tz);
+  return true;
+}
