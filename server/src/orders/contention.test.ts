@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
+import { addCompanion, addTourist, bearer, putOrder, setDays } from "../../test/activity_fixture.ts";
+import { addDays } from "../service_time.ts";
+
+const T0 = Date.parse("2026-03-01T10:00:00+08:00");
+const RACERS = 50;
+
+describe.each(DIALECTS)("contention on %s", (dialect) => {
+  let t: TestApp;
+  let racers: Record<string, string>[];
+  beforeEach(async () => {
+    t = await makeTestApp({ dialect, now: new Date(T0).toISOString() });
+    await addCompanion(t.dbh.db, "u_aning");
+    racers = [];
+    for (let i = 0; i < RACERS; i++) {
+      await addTourist(t.dbh.db, `u_r${i}`);
+      racers.push(await bearer(t.dbh.db, `u_r${i}`, T0));
+    }
+  });
+  afterEach(() => t.close());
+
+  const holdingOrders = (date: string) =>
+    t.dbh.db
+      .selectFrom("orders")
+      .select("id")
+      .where("service_date", "=", date)
+      .where("status", "in", ["pending_pay", "pending_start"])
+      .execute();
+
+  it.each([
+    ["a free day", false],
+    ["a day with an expired hold", true],
+  ])("lets exactly one of 50 bookings of %s through", async (_label, expiredHold) => {
+    await setDays(t.dbh.db, "u_aning", ["2026-03-10"]);
+    if (expiredHold) {
+      await putOrder(t.dbh.db, {
+        tourist_id: "u_xiaochen",
+        companion_id: "u_aning",
+        service_date: "2026-03-10",
+        status: "pending_pay",
+        pay_deadline: T0 - 1,
+      });
+    }
+    const answers = await Promise.all(
+      racers.map((headers) =>
+        t.app.inject({
+          method: "POST",
+          url: "/v1/orders",
+          headers,
+          payload: { companionId: "u_aning", serviceDate: "2026-03-10", guestCount: 1, meetupNote: "断桥" },
+        }),
+      ),
+    );
+    const codes = answers.map((a) => a.statusCode);
+    expect(codes.filter((c) => c === 200)).toHaveLength(1);
+    expect(codes.filter((c) => c === 409)).toHaveLength(RACERS - 1);
+    expect(answers.filter((a) => a.statusCode === 409).every((a) => a.json().error === "day_taken")).toBe(true);
+    expect(await holdingOrders("2026-03-10")).toHaveLength(1);
+  });
+
+  it("lets exactly one of 50 reschedules onto one free day through", async () => {
+    const target = "2026-04-30";
+    const days = Array.from({ length: RACERS }, (_, i) => addDays("2026-03-05", i));
+    await setDays(t.dbh.db, "u_aning", [...days, target]);
+    const ids = [];
+    for (const [i, day] of days.entries()) {
+      ids.push(await putOrder(t.dbh.db, { tourist_id: `u_r${i}`, companion_id: "u_aning", service_date: day }));
+    }
+    const answers = await Promise.all(
+      ids.map((id, i) =>
+        t.app.inject({
+          method: "POST",
+          url: `/v1/orders/${id}/reschedule`,
+          headers: racers[i] ?? {},
+          payload: { serviceDate: target },
+        }),
+      ),
+    );
+    const codes = answers.map((a) => a.statusCode);
+    expect(codes.filter((c) => c === 200)).toHaveLength(1);
+    expect(codes.filter((c) => c === 409)).toHaveLength(RACERS - 1);
+    expect(await holdingOrders(target)).toHaveLength(1);
+    // The losers keep their own day.
+    const stayed = await t.dbh.db.selectFrom("orders").select("id").where("reschedule_count", "=", 0).execute();
+    expect(stayed).toHaveLength(RACERS - 1);
+  });
+});
