@@ -50,8 +50,8 @@ export class ApiException extends Error {
 }
 
 // Server texts can leak addresses, hosts and environment names; none of that reaches a user.
-// The classes are spelled out in ASCII on purpose: JavaScript's \s would also match U+3000 and
-// U+00A0, and \b is only ASCII-safe without the u flag by accident.
+// Blanks and word edges are spelled out in ASCII on purpose: JavaScript's \s also matches U+3000
+// and U+00A0, and \b changes meaning under the u and i flags together; the patterns must not.
 const LEAK_WORDS = ["http://", "https://", "://", "localhost", "127.0.0.1", "10.0.2.2", "adb ", "正式服", "测试服"];
 const HOST_PREFIX = /(?:^|[ \t\n\v\f\r/])(?:api|cdn)\./;
 const IPV4 = /(?<![A-Za-z0-9_])[0-9]{1,3}(?:\.[0-9]{1,3}){3}(?![A-Za-z0-9_])/;
