@@ -20,7 +20,7 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
     return { kind: "partial", start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(a);
-  const end = b === "" ? size - 1 : Number(b);
+  const end = b === "" ? Infinity : Number(b);
   if (end < start) return { kind: "full" };
   if (start >= size) return { kind: "unsatisfiable" };
   return { kind: "partial", start, end: Math.min(end, size - 1) };
