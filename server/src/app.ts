@@ -18,6 +18,9 @@ import { companionRoutes } from "./companions/routes.ts";
 import { calendarRoutes } from "./calendar/routes.ts";
 import { alertRoutes } from "./alerts/routes.ts";
 import { registerOrders } from "./orders/register.ts";
+import { consultRoutes } from "./consults/routes.ts";
+import { itineraryRoutes } from "./itineraries/routes.ts";
+import { videoRoutes } from "./videos/routes.ts";
 
 export interface Deps {
   dbh: DbHandle;
@@ -89,6 +92,9 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   await app.register(alertRoutes(ctx));
   await app.register(assetRoutes(ctx));
   await registerOrders(app, ctx);
+  await app.register(consultRoutes(ctx));
+  await app.register(itineraryRoutes(ctx));
+  await app.register(videoRoutes(ctx));
 
   await serveApp(app, config.appDist);
   return app;

@@ -1,0 +1,106 @@
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { Type } from "typebox";
+import { ConsultsQuery, OpenConsultBody, SendMessageBody, type ConsultList, type ConsultThread } from "@quorvel/contract";
+import type { AppContext } from "../context.ts";
+import { AppError, badRequest, notFound } from "../http/errors.ts";
+import { isIdText, userText } from "../chats/text.ts";
+import { addMessage, findOrCreateThread, findThread, listMessages, listThreads, type ThreadRow } from "./repository.ts";
+import { bannerFor, canSendAs, previewOf, roleIn, sideOf, titleFor, type ConsultRole, type ThreadParties } from "./rules.ts";
+
+const IdParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
+type IdParams = { id: string };
+
+const partiesOf = (r: ThreadRow): ThreadParties => ({
+  touristId: r.tourist_id,
+  touristNickname: r.tourist_nickname,
+  companionId: r.companion_id,
+  companionNickname: r.companion_nickname,
+  superiorId: r.superior_id,
+});
+
+export const consultRoutes =
+  (ctx: AppContext): FastifyPluginAsync =>
+  async (app) => {
+    async function answer(row: ThreadRow, role: ConsultRole, withMessages: boolean): Promise<ConsultThread> {
+      const p = partiesOf(row);
+      const side = sideOf(role);
+      const messages = withMessages ? await listMessages(ctx.db, row.id) : [];
+      return {
+        id: row.id,
+        companionId: row.companion_id,
+        companionNickname: row.companion_nickname,
+        touristNickname: row.tourist_nickname,
+        canSend: canSendAs(role),
+        banner: bannerFor(p, role),
+        title: titleFor(p, role),
+        lastPreview: row.last_body === null ? "" : previewOf(row.last_body),
+        // Who typed a companion-side message stays inside: the tourist sees the companion.
+        messages: messages.map((m) => ({
+          id: m.id,
+          senderId: m.side === "tourist" ? row.tourist_id : row.companion_id,
+          mine: m.side === side,
+          body: m.body,
+        })),
+      };
+    }
+
+    /** The thread and the viewer's role in it; 404 for anyone who is no party. */
+    async function threadFor(viewerId: string, id: string) {
+      const row = isIdText(id) ? await findThread(ctx.db, id) : undefined;
+      const role = row ? roleIn(partiesOf(row), viewerId) : null;
+      if (!row || !role) throw notFound();
+      return { row, role };
+    }
+
+    const perUser = async (req: FastifyRequest) => (await ctx.guard.optionalUser(req))?.id ?? `ip:${req.ip}`;
+
+    app.get<{ Querystring: ConsultsQuery }>("/v1/consults", { schema: { querystring: ConsultsQuery } }, async (req): Promise<ConsultList> => {
+      const viewer = await ctx.guard.requireUser(req);
+      const rows = await listThreads(ctx.db, viewer.id, req.query.kind);
+      const items = [];
+      for (const row of rows) {
+        const role = roleIn(partiesOf(row), viewer.id);
+        if (role) items.push(await answer(row, role, false));
+      }
+      return { items };
+    });
+
+    app.post<{ Body: OpenConsultBody }>("/v1/consults", { schema: { body: OpenConsultBody } }, async (req): Promise<ConsultThread> => {
+      const viewer = await ctx.guard.requireUser(req);
+      const companionId = req.body.companionId;
+      if (companionId === viewer.id) throw badRequest("不能咨询自己");
+      const companion = isIdText(companionId)
+        ? await ctx.db.selectFrom("users").select("id").where("id", "=", companionId).where("is_companion", "=", 1).executeTakeFirst()
+        : undefined;
+      if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
+      const id = await findOrCreateThread(ctx.db, viewer.id, companionId, ctx.clock.now().getTime());
+      const { row, role } = await threadFor(viewer.id, id);
+      return answer(row, role, true);
+    });
+
+    app.get<{ Params: IdParams }>("/v1/consults/:id", { schema: { params: IdParams } }, async (req): Promise<ConsultThread> => {
+      const viewer = await ctx.guard.requireUser(req);
+      const { row, role } = await threadFor(viewer.id, req.params.id);
+      return answer(row, role, true);
+    });
+
+    app.post<{ Params: IdParams; Body: SendMessageBody }>(
+      "/v1/consults/:id/messages",
+      {
+        schema: { params: IdParams, body: SendMessageBody },
+        config: { rateLimit: { max: 20, timeWindow: "1 minute", keyGenerator: perUser } },
+      },
+      async (req): Promise<ConsultThread> => {
+        const viewer = await ctx.guard.requireUser(req);
+        const { row, role } = await threadFor(viewer.id, req.params.id);
+        if (!canSendAs(role)) throw new AppError(403, "read_only", "由上级代为回复，你不能在这里发送");
+        const body = userText(req.body.body, 1, 500, "消息请填写 1–500 个字");
+        const nowMs = ctx.clock.now().getTime();
+        await ctx.db.transaction().execute((trx) =>
+          addMessage(trx, { threadId: row.id, side: sideOf(role), authorId: viewer.id, body, nowMs }),
+        );
+        const fresh = await threadFor(viewer.id, row.id);
+        return answer(fresh.row, fresh.role, true);
+      },
+    );
+  };

@@ -1,0 +1,14 @@
+import { AppError } from "../http/errors.ts";
+
+export const MAX_VIDEOS = 6;
+export const MIN_SECONDS = 15;
+export const MAX_SECONDS = 60;
+
+/** Whole seconds of the duration the service measured itself; the client's figure is not trusted. */
+export function checkedSeconds(durationMs: number | null): number {
+  const seconds = durationMs === null ? NaN : Math.round(durationMs / 1000);
+  if (!(seconds >= MIN_SECONDS && seconds <= MAX_SECONDS)) {
+    throw new AppError(400, "bad_duration", "请上传 15–60 秒的介绍视频");
+  }
+  return seconds;
+}
