@@ -1,0 +1,140 @@
+import { createContext, memo, useContext, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import type { PageEntry, StackNavigator } from "./navigator.ts";
+import type { RouteShape } from "./route_match.ts";
+import "./stack_view.css";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the context serves navigators of any route type
+type AnyNavigator = StackNavigator<any>;
+
+const NavigatorContext = createContext<AnyNavigator | null>(null);
+
+export interface PageInfo {
+  readonly entry: PageEntry<unknown>;
+  /** True while this page is the one on display (not covered, not leaving). */
+  readonly isTop: boolean;
+}
+
+const PageContext = createContext<PageInfo | null>(null);
+
+/** The navigator of the stack this view sits in: push, pop, replace, go. */
+export function useNavigator(): Pick<AnyNavigator, "push" | "pop" | "replace" | "go" | "canPop"> {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigator needs a StackView above it");
+  return nav;
+}
+
+/** The page this view belongs to. */
+export function usePageInfo(): PageInfo {
+  const info = useContext(PageContext);
+  if (!info) throw new Error("usePageInfo needs a page of a StackView above it");
+  return info;
+}
+
+type Phase = "enter" | "top" | "under" | "covered" | "leave";
+
+interface Leaving<R> {
+  readonly entry: PageEntry<R>;
+  /** "leave": popped, plays backwards above the page it uncovers; "under": replaced, waits below the newcomer. */
+  readonly mode: "leave" | "under";
+}
+
+interface ViewState<R> {
+  readonly pages: readonly PageEntry<R>[];
+  readonly leaving: readonly Leaving<R>[];
+  /** Key of the top page while its entrance runs. */
+  readonly entering: string | null;
+}
+
+function nextView<R>(view: ViewState<R>, pages: readonly PageEntry<R>[]): ViewState<R> {
+  const kept = new Set(pages.map((p) => p.key));
+  const before = new Set(view.pages.map((p) => p.key));
+  let leaving = view.leaving.filter((l) => !kept.has(l.entry.key));
+  let entering = view.entering !== null && kept.has(view.entering) ? view.entering : null;
+  const oldTop = view.pages[view.pages.length - 1];
+  const newTop = pages[pages.length - 1];
+  if (oldTop && newTop && oldTop.key !== newTop.key) {
+    const uncovered = before.has(newTop.key);
+    if (!kept.has(oldTop.key)) leaving = [...leaving, { entry: oldTop, mode: uncovered ? "leave" : "under" }];
+    entering = uncovered ? null : newTop.key;
+  }
+  return { pages, leaving, entering };
+}
+
+function reducedMotion(): boolean {
+  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+export interface StackViewProps<R extends RouteShape<R>> {
+  readonly navigator: StackNavigator<R>;
+  readonly renderPage: (entry: PageEntry<R>) => ReactNode;
+  readonly enterMs: number;
+  readonly leaveMs: number;
+  readonly className?: string;
+}
+
+/** Shows the navigator's pages stacked, with the entrance and exit transitions. */
+export function StackView<R extends RouteShape<R>>({ navigator, renderPage, enterMs, leaveMs, className }: StackViewProps<R>) {
+  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const [view, setView] = useState<ViewState<R>>(() => ({ pages: snapshot.pages, leaving: [], entering: null }));
+  // Derived during render so the leaving page never misses a frame.
+  if (view.pages !== snapshot.pages) setView(nextView(view, snapshot.pages));
+
+  useEffect(() => {
+    navigator.start();
+    return () => navigator.stop();
+  }, [navigator]);
+
+  const still = reducedMotion();
+  const enter = still ? 0 : enterMs;
+  const leave = still ? 0 : leaveMs;
+
+  useEffect(() => {
+    const timers = view.leaving.map((l) =>
+      setTimeout(() => setView((v) => ({ ...v, leaving: v.leaving.filter((x) => x.entry.key !== l.entry.key) })), l.mode === "leave" ? leave : enter),
+    );
+    if (view.entering !== null) {
+      const key = view.entering;
+      timers.push(setTimeout(() => setView((v) => (v.entering === key ? { ...v, entering: null } : v)), enter));
+    }
+    return () => timers.forEach(clearTimeout);
+  }, [view.leaving, view.entering, enter, leave]);
+
+  const top = view.pages[view.pages.length - 1];
+  const below = view.pages.slice(0, -1);
+  const ordered: { entry: PageEntry<R>; phase: Phase }[] = [
+    ...below.map((entry, i) => ({ entry, phase: (i === below.length - 1 && view.entering !== null ? "under" : "covered") as Phase })),
+    ...view.leaving.filter((l) => l.mode === "under").map((l) => ({ entry: l.entry, phase: "under" as Phase })),
+    ...(top ? [{ entry: top, phase: (view.entering === top.key ? "enter" : "top") as Phase }] : []),
+    ...view.leaving.filter((l) => l.mode === "leave").map((l) => ({ entry: l.entry, phase: "leave" as Phase })),
+  ];
+  const style = { "--nav-enter-ms": `${enter}ms`, "--nav-leave-ms": `${leave}ms` } as CSSProperties;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={className ? `nav-stack ${className}` : "nav-stack"} style={style}>
+        {ordered.map(({ entry, phase }, z) => (
+          <StackPage key={entry.key} entry={entry} phase={phase} z={z} renderPage={renderPage} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface StackPageProps<R> {
+  readonly entry: PageEntry<R>;
+  readonly phase: Phase;
+  readonly z: number;
+  readonly renderPage: (entry: PageEntry<R>) => ReactNode;
+}
+
+// Memoised so a change of the stack does not re-render the pages it leaves as they were.
+const StackPage = memo(function StackPage<R>({ entry, phase, z, renderPage }: StackPageProps<R>) {
+  const isTop = phase === "top" || phase === "enter";
+  const info = useMemo<PageInfo>(() => ({ entry, isTop }), [entry, isTop]);
+  const content = useMemo(() => renderPage(entry), [renderPage, entry]);
+  return (
+    <div className="nav-page" data-phase={phase} style={{ zIndex: z }} inert={!isTop}>
+      <PageContext.Provider value={info}>{content}</PageContext.Provider>
+    </div>
+  );
+}) as <R>(props: StackPageProps<R>) => ReactNode;
