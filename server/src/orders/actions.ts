@@ -4,7 +4,7 @@ import type { AuthUser } from "../auth/tokens.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { PAY_WINDOW_MS } from "../holding.ts";
 import { newId } from "../ids.ts";
-import { isDateKey, monthDayText, serviceDays } from "../service_time.ts";
+import { isDateKey, serviceDays } from "../service_time.ts";
 import { addOrderMessage } from "../chats/repository.ts";
 import { isIdText, userText } from "../chats/text.ts";
 import { dayReleased } from "./days.ts";
@@ -19,7 +19,7 @@ import {
   updateIfStatus,
   type OrderRow,
 } from "./repository.ts";
-import { amountCents, decide, dueChange, rescheduleState, wrongParty, type Actor, type OrderAction } from "./rules.ts";
+import { amountCents, decide, dueChange, NOTES, rescheduleState, wrongParty, type Actor, type OrderAction } from "./rules.ts";
 import { settleDue } from "./settle.ts";
 import { isUniqueViolation } from "./unique_violation.ts";
 
@@ -135,7 +135,7 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
           await addOrderMessage(trx, {
             orderId: id,
             senderId: null,
-            body: `订单已创建，请在 15 分钟内支付，服务日 ${monthDayText(body.serviceDate)} 全天。`,
+            body: NOTES.created(body.serviceDate),
             kind: "system",
             nowMs,
           });
@@ -212,7 +212,7 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
           await addOrderMessage(trx, {
             orderId: row.id,
             senderId: null,
-            body: `已改期到 ${monthDayText(serviceDate)} 全天`,
+            body: NOTES.rescheduled(serviceDate),
             kind: "system",
             nowMs,
           });

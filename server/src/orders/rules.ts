@@ -83,13 +83,30 @@ export interface DueChange {
 
 export function dueChange(o: OrderFacts, nowMs: number): DueChange | null {
   if (o.status === "pending_pay" && o.payDeadline <= nowMs) {
-    return { to: "cancelled", cancelReason: "expired", note: "支付超时，订单已取消，该日已重新开放。" };
+    return { to: "cancelled", cancelReason: "expired", note: NOTES.expired };
   }
   if (o.status === "pending_confirm" && o.confirmDeadline !== null && o.confirmDeadline <= nowMs) {
-    return { to: "completed", note: "游客 24 小时内未确认，订单已自动完成。" };
+    return { to: "completed", note: NOTES.autoCompleted };
   }
   return null;
 }
+
+const dayText = (serviceDate: string) => `${monthDayText(serviceDate)} 全天`;
+
+/** The system notices of the order conversation, one per change. */
+export const NOTES = {
+  created: (serviceDate: string) => `订单已创建，请在 15 分钟内支付，服务日 ${dayText(serviceDate)}。`,
+  paid: (serviceDate: string) => `已支付，服务日 ${dayText(serviceDate)}。`,
+  expired: "支付超时，订单已取消，该日已重新开放。",
+  cancelledUnpaid: "游客已取消订单，该日已重新开放。",
+  refunded: (who: Actor, refundCents: number) =>
+    `${who === "companion" ? "陪伴者" : "游客"}已取消预约，${refundCents > 0 ? `退款 ${yuanText(refundCents)}` : "按规则不退款"}。`,
+  rescheduled: (serviceDate: string) => `已改期到 ${dayText(serviceDate)}`,
+  started: "陪伴者已开始服务",
+  ended: "陪伴者已结束服务，等待游客确认；24 小时后自动完成。",
+  confirmed: "游客已确认完成。",
+  autoCompleted: "游客 24 小时内未确认，订单已自动完成。",
+};
 
 export type Decision =
   /** The effect already happened (a retried request): answer the order as it is. */
@@ -144,16 +161,15 @@ export function decide(o: OrderFacts, actor: Actor, action: OrderAction, nowMs: 
   }
   if (DONE_IN[action].includes(o.status)) return { kind: "same" };
   const refuse = () => new AppError(409, "bad_state", BAD_STATE[action]);
-  const day = `${monthDayText(o.serviceDate)} 全天`;
 
   switch (action) {
     case "pay":
       if (o.status !== "pending_pay") throw refuse();
-      return { kind: "change", to: "pending_start", freesDay: false, note: `已支付，服务日 ${day}。` };
+      return { kind: "change", to: "pending_start", freesDay: false, note: NOTES.paid(o.serviceDate) };
     case "start":
       if (o.status !== "pending_start") throw refuse();
       if (dateKeyAt(new Date(nowMs), tz) < o.serviceDate) throw new AppError(409, "too_early", "服务日当天才能开始");
-      return { kind: "change", to: "in_service", freesDay: false, note: "陪伴者已开始服务" };
+      return { kind: "change", to: "in_service", freesDay: false, note: NOTES.started };
     case "end":
       if (o.status !== "in_service") throw refuse();
       return {
@@ -161,25 +177,24 @@ export function decide(o: OrderFacts, actor: Actor, action: OrderAction, nowMs: 
         to: "pending_confirm",
         confirmDeadline: nowMs + CONFIRM_WINDOW_MS,
         freesDay: false,
-        note: "陪伴者已结束服务，等待游客确认；24 小时后自动完成。",
+        note: NOTES.ended,
       };
     case "confirm":
       if (o.status !== "pending_confirm") throw refuse();
-      return { kind: "change", to: "completed", freesDay: false, note: "游客已确认完成。" };
+      return { kind: "change", to: "completed", freesDay: false, note: NOTES.confirmed };
     case "cancel":
       if (o.status === "pending_pay" && actor === "tourist") {
-        return { kind: "change", to: "cancelled", cancelReason: "tourist", freesDay: true, note: "游客已取消订单，该日已重新开放。" };
+        return { kind: "change", to: "cancelled", cancelReason: "tourist", freesDay: true, note: NOTES.cancelledUnpaid };
       }
       if (o.status === "pending_start") {
         const refund = actor === "companion" ? o.amountCents : touristRefundCents(o.amountCents, o.serviceDate, nowMs, tz);
-        const who = actor === "companion" ? "陪伴者" : "游客";
         return {
           kind: "change",
           to: "refunded",
           refundCents: refund,
           cancelReason: actor,
           freesDay: true,
-          note: refund > 0 ? `${who}已取消预约，退款 ${yuanText(refund)}。` : `${who}已取消预约，按规则不退款。`,
+          note: NOTES.refunded(actor, refund),
         };
       }
       throw refuse();
