@@ -1,0 +1,32 @@
+import { PressScale } from "./press_scale.tsx";
+import { useRipple } from "./ripple.ts";
+
+interface AppButtonProps {
+  label: string;
+  /** Absent: the button is drawn disabled, ignores taps and does not shrink (also the busy state). */
+  onPressed?: (() => void) | undefined;
+  outlined?: boolean;
+  danger?: boolean;
+  type?: "button" | "submit";
+}
+
+/** The main button: filled brand green, or outlined; red when `danger`. Full width, 48 high. */
+export function AppButton({ label, onPressed, outlined = false, danger = false, type = "button" }: AppButtonProps) {
+  const ripple = useRipple();
+  const enabled = onPressed !== undefined;
+  return (
+    <PressScale enabled={enabled} style={{ width: "100%" }}>
+      <button
+        type={type}
+        className="q-button q-ripple"
+        data-variant={outlined ? "outlined" : "filled"}
+        data-danger={danger || undefined}
+        disabled={!enabled}
+        onPointerDown={enabled ? ripple : undefined}
+        onClick={onPressed}
+      >
+        {label}
+      </button>
+    </PressScale>
+  );
+}

@@ -1,0 +1,44 @@
+import type { KeyboardEvent, ReactNode } from "react";
+import styles from "./app_card.module.css";
+import { PressScale } from "./press_scale.tsx";
+import { useRipple } from "./ripple.ts";
+
+interface AppCardProps {
+  children: ReactNode;
+  onTap?: () => void;
+  /** Space around the child on every side. */
+  inset?: number;
+}
+
+/** A surface card; with `onTap` it ripples, shrinks under a finger and acts as a button. */
+export function AppCard({ children, onTap, inset = 16 }: AppCardProps) {
+  const ripple = useRipple();
+  if (!onTap) {
+    return (
+      <div className={styles.card} style={{ padding: inset }}>
+        {children}
+      </div>
+    );
+  }
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <PressScale enabled>
+      <div
+        role="button"
+        tabIndex={0}
+        className={`${styles.card} ${styles.tappable} q-ripple`}
+        style={{ padding: inset }}
+        onPointerDown={ripple}
+        onClick={onTap}
+        onKeyDown={onKey}
+      >
+        {children}
+      </div>
+    </PressScale>
+  );
+}

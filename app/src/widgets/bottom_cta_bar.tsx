@@ -1,0 +1,18 @@
+import type { ReactNode } from "react";
+
+/** The bar at the foot of a page holding its main action, above the system's bottom inset. */
+export function BottomCtaBar({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: "none",
+        padding: "12px 16px",
+        paddingBottom: "calc(12px + var(--safe-bottom))",
+        background: "var(--surface)",
+        borderTop: "0.5px solid var(--hairline)",
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { useEffect, useRef } from "react";
+import { loopValue, paintRing } from "./brand_painters.ts";
+import { fitCanvas, runFrames } from "./frame_loop.ts";
+
+const TURN_MS = 1400;
+
+/** The one loading indicator: a ring whose colours circle once per 1.4 s. */
+export function BrandLoader({ size = 36 }: { size?: number }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx) return;
+    let last: number | null = null;
+    return runFrames((elapsed) => {
+      const t = loopValue(elapsed, TURN_MS);
+      if (t === last) return;
+      last = t;
+      const { w, h } = fitCanvas(canvas, ctx);
+      paintRing(ctx, w, h, t);
+    });
+  }, []);
+  return <canvas ref={ref} role="progressbar" aria-label="加载中" style={{ width: size, height: size }} />;
+}
+
+/** The loader centred in place of a screen's content. */
+export function CenteredLoader() {
+  return (
+    <div style={{ display: "grid", placeItems: "center", flex: 1, minHeight: 120, height: "100%" }}>
+      <BrandLoader />
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from "vitest";
+import { atmosphereGradient, glows, lerpColor, loopValue, paintRing, pingPongValue, ringGeometry } from "./brand_painters.ts";
+
+describe("animation values", () => {
+  it.each([
+    [0, 0],
+    [700, 0.5],
+    [1400, 0],
+    [2100, 0.5],
+  ])("the ring after %i ms is at %d", (ms, t) => {
+    expect(loopValue(ms, 1400)).toBeCloseTo(t);
+  });
+
+  it.each([
+    [0, 0],
+    [4000, 0.5],
+    [8000, 1],
+    [12000, 0.5],
+    [16000, 0],
+  ])("the background after %i ms is at %d", (ms, t) => {
+    expect(pingPongValue(ms, 8000)).toBeCloseTo(t);
+  });
+});
+
+describe("ring", () => {
+  it("has radius 16 on a side of 36 and a three-quarter arc from the top", () => {
+    const g = ringGeometry(36, 36, 0);
+    expect([g.cx, g.cy, g.r]).toEqual([18, 18, 16]);
+    expect(g.arcStart).toBeCloseTo(-Math.PI / 2);
+    expect(g.arcEnd - g.arcStart).toBeCloseTo((3 * Math.PI) / 2);
+  });
+
+  it.each([
+    [0, 0],
+    [0.5, Math.PI],
+    [1, 2 * Math.PI],
+  ])("at t=%d the colours start at %d radians from three o'clock", (t, angle) => {
+    expect(ringGeometry(36, 36, t).gradientStart).toBeCloseTo(angle);
+  });
+
+  it("strokes the track, then the arc through a sweep gradient turned by t", () => {
+    const createConicGradient = vi.fn(() => ({ addColorStop: vi.fn() }));
+    const arc = vi.fn();
+    const ctx = { clearRect: vi.fn(), beginPath: vi.fn(), stroke: vi.fn(), arc, createConicGradient } as unknown as CanvasRenderingContext2D;
+    paintRing(ctx, 36, 36, 0.25);
+    expect(createConicGradient).toHaveBeenCalledWith(Math.PI / 2, 18, 18);
+    expect(arc.mock.calls).toEqual([
+      [18, 18, 16, 0, 2 * Math.PI],
+      [18, 18, 16, -Math.PI / 2, Math.PI],
+    ]);
+  });
+});
+
+describe("atmosphere", () => {
+  it.each([
+    [0, "#0F3A34", "#1F7A6C", 0.18, "#12463E"],
+    [1, "#0F3A34", "#1F7A6C", 0.28, "#134C44"],
+  ])("at t=%d the mid colour is %s→%s at %d", (t, from, to, f, expected) => {
+    expect(lerpColor(from, to, f)).toBe(expected);
+    expect(atmosphereGradient(400, 800, t).colors).toEqual(["#143F38", expected, "#1A5C52"]);
+  });
+
+  it.each([
+    [0, { x0: 0, y0: 0, x1: 400, y1: 800 }],
+    [1, { x0: 70, y0: 0, x1: 400, y1: 700 }],
+  ])("at t=%d the gradient runs %j", (t, ends) => {
+    const g = atmosphereGradient(400, 800, t);
+    expect({ x0: g.x0, y0: g.y0, x1: g.x1, y1: g.y1 }).toEqual(ends);
+  });
+
+  it("puts glow 1 six to the right of its home point at t=0", () => {
+    const [first] = glows(400, 800, 0);
+    expect(first).toEqual({ x: 0.85 * 400 + 6, y: 0.12 * 800, radius: 90, alpha: 0.1 });
+  });
+
+  it("moves each glow by its own speed: glow 4 is back home after half a sweep", () => {
+    const at = glows(400, 800, 0.5);
+    expect(at[3]!.x).toBeCloseTo(0.7 * 400 + 6);
+    expect(at[3]!.y).toBeCloseTo(0.28 * 800);
+    // Glow 2 (speed 0.8) is elsewhere on its ellipse.
+    expect(at[1]!.x).toBeCloseTo(0.08 * 400 + 6 * Math.cos(0.8 * Math.PI));
+    expect(glows(400, 800, 0).map((g) => g.radius)).toEqual([90, 80, 48, 16]);
+  });
+});

@@ -1,0 +1,32 @@
+import { AppColorsStatus } from "../theme.ts";
+import styles from "./chips.module.css";
+
+/** A status label in the status palette's colours; the caller supplies the text. */
+export function StatusChip({ label, status }: { label: string; status: string }) {
+  const { background, foreground } = AppColorsStatus.of(status);
+  return (
+    <span className={styles.status} style={{ background, color: foreground }}>
+      {label}
+    </span>
+  );
+}
+
+/** A small grey tag; not interactive. */
+export function TagChip({ text }: { text: string }) {
+  return <span className={styles.tag}>{text}</span>;
+}
+
+interface SelectChipProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}
+
+/** A pill that shows whether it is selected; the screen owns the selection. */
+export function SelectChip({ label, selected, onTap }: SelectChipProps) {
+  return (
+    <button type="button" className={styles.select} aria-pressed={selected} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
