@@ -33,3 +33,9 @@ export async function addOrder(
     })
     .execute();
 }
+
+/** Removes the seeded orders so a test starts from the companions' own calendars. */
+export async function clearOrders(db: Db): Promise<void> {
+  await db.deleteFrom("order_messages").execute();
+  await db.deleteFrom("orders").execute();
+}

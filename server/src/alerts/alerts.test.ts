@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { addOrder } from "../../test/hold.ts";
+import { addOrder, clearOrders } from "../../test/hold.ts";
 import { addDays } from "../service_time.ts";
 import { issueToken } from "../auth/tokens.ts";
 import { fireAlertsForDay } from "./firing.ts";
@@ -11,6 +11,7 @@ describe.each(DIALECTS)("availability alerts on %s", (dialect) => {
   let tourist: Record<string, string>;
   beforeEach(async () => {
     t = await makeTestApp({ dialect, seed: true });
+    await clearOrders(t.dbh.db);
     tourist = await t.login("tourist");
   });
   afterEach(() => t.close());

@@ -18,6 +18,13 @@ function isTooLarge(e: unknown): boolean {
   return typeof e === "object" && e !== null && "code" in e && e.code === "FST_REQ_FILE_TOO_LARGE";
 }
 
+/** A form the parser cannot read or a body cut short is the client's; a failing disk (a system call) is ours. */
+function clientFault(e: unknown): AppError | null {
+  if (e instanceof AppError) return e;
+  if (typeof e === "object" && e !== null && "syscall" in e) return null;
+  return badRequest("上传没有完成，请重试");
+}
+
 export const assetRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
   const maxBytes = ctx.config.uploadMaxMb * 1024 * 1024;
   const tooLarge = () => new AppError(413, "too_large", `视频不能超过 ${ctx.config.uploadMaxMb} MB`);
@@ -29,13 +36,17 @@ export const assetRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) 
     async (req): Promise<AssetUploaded> => {
       const user = await ctx.guard.requireUser(req);
       if (!req.isMultipart()) throw badRequest("请选择要上传的视频");
-      const part = await req.file();
+      const part = await req.file().catch((e: unknown) => {
+        throw clientFault(e) ?? e;
+      });
       if (!part || part.fieldname !== "file") {
         part?.file.resume();
         throw badRequest("请选择要上传的视频");
       }
 
-      const { head, all } = await peek(part.file, SNIFF_BYTES);
+      const { head, all } = await peek(part.file, SNIFF_BYTES).catch((e: unknown) => {
+        throw clientFault(e) ?? e;
+      });
       const ext = sniffVideo(head);
       if (!ext) {
         all.resume();
@@ -49,7 +60,7 @@ export const assetRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) 
       } catch (e) {
         await ctx.store.remove(name);
         if (isTooLarge(e)) throw tooLarge();
-        throw e;
+        throw clientFault(e) ?? e;
       }
       if (part.file.truncated) {
         await ctx.store.remove(name);

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CalDay } from "@quorvel/contract";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { addOrder } from "../../test/hold.ts";
+import { addOrder, clearOrders } from "../../test/hold.ts";
 
 // Sunday 2026-03-01 10:00 in Shanghai. 阿宁's seeded March: rest on 03-04, 03-08, 03-12 …, open otherwise.
 describe.each(DIALECTS)("calendars on %s", (dialect) => {
   let t: TestApp;
   beforeEach(async () => {
     t = await makeTestApp({ dialect, seed: true });
+    await clearOrders(t.dbh.db);
   });
   afterEach(() => t.close());
 

@@ -23,6 +23,8 @@ const dayBooked = () => new AppError(409, "day_booked", "这天已有预约，�
 export const calendarRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
   /** One month of a companion; `publicView` hides days past the booking window as rest. */
   async function month(companionId: string, q: MonthQuery, publicView: boolean, viewerId: string | null): Promise<CalDay[]> {
+    // The query-string validator lets "1e400" through as Infinity.
+    if (!Number.isSafeInteger(q.year) || !Number.isSafeInteger(q.month)) throw badRequest("年份或月份填写不正确");
     const keys = monthKeys(q.year, q.month);
     const first = keys[0] as string;
     const last = keys[keys.length - 1] as string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Companion } from "@quorvel/contract";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { addOrder } from "../../test/hold.ts";
+import { addOrder, clearOrders } from "../../test/hold.ts";
 
 // The clock starts on Sunday 2026-03-01 10:00 in Shanghai; the booking window ends 2026-04-30.
 const HZ = encodeURIComponent("杭州");
@@ -12,6 +12,7 @@ describe.each(DIALECTS)("companion list and profile on %s", (dialect) => {
   let t: TestApp;
   beforeEach(async () => {
     t = await makeTestApp({ dialect, seed: true });
+    await clearOrders(t.dbh.db);
   });
   afterEach(() => t.close());
 
