@@ -1,3 +1,6 @@
 import { createRoot } from "react-dom/client";
+import { AppRoot } from "./app.tsx";
 
-createRoot(document.getElementById("root")!).render(<p>Quorvel</p>);
+const root = document.getElementById("root");
+if (!root) throw new Error("index.html has no #root element");
+createRoot(root).render(<AppRoot />);

@@ -1,0 +1,121 @@
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { AppRoot, initialLocation, redirectFor } from "./app.tsx";
+import { AppRole, Session } from "./state/session.ts";
+
+describe("redirectFor", () => {
+  const out = { loggedIn: false, role: AppRole.tourist };
+  const tourist = { loggedIn: true, role: AppRole.tourist };
+  const companion = { loggedIn: true, role: AppRole.companion };
+  // Signed out with the companion role left over from a switch: the role is not looked at.
+  const outCompanion = { loggedIn: false, role: AppRole.companion };
+
+  it.each([
+    [out, "/welcome", null],
+    [out, "/companion-home", "/welcome"],
+    [outCompanion, "/companion-home", "/welcome"],
+    [out, "/", null],
+    [out, "/alerts", null],
+    [out, "/orders/1", null],
+    [tourist, "/welcome", "/"],
+    [companion, "/welcome", "/companion-home"],
+    [tourist, "/companion-home", null],
+    [companion, "/", null],
+    [tourist, "/welcome/x", null],
+  ])("%j at %s → %s", (session, path, expected) => {
+    expect(redirectFor(session, path)).toBe(expected);
+  });
+});
+
+describe("initialLocation", () => {
+  it.each([
+    ["/", "/welcome"],
+    ["/orders/42", "/orders/42"],
+    ["/?x=1", "/?x=1"],
+    ["/companion-home", "/companion-home"],
+  ])("%s starts at %s", (start, expected) => {
+    expect(initialLocation(start)).toBe(expected);
+  });
+});
+
+function startAt(url: string, session = new Session()): Session {
+  window.history.replaceState(null, "", url);
+  render(<AppRoot session={session} />);
+  return session;
+}
+
+const topHeading = async (name: string) => {
+  // Covered pages stay mounted; only one heading is the screen on display.
+  await waitFor(() => expect(screen.getAllByRole("heading", { level: 1 }).at(-1)).toHaveTextContent(name));
+};
+
+const pageOf = (name: string) => screen.getByRole("heading", { level: 1, name }).closest("main")!;
+
+describe("QuorvelApp", () => {
+  it("starts signed out at the welcome page and sets the title", async () => {
+    startAt("/");
+    await topHeading("WelcomePage");
+    expect(window.location.pathname).toBe("/welcome");
+    expect(document.title).toBe("Quorvel");
+    const stack = document.querySelector<HTMLElement>(".nav-stack")!;
+    expect([stack.style.getPropertyValue("--nav-enter-ms"), stack.style.getPropertyValue("--nav-leave-ms")]).toEqual(["480ms", "300ms"]);
+  });
+
+  it("lets a signed-out visitor browse the tourist frame", async () => {
+    window.history.replaceState({ quorvelNav: { index: 0 } }, "", "/");
+    render(<AppRoot />);
+    await topHeading("TouristShell");
+  });
+
+  it("sends a signed-out visitor from the companion start page to the welcome page", async () => {
+    startAt("/companion-home");
+    await topHeading("WelcomePage");
+    expect(window.location.pathname).toBe("/welcome");
+  });
+
+  it.each([
+    { companionAccount: true, lands: "CompanionShell", path: "/companion-home" },
+    { companionAccount: false, lands: "TouristShell", path: "/" },
+  ])("leaves the welcome page by itself on sign-in (companion account: $companionAccount)", async ({ companionAccount, lands, path }) => {
+    const session = startAt("/welcome");
+    await topHeading("WelcomePage");
+    act(() => session.login("t", "u1", "阿杭", true, companionAccount));
+    await topHeading(lands);
+    expect(window.location.pathname).toBe(path);
+  });
+
+  it("goes back to the welcome page on sign-out from the companion start page", async () => {
+    const session = new Session();
+    session.login("t", "u1", "阿杭", true, true);
+    startAt("/companion-home", session);
+    await topHeading("CompanionShell");
+    act(() => session.logout());
+    await topHeading("WelcomePage");
+  });
+
+  it.each([
+    ["/consult/7", "companionId = 7"],
+    ["/chats/7", "threadId = 7"],
+  ])("%s gives the consultation page only %s", async (url, input) => {
+    startAt(url);
+    await topHeading("ConsultPage");
+    const inputs = within(pageOf("ConsultPage")).getByRole("list", { name: "参数" });
+    expect(within(inputs).getAllByRole("listitem").map((li) => li.textContent)).toEqual([input]);
+  });
+
+  it("stacks the conversation over its order page and pops back to it", async () => {
+    startAt("/orders/42/chat");
+    await topHeading("OrderChatPage");
+    expect(within(pageOf("OrderChatPage")).getByText("id = 42")).toBeInTheDocument();
+    expect(within(pageOf("OrderDetailPage")).getByText("id = 42")).toBeInTheDocument();
+    act(() => within(pageOf("OrderChatPage")).getByRole("button", { name: "返回" }).click());
+    await topHeading("OrderDetailPage");
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "OrderChatPage" })).toBeNull());
+    await waitFor(() => expect(window.location.pathname).toBe("/orders/42"));
+  });
+
+  it("shows a way back for a location no route answers", async () => {
+    startAt("/no/such/place");
+    expect(await screen.findByText("页面不存在")).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,130 @@
+import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { StackNavigator, type PageEntry } from "./nav/navigator.ts";
+import { StackView, useNavigator } from "./nav/stack_view.tsx";
+import { ApiProvider, SessionProvider, useSessionOnce } from "./state/app_context.tsx";
+import { AppRole, Session } from "./state/session.ts";
+import { buildTheme } from "./theme.ts";
+import "./theme.css";
+// The start screen ships with the entry; every other screen loads when first shown.
+import { WelcomePage } from "./features/placeholder_page.tsx";
+
+/** Picks one named export of a screen module, loaded on first use. */
+function lazyScreen<K extends string, P extends object>(load: () => Promise<Record<K, ComponentType<P>>>, name: K) {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+const TouristShell = lazyScreen(() => import("./features/placeholder_page.tsx"), "TouristShell");
+const CompanionShell = lazyScreen(() => import("./features/placeholder_page.tsx"), "CompanionShell");
+const CompanionProfilePage = lazyScreen(() => import("./features/placeholder_page.tsx"), "CompanionProfilePage");
+const BookPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "BookPage");
+const ConsultPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ConsultPage");
+const OrderDetailPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderDetailPage");
+const ReschedulePage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ReschedulePage");
+const OrderChatPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderChatPage");
+const ItineraryListPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ItineraryListPage");
+const CompanionVideosPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "CompanionVideosPage");
+const AlertsPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "AlertsPage");
+
+type Params = Readonly<Record<string, string>>;
+
+export interface AppRoute {
+  readonly name: string;
+  readonly path: string;
+  readonly screen: (params: Params) => ReactNode;
+  readonly children?: readonly AppRoute[];
+}
+
+/** Every location the app answers, in table order; "/orders/:id" has two child routes. */
+export const routes: readonly AppRoute[] = [
+  { name: "welcome", path: "/welcome", screen: () => <WelcomePage /> },
+  { name: "tourist", path: "/", screen: () => <TouristShell /> },
+  { name: "companionHome", path: "/companion-home", screen: () => <CompanionShell /> },
+  { name: "companionProfile", path: "/companion/:id", screen: (p) => <CompanionProfilePage id={p.id} /> },
+  { name: "book", path: "/book/:id", screen: (p) => <BookPage id={p.id} /> },
+  { name: "consult", path: "/consult/:id", screen: (p) => <ConsultPage companionId={p.id} /> },
+  { name: "chats", path: "/chats/:id", screen: (p) => <ConsultPage threadId={p.id} /> },
+  {
+    name: "order",
+    path: "/orders/:id",
+    screen: (p) => <OrderDetailPage id={p.id} />,
+    children: [
+      { name: "reschedule", path: "reschedule", screen: (p) => <ReschedulePage id={p.id} /> },
+      { name: "orderChat", path: "chat", screen: (p) => <OrderChatPage id={p.id} /> },
+    ],
+  },
+  { name: "itineraries", path: "/me/itineraries", screen: () => <ItineraryListPage /> },
+  { name: "videos", path: "/me/videos", screen: () => <CompanionVideosPage /> },
+  { name: "alerts", path: "/alerts", screen: () => <AlertsPage /> },
+];
+
+/** Keeps signed-in users off the welcome page and signed-out users off the companion start page. */
+export function redirectFor(session: Pick<Session, "loggedIn" | "role">, path: string): string | null {
+  if (session.loggedIn && path === "/welcome") return session.role === AppRole.companion ? "/companion-home" : "/";
+  if (!session.loggedIn && path === "/companion-home") return "/welcome";
+  return null;
+}
+
+/** A plain start opens the welcome page; a deep link is kept as it is. */
+export function initialLocation(start: string): string {
+  return start === "/" ? "/welcome" : start;
+}
+
+export const REDIRECT_LIMIT = 5;
+export const PAGE_ENTER_MS = 480;
+export const PAGE_LEAVE_MS = 300;
+
+/** What a location without a route shows: a way back, nothing more. */
+function MissingPage({ entry }: { entry: PageEntry<AppRoute> }) {
+  const nav = useNavigator();
+  return (
+    <main style={{ flex: 1, display: "grid", placeContent: "center", gap: 16, padding: 32, textAlign: "center" }}>
+      <p className="t-title-medium">{entry.failure === "redirect_limit" ? "页面跳转次数过多" : "页面不存在"}</p>
+      <button type="button" className="q-button" onClick={() => (nav.canPop() ? nav.pop() : nav.go("/"))}>
+        {nav.canPop() ? "返回" : "回到首页"}
+      </button>
+    </main>
+  );
+}
+
+function renderPage(entry: PageEntry<AppRoute>): ReactNode {
+  if (!entry.match) return <MissingPage entry={entry} />;
+  return <Suspense fallback={null}>{entry.match.route.screen(entry.match.params)}</Suspense>;
+}
+
+/** The router, the title and the theme; built once for the life of the app. */
+export function QuorvelApp() {
+  const session = useSessionOnce();
+  const [router] = useState(
+    () =>
+      new StackNavigator<AppRoute>({
+        routes,
+        redirect: (path) => redirectFor(session, path),
+        refresh: session,
+        redirectLimit: REDIRECT_LIMIT,
+        initialLocation,
+      }),
+  );
+  const [themeStyle] = useState(() => ({ ...buildTheme(), "--nav-page-background": "var(--tag-grey)" }) as CSSProperties);
+
+  useEffect(() => {
+    document.title = "Quorvel";
+  }, []);
+
+  return (
+    <div className="quorvel-app" style={{ ...themeStyle, height: "100%" }}>
+      <StackView navigator={router} renderPage={renderPage} enterMs={PAGE_ENTER_MS} leaveMs={PAGE_LEAVE_MS} />
+    </div>
+  );
+}
+
+/** Creates the one Session and, below it, the one ApiClient, then shows the app. */
+export function AppRoot({ session: given }: { session?: Session } = {}) {
+  const [session] = useState(() => given ?? new Session());
+  return (
+    <SessionProvider session={session}>
+      <ApiProvider>
+        <QuorvelApp />
+      </ApiProvider>
+    </SessionProvider>
+  );
+}
