@@ -1,0 +1,13 @@
+import { StatusBar, Style } from "@capacitor/status-bar";
+import { isNative } from "./native.ts";
+
+/** Dark status bar icons on the light page colour. A browser has no status bar to style. */
+export async function setDarkStatusBarIcons(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    await StatusBar.setStyle({ style: Style.Light });
+    await StatusBar.setBackgroundColor({ color: "#F3EEE4" });
+  } catch {
+    // Older system bars refuse some settings; the app works the same without them.
+  }
+}

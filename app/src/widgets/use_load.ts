@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useRef, useState, type DependencyList } from "react";
+
+export type LoadState<T> =
+  | { readonly status: "loading" }
+  | { readonly status: "ready"; readonly value: T }
+  | { readonly status: "failed"; readonly error: unknown };
+
+export interface Load<T> {
+  readonly state: LoadState<T>;
+  /** Starts the request again; the shown value stays until the answer. Resolves when it ends. */
+  readonly refresh: () => Promise<void>;
+  /** Puts a value in place of the loaded one (e.g. the updated record an action answered with). */
+  readonly setValue: (value: T) => void;
+}
+
+/**
+ * Holds one pending result of `load`: started when the component appears and whenever `deps`
+ * change, replaced by refresh. An answer that was superseded, or arrives after unmount, is dropped.
+ */
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T> {
+  const [state, setState] = useState<LoadState<T>>({ status: "loading" });
+  const latest = useRef(0);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const run = useCallback(async (): Promise<void> => {
+    const ticket = ++latest.current;
+    try {
+      const value = await loadRef.current();
+      if (ticket === latest.current) setState({ status: "ready", value });
+    } catch (error) {
+      if (ticket === latest.current) setState({ status: "failed", error });
+    }
+  }, []);
+
+  useEffect(() => {
+    setState({ status: "loading" });
+    void run();
+    return () => {
+      latest.current += 1; // drops whatever is still on its way
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps decide when to load again
+  }, deps);
+
+  const setValue = useCallback((value: T) => {
+    latest.current += 1;
+    setState({ status: "ready", value });
+  }, []);
+
+  return { state, refresh: run, setValue };
+}
