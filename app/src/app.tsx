@@ -1,10 +1,12 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { StackNavigator, type PageEntry } from "./nav/navigator.ts";
 import { StackView, useNavigator } from "./nav/stack_view.tsx";
+import { listenBackButton } from "./platform/back_button.ts";
 import { ApiProvider, SessionProvider, useSessionOnce } from "./state/app_context.tsx";
 import { AppRole, Session } from "./state/session.ts";
 import { buildTheme } from "./theme.ts";
 import "./theme.css";
+import { ToastHost } from "./widgets/toast.tsx";
 // The start screen ships with the entry; every other screen loads when first shown.
 import { WelcomePage } from "./features/placeholder_page.tsx";
 
@@ -110,6 +112,9 @@ export function QuorvelApp() {
     document.title = "Quorvel";
   }, []);
 
+  // The system back key pops like the browser's back; with nothing left to pop the app leaves.
+  useEffect(() => listenBackButton(() => (router.canPop() ? (router.pop(), true) : false)), [router]);
+
   return (
     <div className="quorvel-app" style={{ ...themeStyle, height: "100%" }}>
       <StackView navigator={router} renderPage={renderPage} enterMs={PAGE_ENTER_MS} leaveMs={PAGE_LEAVE_MS} />
@@ -123,7 +128,9 @@ export function AppRoot({ session: given }: { session?: Session } = {}) {
   return (
     <SessionProvider session={session}>
       <ApiProvider>
-        <QuorvelApp />
+        <ToastHost>
+          <QuorvelApp />
+        </ToastHost>
       </ApiProvider>
     </SessionProvider>
   );
