@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { BackHandlers, BackHandlersProvider } from "./nav/back_handlers.tsx";
 import { StackNavigator, type PageEntry } from "./nav/navigator.ts";
 import { StackView, useNavigator } from "./nav/stack_view.tsx";
 import { listenBackButton } from "./platform/back_button.ts";
@@ -112,12 +113,18 @@ export function QuorvelApp() {
     document.title = "Quorvel";
   }, []);
 
-  // The system back key pops like the browser's back; with nothing left to pop the app leaves.
-  useEffect(() => listenBackButton(() => (router.canPop() ? (router.pop(), true) : false)), [router]);
+  const [backHandlers] = useState(() => new BackHandlers());
+  // The system back key closes an open sheet first, else pops; with nothing left to pop the app leaves.
+  useEffect(
+    () => listenBackButton(() => backHandlers.handle() || (router.canPop() ? (router.pop(), true) : false)),
+    [router, backHandlers],
+  );
 
   return (
     <div className="quorvel-app" style={{ ...themeStyle, height: "100%" }}>
-      <StackView navigator={router} renderPage={renderPage} enterMs={PAGE_ENTER_MS} leaveMs={PAGE_LEAVE_MS} />
+      <BackHandlersProvider handlers={backHandlers}>
+        <StackView navigator={router} renderPage={renderPage} enterMs={PAGE_ENTER_MS} leaveMs={PAGE_LEAVE_MS} />
+      </BackHandlersProvider>
     </div>
   );
 }
