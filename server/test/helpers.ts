@@ -45,18 +45,20 @@ export async function makeTestApp(
   if (dialect === "postgres") {
     const url = process.env.TEST_DATABASE_URL;
     if (!url) throw new Error("TEST_DATABASE_URL is not set");
-    const schema = `t_${randomBytes(6).toString("hex")}`;
+    // A database of its own rather than a schema: catalogue queries (the migrator's look-up of
+    // its tables) then never see, or trip over, the schemas of tests running beside it.
+    const name = `t_${randomBytes(6).toString("hex")}`;
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
-    await admin.query(`create schema ${schema}`);
+    await admin.query(`create database ${name}`);
     await admin.end();
     const u = new URL(url);
-    u.searchParams.set("options", `-c search_path=${schema}`);
+    u.pathname = `/${name}`;
     dbh = createDb({ databaseUrl: u.toString() });
     dropSchema = async () => {
       const c = new pg.Client({ connectionString: url });
       await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
+      await c.query(`drop database ${name} with (force)`);
       await c.end();
     };
   } else {
