@@ -15,6 +15,7 @@ import { authRoutes } from "./auth/routes.ts";
 import type { AssetStore } from "./assets/store.ts";
 import { assetRoutes } from "./assets/routes.ts";
 import { companionRoutes } from "./companions/routes.ts";
+import { ListCache } from "./companions/list_cache.ts";
 import { calendarRoutes } from "./calendar/routes.ts";
 import { alertRoutes } from "./alerts/routes.ts";
 import { registerOrders } from "./orders/register.ts";
@@ -26,6 +27,8 @@ export interface Deps {
   dbh: DbHandle;
   clock: Clock;
   store: AssetStore;
+  /** How long a companion list answer may be reused; 0 turns the reuse off (tests that edit rows directly). */
+  listCacheMs?: number;
 }
 
 /** The whole service as a Fastify instance; main.ts listens, tests use inject. */
@@ -84,10 +87,17 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     store: deps.store,
   };
 
+  const listCache = new ListCache(deps.listCacheMs ?? 1000);
+  // Any change made through this instance shows in its next list at once.
+  app.addHook("onSend", async (req, reply, payload) => {
+    if (req.method !== "GET" && req.method !== "HEAD" && reply.statusCode < 400) listCache.clear();
+    return payload;
+  });
+
   app.get("/v1/health", async () => ({ ok: true }));
   // Each business area registers its routes here.
   await app.register(authRoutes(ctx));
-  await app.register(companionRoutes(ctx));
+  await app.register(companionRoutes(ctx, listCache));
   await app.register(calendarRoutes(ctx));
   await app.register(alertRoutes(ctx));
   await app.register(assetRoutes(ctx));

@@ -35,7 +35,15 @@ export interface TestApp {
  * PostgreSQL test database. The clock starts at the given time (default 2026-03-01 10:00 in Shanghai).
  */
 export async function makeTestApp(
-  opts: { dialect?: Dialect; now?: string; env?: Record<string, string>; sqliteFile?: string; seed?: boolean } = {},
+  opts: {
+    dialect?: Dialect;
+    now?: string;
+    env?: Record<string, string>;
+    sqliteFile?: string;
+    seed?: boolean;
+    /** Reuse of companion list answers; off by default because tests edit rows directly. */
+    listCacheMs?: number;
+  } = {},
 ): Promise<TestApp> {
   const dialect = opts.dialect ?? "sqlite";
   const clock = new ManualClock(opts.now ?? "2026-03-01T10:00:00+08:00");
@@ -70,7 +78,7 @@ export async function makeTestApp(
   // With seed: the full demo data, as on a first start; otherwise only the demo accounts.
   if (opts.seed) await seedDemo(dbh.db, store, clock, config.serviceTz);
   else await ensureDemoAccounts(dbh.db, clock.now().getTime());
-  const app = await buildApp(config, { dbh, clock, store });
+  const app = await buildApp(config, { dbh, clock, store, listCacheMs: opts.listCacheMs ?? 0 });
   await app.ready();
   return {
     app,

@@ -118,4 +118,23 @@ describe.each(DIALECTS)("companion list and profile on %s", (dialect) => {
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ error: "not_found", message: "没有找到" });
   });
+
+  it("reuses a list answer briefly, but not after a change made through the service", async () => {
+    await t.close();
+    t = await makeTestApp({ dialect, seed: true, listCacheMs: 60_000 });
+    await clearOrders(t.dbh.db);
+    const companion = await t.login("companion");
+    const onDay = async () => ids("&date=2026-03-04");
+    const nickname = async () => (await list()).find((c) => c.id === "u_aning")?.nickname;
+    expect(await onDay()).not.toContain("u_aning");
+    expect(await nickname()).toBe("阿宁");
+    // A change behind the service's back is not seen while the answer is fresh …
+    await t.dbh.db.updateTable("users").set({ nickname: "改名" }).where("id", "=", "u_aning").execute();
+    expect(await nickname()).toBe("阿宁");
+    // … but a change through it is, at once.
+    const res = await t.app.inject({ method: "PUT", url: "/v1/me/calendar", payload: { date: "2026-03-04", kind: "open" }, headers: companion });
+    expect(res.statusCode).toBe(200);
+    expect(await nickname()).toBe("改名");
+    expect(await onDay()).toContain("u_aning");
+  });
 });

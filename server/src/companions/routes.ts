@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from "fastify";
 import { Type, type Static } from "typebox";
-import { Companion, CompanionList } from "@quorvel/contract";
+import { Companion, type CompanionList } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { badRequest, notFound } from "../http/errors.ts";
-import { isDateKey, serviceDays } from "../service_time.ts";
+import { addDays, dayStartMs, isDateKey, serviceDays, type ServiceDays } from "../service_time.ts";
 import { toCompanion } from "./mapping.ts";
 import { findCompanion, itinerariesOf, listCompanions, publishedVideosOf, type CompanionWithOpen, type Window } from "./repository.ts";
 import type { Db } from "../db/index.ts";
 import { originOf } from "../assets/origin.ts";
+import type { ListCache } from "./list_cache.ts";
 
 const ListQuery = Type.Object({
   city: Type.String({ minLength: 1, maxLength: 40 }),
@@ -18,9 +19,18 @@ type ListQuery = Static<typeof ListQuery>;
 export const CompanionParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 export type CompanionParams = Static<typeof CompanionParams>;
 
+// Working out the date in a time zone is costly next to a query; the answer holds all day.
+let lastDay: { tz: string; from: number; to: number; days: ServiceDays } | undefined;
+
 export function windowAt(ctx: AppContext): Window {
   const now = ctx.clock.now();
-  return { ...serviceDays(now, ctx.config.serviceTz), nowMs: now.getTime() };
+  const nowMs = now.getTime();
+  const tz = ctx.config.serviceTz;
+  if (!lastDay || lastDay.tz !== tz || nowMs < lastDay.from || nowMs >= lastDay.to) {
+    const days = serviceDays(now, tz);
+    lastDay = { tz, from: dayStartMs(days.today, tz), to: dayStartMs(addDays(days.today, 1), tz), days };
+  }
+  return { ...lastDay.days, nowMs };
 }
 
 /** Itineraries and published videos of all the rows in two queries. */
@@ -32,21 +42,24 @@ async function assemble(db: Db, rows: CompanionWithOpen[], origin: string): Prom
   );
 }
 
-export const companionRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
-  app.get<{ Querystring: ListQuery }>(
-    "/v1/companions",
-    { schema: { querystring: ListQuery, response: { 200: CompanionList } } },
-    async (req): Promise<CompanionList> => {
-      const { city } = req.query;
-      const date = req.query.date || undefined;
-      if (date !== undefined && !isDateKey(date)) throw badRequest("日期填写不正确");
+export const companionRoutes = (ctx: AppContext, cache: ListCache): FastifyPluginAsync => async (app) => {
+  app.get<{ Querystring: ListQuery }>("/v1/companions", { schema: { querystring: ListQuery } }, async (req, reply) => {
+    const { city } = req.query;
+    const date = req.query.date || undefined;
+    if (date !== undefined && !isDateKey(date)) throw badRequest("日期填写不正确");
+    const origin = originOf(ctx.config, req);
+    const key = `${origin}|${city}|${date ?? ""}`;
+    let body = cache.get(key);
+    if (body === undefined) {
       const w = windowAt(ctx);
       // Nobody can be booked on a day outside the booking window.
-      if (date !== undefined && (date < w.today || date > w.windowEnd)) return { items: [] };
-      const rows = await listCompanions(ctx.db, city, w, date);
-      return { items: await assemble(ctx.db, rows, originOf(ctx.config, req)) };
-    },
-  );
+      const rows = date !== undefined && (date < w.today || date > w.windowEnd) ? [] : await listCompanions(ctx.db, city, w, date);
+      const answer: CompanionList = { items: await assemble(ctx.db, rows, origin) };
+      body = JSON.stringify(answer);
+      cache.set(key, body);
+    }
+    return reply.type("application/json; charset=utf-8").send(body);
+  });
 
   app.get<{ Params: CompanionParams }>(
     "/v1/companions/:id",
