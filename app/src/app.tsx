@@ -9,7 +9,8 @@ import { buildTheme } from "./theme.ts";
 import "./theme.css";
 import { ToastHost } from "./widgets/toast.tsx";
 // The start screen ships with the entry; every other screen loads when first shown.
-import { WelcomePage } from "./features/placeholder_page.tsx";
+import { WelcomePage } from "./features/auth/welcome_page.tsx";
+import { AuthSheetHost } from "./features/auth/auth_sheet.tsx";
 
 /** Picks one named export of a screen module, loaded on first use. */
 function lazyScreen<K extends string, P extends object>(load: () => Promise<Record<K, ComponentType<P>>>, name: K) {
@@ -123,7 +124,9 @@ export function QuorvelApp() {
   return (
     <div className="quorvel-app" style={{ ...themeStyle, height: "100%" }}>
       <BackHandlersProvider handlers={backHandlers}>
-        <StackView navigator={router} renderPage={renderPage} enterMs={PAGE_ENTER_MS} leaveMs={PAGE_LEAVE_MS} />
+        <AuthSheetHost>
+          <StackView navigator={router} renderPage={renderPage} enterMs={PAGE_ENTER_MS} leaveMs={PAGE_LEAVE_MS} />
+        </AuthSheetHost>
       </BackHandlersProvider>
     </div>
   );

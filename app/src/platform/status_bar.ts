@@ -11,3 +11,14 @@ export async function setDarkStatusBarIcons(): Promise<void> {
     // Older system bars refuse some settings; the app works the same without them.
   }
 }
+
+/** Light status bar icons over a dark page (the welcome page's deep greens). */
+export async function setLightStatusBarIcons(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    await StatusBar.setStyle({ style: Style.Dark });
+    await StatusBar.setBackgroundColor({ color: "#143F38" });
+  } catch {
+    // As above: the app works the same without it.
+  }
+}

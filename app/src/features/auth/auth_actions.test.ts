@@ -1,0 +1,100 @@
+import type { DemoKey } from "@quorvel/contract";
+import { describe, expect, it, vi } from "vitest";
+import { ApiException, type JsonObject } from "../../api/api_client.ts";
+import { Session } from "../../state/session.ts";
+import { AuthActions } from "./auth_actions.ts";
+import type { AuthScreen, AuthSheetResult } from "./auth_screen.tsx";
+import { deferred, fakeApi } from "./auth_test_kit.tsx";
+
+function screenFor(answer: () => Promise<JsonObject>, opts: { shown?: () => boolean; sheet?: AuthSheetResult } = {}) {
+  const session = new Session();
+  const { api, devLogin } = fakeApi(answer);
+  const openSheet = vi.fn(async () => opts.sheet ?? null);
+  const screen: AuthScreen = { session, api, openSheet, isShown: opts.shown ?? (() => true) };
+  return { screen, session, api, devLogin, openSheet };
+}
+
+describe("applyDevLogin", () => {
+  it.each<[string, DemoKey, JsonObject, { role: string; token: string; userId: string; nickname: string; verified: boolean }]>([
+    ["a tourist", "tourist", { token: "t1", user: { id: "1", nickname: "小陈", companionVerified: true } }, { role: "tourist", token: "t1", userId: "1", nickname: "小陈", verified: true }],
+    ["a verified companion", "companion", { token: "t2", user: { id: "2", nickname: "阿宁", companionVerified: true } }, { role: "companion", token: "t2", userId: "2", nickname: "阿宁", verified: true }],
+    ["a companion not verified", "companion", { token: "t3", user: { id: "3", nickname: "阿宁", companionVerified: false } }, { role: "tourist", token: "t3", userId: "3", nickname: "阿宁", verified: false }],
+    ["a junior without the flag", "junior", { token: "t4", user: { id: "4", nickname: "老周" } }, { role: "companion", token: "t4", userId: "4", nickname: "老周", verified: true }],
+    ["a junior with the flag null", "junior", { token: "t5", user: { id: "5", nickname: "老周", companionVerified: null } }, { role: "companion", token: "t5", userId: "5", nickname: "老周", verified: true }],
+    ["an answer without a token", "tourist", { user: { id: "6", nickname: "小陈" } }, { role: "tourist", token: "", userId: "6", nickname: "小陈", verified: true }],
+    ["a user without id and nickname", "tourist", { token: null, user: {} }, { role: "tourist", token: "", userId: "", nickname: "", verified: true }],
+    ["a role stated by the service", "tourist", { token: "t7", user: { id: "7", nickname: "x", role: "companion", companionVerified: true } }, { role: "tourist", token: "t7", userId: "7", nickname: "x", verified: true }],
+  ])("signs in %s by the key chosen", async (_name, key, answer, want) => {
+    const { screen, session, devLogin } = screenFor(async () => answer);
+    await AuthActions.applyDevLogin(screen, key);
+    expect(devLogin).toHaveBeenCalledWith(key);
+    expect(session).toMatchObject({ loggedIn: true, role: want.role, token: want.token, userId: want.userId, nickname: want.nickname, companionVerified: want.verified });
+  });
+
+  it.each<[string, JsonObject]>([
+    ["no user", { token: "t" }],
+    ["a user that is text", { token: "t", user: "小陈" }],
+    ["a user that is a list", { token: "t", user: [] }],
+    ["a flag that is text", { token: "t", user: { companionVerified: "yes" } }],
+  ])("fails with a type error and leaves the session signed out for %s", async (_name, answer) => {
+    const { screen, session } = screenFor(async () => answer);
+    const heard = vi.fn();
+    session.subscribe(heard);
+    await expect(AuthActions.applyDevLogin(screen, "tourist")).rejects.toBeInstanceOf(TypeError);
+    expect(session.loggedIn).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it("passes a service failure on unchanged", async () => {
+    const failure = new ApiException(0, "network", "网络异常，请稍后重试");
+    const { screen, session } = screenFor(() => Promise.reject(failure));
+    await expect(AuthActions.applyDevLogin(screen, "companion")).rejects.toBe(failure);
+    expect(session.loggedIn).toBe(false);
+  });
+
+  it("drops an answer that arrives after the calling screen has gone", async () => {
+    let shown = true;
+    const answer = deferred<JsonObject>();
+    const { screen, session } = screenFor(() => answer.promise, { shown: () => shown });
+    const heard = vi.fn();
+    session.subscribe(heard);
+    const running = AuthActions.applyDevLogin(screen, "companion");
+    shown = false;
+    answer.resolve({ token: "late", user: { id: "9", nickname: "阿宁" } });
+    await running;
+    expect(session.loggedIn).toBe(false);
+    expect(session.token).toBeNull();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it("asks for the service address before signing in", async () => {
+    const { screen, api, devLogin } = screenFor(async () => ({ user: {} }));
+    const base = deferred<void>();
+    vi.mocked(api.discoverBase).mockReturnValue(base.promise);
+    const running = AuthActions.applyDevLogin(screen, "tourist");
+    await Promise.resolve();
+    expect(devLogin).not.toHaveBeenCalled();
+    base.resolve();
+    await running;
+    expect(devLogin).toHaveBeenCalledOnce();
+  });
+});
+
+describe("ensureLoggedIn", () => {
+  it("answers true at once for a signed-in session without opening the sheet", async () => {
+    const { screen, session, openSheet } = screenFor(async () => ({}));
+    session.login("t", "1", "小陈", true, false);
+    await expect(AuthActions.ensureLoggedIn(screen)).resolves.toBe(true);
+    expect(openSheet).not.toHaveBeenCalled();
+  });
+
+  it.each<[AuthSheetResult, boolean]>([
+    [true, true],
+    [false, false],
+    [null, false],
+  ])("opens the login sheet when signed out; a sheet closing with %s answers %s", async (sheet, answer) => {
+    const { screen, openSheet } = screenFor(async () => ({}), { sheet });
+    await expect(AuthActions.ensureLoggedIn(screen)).resolves.toBe(answer);
+    expect(openSheet).toHaveBeenCalledWith("login");
+  });
+});

@@ -1,0 +1,67 @@
+import type { DemoKey } from "@quorvel/contract";
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { vi } from "vitest";
+import { ApiClient, type JsonObject } from "../../api/api_client.ts";
+import { ApiProvider, SessionProvider } from "../../state/app_context.tsx";
+import { Session } from "../../state/session.ts";
+import { ToastHost } from "../../widgets/toast.tsx";
+import { AuthSheetHost } from "./auth_sheet.tsx";
+
+// jsdom draws nothing; the loader and the background simply skip painting without a context.
+vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+
+// jsdom has neither pointer capture nor computed transforms, both of which the drawer's drag code reads.
+Element.prototype.setPointerCapture ??= () => {};
+Element.prototype.releasePointerCapture ??= () => {};
+Element.prototype.hasPointerCapture ??= () => false;
+const computedStyle = window.getComputedStyle.bind(window);
+vi.spyOn(window, "getComputedStyle").mockImplementation((element, pseudo) => {
+  const style = computedStyle(element, pseudo);
+  return new Proxy(style, {
+    get(target, key) {
+      if (key === "transform") return target.transform || "none";
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
+});
+
+/** A promise the test settles by hand, to hold a sign-in open while it looks at the busy state. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export const DEMO_ANSWERS: Record<DemoKey, JsonObject> = {
+  tourist: { token: "tok-tourist", user: { id: "u-tourist", nickname: "小陈", companionVerified: false } },
+  companion: { token: "tok-companion", user: { id: "u-companion", nickname: "阿宁", companionVerified: true } },
+  junior: { token: "tok-junior", user: { id: "u-junior", nickname: "老周", companionVerified: true } },
+};
+
+/** A real client whose two sign-in calls are stubbed; by default every demo key answers at once. */
+export function fakeApi(devLogin: (key: DemoKey) => Promise<JsonObject> = async (key) => DEMO_ANSWERS[key]) {
+  const api = new ApiClient(() => null);
+  vi.spyOn(api, "discoverBase").mockResolvedValue(undefined);
+  const login = vi.spyOn(api, "devLogin").mockImplementation(devLogin);
+  return { api, devLogin: login };
+}
+
+/** Renders `ui` with the shared objects, the transient messages and the sign-in sheet host above it. */
+export function renderWithAuth(ui: ReactNode, api: ApiClient, session = new Session()) {
+  const result = render(
+    <SessionProvider session={session}>
+      <ApiProvider client={api}>
+        <ToastHost>
+          <AuthSheetHost>{ui}</AuthSheetHost>
+        </ToastHost>
+      </ApiProvider>
+    </SessionProvider>,
+  );
+  return { ...result, session };
+}

@@ -1,0 +1,74 @@
+import { useEffect, useRef } from "react";
+import { useNavigator, usePageInfo } from "../../nav/stack_view.tsx";
+import { setDarkStatusBarIcons, setLightStatusBarIcons } from "../../platform/status_bar.ts";
+import { AppRole } from "../../state/session.ts";
+import { AppButton } from "../../widgets/app_button.tsx";
+import { BrandAtmosphere } from "../../widgets/brand_atmosphere.tsx";
+import { showAuthSheet } from "./auth_actions.ts";
+import { AuthMode, useAuthScreen } from "./auth_screen.tsx";
+import "./welcome_page.css";
+
+const DARK_TOP = "#143F38";
+
+/** While the page is on display the browser's bar and the system's status bar turn dark with light icons. */
+function useLightStatusBar(shown: boolean): void {
+  useEffect(() => {
+    if (!shown) return;
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    const before = meta?.content;
+    if (meta) meta.content = DARK_TOP;
+    void setLightStatusBarIcons();
+    return () => {
+      if (meta && before !== undefined) meta.content = before;
+      void setDarkStatusBarIcons();
+    };
+  }, [shown]);
+}
+
+function WelcomeCopy() {
+  return (
+    <div className="welcome-copy">
+      <h1 className="welcome-title">Quorvel</h1>
+      <div className="welcome-rule" aria-hidden="true" />
+      <p className="welcome-line">按天预约本地陪伴，一起把这座城走完。</p>
+    </div>
+  );
+}
+
+/** The first screen of a plain start: the brand over its moving background and three ways on. */
+export function WelcomePage() {
+  const screen = useAuthScreen();
+  const nav = useNavigator();
+  const { isTop } = usePageInfo();
+  const onTop = useRef(isTop);
+  useEffect(() => {
+    onTop.current = isTop;
+  }, [isTop]);
+  useLightStatusBar(isTop);
+
+  const open = async (mode: AuthMode) => {
+    const result = await showAuthSheet(screen, mode);
+    // Signing in usually moves off this page by itself; go only when it is still the one shown.
+    if (result !== true || !screen.isShown() || !onTop.current) return;
+    nav.go(screen.session.role === AppRole.companion ? "/companion-home" : "/");
+  };
+
+  return (
+    <main className="welcome">
+      <div className="welcome-upper">
+        <BrandAtmosphere>
+          <WelcomeCopy />
+        </BrandAtmosphere>
+      </div>
+      <div className="welcome-lower">
+        <AppButton label="手机号登录" onPressed={() => void open(AuthMode.login)} />
+        <div className="welcome-gap-12" />
+        <AppButton label="注册" outlined onPressed={() => void open(AuthMode.register)} />
+        <div className="welcome-gap-8" />
+        <button type="button" className="q-text-button welcome-browse" onClick={() => nav.go("/")}>
+          先看看
+        </button>
+      </div>
+    </main>
+  );
+}
