@@ -92,6 +92,13 @@ async function run(target: Target): Promise<void> {
     await app.listen({ port: 0, host: "127.0.0.1" });
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
+    // Warm-up: the racers book one day each on the last companion; those orders are then removed.
+    const racers = tokens.slice(-RACERS);
+    const warm = companions.at(-1) ?? "";
+    await Promise.all(racers.map((tok, i) => book(origin, tok, warm, days[i % days.length] ?? "")));
+    await dbh.db.deleteFrom("order_messages").execute();
+    await dbh.db.deleteFrom("orders").execute();
+
     // Throughput: every (companion, day) booked once, CONCURRENCY requests in flight.
     const jobs = companions.flatMap((c) => days.map((d) => [c, d] as const));
     const latencies: number[] = [];
@@ -118,7 +125,6 @@ async function run(target: Target): Promise<void> {
     // The race: RACERS tourists book the same day at once, ROUNDS times on fresh days.
     await dbh.db.deleteFrom("order_messages").execute();
     await dbh.db.deleteFrom("orders").execute();
-    const racers = tokens.slice(-RACERS);
     const race: number[] = [];
     let wrongRounds = 0;
     for (let round = 0; round < ROUNDS; round++) {

@@ -12,6 +12,7 @@ import { factsOf, toOrder } from "./mapping.ts";
 import type { PaymentProvider } from "./payment.ts";
 import {
   countUnpaid,
+  dayHeld,
   dayIsOpen,
   expiredHoldsOfDay,
   findOrder,
@@ -100,6 +101,8 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
         .executeTakeFirst();
       if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
 
+      // A cheap answer for the many losers of a race; the index below is what actually decides.
+      if (await dayHeld(ctx.db, body.companionId, body.serviceDate, now())) throw dayTaken();
       const id = newId("ord");
       try {
         await ctx.db.transaction().execute(async (trx) => {
