@@ -6,6 +6,7 @@ import type { Config } from "./config.ts";
 import type { Clock } from "./clock.ts";
 import type { DbHandle } from "./db/index.ts";
 import { installErrorHandling } from "./http/error_handler.ts";
+import { installNulGuard } from "./http/nul_guard.ts";
 import rateLimit from "@fastify/rate-limit";
 import helmet from "@fastify/helmet";
 import cors from "@fastify/cors";
@@ -44,6 +45,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     trustProxy: false,
   });
   installErrorHandling(app);
+  installNulGuard(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: {

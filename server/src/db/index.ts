@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from "kysely";
+import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from "kysely";
 import type { Database } from "./schema.ts";
 import * as m001 from "./migrations/2026_12_20_001_initial.ts";
 import * as m003 from "./migrations/2026_12_20_003_order_cancel_reason.ts";
@@ -51,10 +51,22 @@ export function createDb(opts: DbOptions): DbHandle {
 }
 
 export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // On PostgreSQL the migrator's own tables go into the schema in use, so databases that
+  // hold several schemas (one per test file, say) never see each other's bookkeeping.
+  const schema = await currentPgSchema(db);
+  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ""}: ${String(error)}`);
+  }
+}
+
+async function currentPgSchema(db: Db): Promise<string | null> {
+  try {
+    const r = await sql<{ s: string }>`select current_schema() as s`.execute(db);
+    return r.rows[0]?.s ?? null;
+  } catch {
+    return null; // SQLite has no schemas
   }
 }
