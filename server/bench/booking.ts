@@ -15,7 +15,6 @@ import { createDb, migrate, type DbHandle } from "../src/db/index.ts";
 import { createDiskStore } from "../src/assets/disk_store.ts";
 import { issueToken } from "../src/auth/tokens.ts";
 import { addDays, serviceDays } from "../src/service_time.ts";
-import { fmt } from "./run.ts";
 
 const COMPANIONS = 20;
 const DAYS = 60;
@@ -27,6 +26,8 @@ interface Target {
   name: string;
   open(): Promise<{ dbh: DbHandle; drop(): Promise<void> }>;
 }
+
+const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
 
 function pct(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
