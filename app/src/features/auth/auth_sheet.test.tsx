@@ -31,6 +31,12 @@ function setup(devLogin?: Parameters<typeof fakeApi>[0]) {
 }
 
 const sheet = () => screen.getByRole("dialog");
+
+/** Taps a caller's button and waits for the sheet, whose code loads on first use. */
+async function openBy(u: ReturnType<typeof userEvent.setup>, name: string) {
+  await u.click(screen.getByRole("button", { name }));
+  return screen.findByRole("dialog");
+}
 const tab = (name: string) => within(sheet()).getByRole("tab", { name });
 const answer = () => screen.getByRole("status");
 
@@ -38,7 +44,7 @@ describe("the sign-in sheet", () => {
   it("answers false from the close button and leaves the session signed out", async () => {
     const u = userEvent.setup();
     const { session } = setup();
-    await u.click(screen.getByRole("button", { name: "gate" }));
+    await openBy(u, "gate");
     await u.click(within(sheet()).getByRole("button", { name: "关闭" }));
     await waitFor(() => expect(answer()).toHaveTextContent("false"));
     expect(session.loggedIn).toBe(false);
@@ -47,7 +53,7 @@ describe("the sign-in sheet", () => {
   it("answers none when dismissed without the close button", async () => {
     const u = userEvent.setup();
     setup();
-    await u.click(screen.getByRole("button", { name: "open register" }));
+    await openBy(u, "open register");
     expect(tab("注册")).toHaveAttribute("aria-selected", "true");
     await u.keyboard("{Escape}");
     await waitFor(() => expect(answer()).toHaveTextContent("null"));
@@ -56,7 +62,7 @@ describe("the sign-in sheet", () => {
   it("answers true once a form has signed in, and the gate passes", async () => {
     const u = userEvent.setup();
     const { session } = setup();
-    await u.click(screen.getByRole("button", { name: "gate" }));
+    await openBy(u, "gate");
     expect(tab("登录")).toHaveAttribute("aria-selected", "true");
     await u.click(within(sheet()).getByRole("button", { name: /老周/ }));
     await waitFor(() => expect(answer()).toHaveTextContent("true"));
@@ -67,7 +73,7 @@ describe("the sign-in sheet", () => {
   it("empties the registration form after switching to 登录 and back", async () => {
     const u = userEvent.setup();
     setup();
-    await u.click(screen.getByRole("button", { name: "open register" }));
+    await openBy(u, "open register");
     await u.type(within(sheet()).getByLabelText("昵称"), "阿梅");
     await u.type(within(sheet()).getByLabelText("手机号"), "13800138000");
     await u.click(within(sheet()).getByRole("checkbox"));
@@ -82,7 +88,7 @@ describe("the sign-in sheet", () => {
   it("keeps what was typed when the tab of the current mode is tapped again", async () => {
     const u = userEvent.setup();
     setup();
-    await u.click(screen.getByRole("button", { name: "open register" }));
+    await openBy(u, "open register");
     await u.type(within(sheet()).getByLabelText("昵称"), "阿梅");
     await u.click(tab("注册"));
     expect(within(sheet()).getByLabelText("昵称")).toHaveValue("阿梅");
@@ -92,7 +98,7 @@ describe("the sign-in sheet", () => {
     const u = userEvent.setup();
     const late = deferred<JsonObject>();
     const { session } = setup(() => late.promise);
-    await u.click(screen.getByRole("button", { name: "gate" }));
+    await openBy(u, "gate");
     await u.click(within(sheet()).getByRole("button", { name: /阿宁/ }));
     await u.click(within(sheet()).getByRole("button", { name: "关闭" }));
     await waitFor(() => expect(answer()).toHaveTextContent("false"));
@@ -104,11 +110,11 @@ describe("the sign-in sheet", () => {
   it("opens a fresh form each time", async () => {
     const u = userEvent.setup();
     setup();
-    await u.click(screen.getByRole("button", { name: "gate" }));
+    await openBy(u, "gate");
     await u.type(within(sheet()).getByLabelText("手机号"), "138");
     await u.click(within(sheet()).getByRole("button", { name: "关闭" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    await u.click(screen.getByRole("button", { name: "gate" }));
+    await openBy(u, "gate");
     expect(within(sheet()).getByLabelText("手机号")).toHaveValue("");
   });
 });
