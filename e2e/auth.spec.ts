@@ -104,3 +104,22 @@ test("the close button leaves the welcome page signed out", async ({ page }) => 
   await expect(page).toHaveURL(/\/welcome$/);
   expect(signIns).toEqual([]);
 });
+
+test("the on-screen keyboard lifts the sheet above it, and the sheet is whole again once it closes", async ({ page }) => {
+  await openWelcome(page);
+  await page.getByRole("button", { name: "手机号登录" }).tap();
+  const form = sheet(page);
+  await page.waitForTimeout(600);
+  const full = await form.boundingBox();
+  expect(full?.height).toBeCloseTo(915 * 0.88, 0);
+
+  // The page resizes to the space above the keyboard (interactive-widget=resizes-content).
+  await form.getByLabel("验证码").focus();
+  await page.setViewportSize({ width: 412, height: 560 });
+  await expect(form.getByLabel("验证码")).toBeInViewport();
+  await expect(form.getByRole("button", { name: "登录", exact: true })).toBeInViewport();
+  expect((await form.boundingBox())?.y).toBeGreaterThanOrEqual(0);
+
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect.poll(async () => (await form.boundingBox())?.height).toBeCloseTo(full?.height ?? 0, 0);
+});

@@ -63,7 +63,9 @@ export function AuthSheetDrawer({ open, mode, onOk, onClose, onDismiss, onGone, 
       onAnimationEnd={(isOpen) => {
         if (!isOpen) onGone();
       }}
-      repositionInputs
+      // The page itself shrinks to the space above the keyboard (interactive-widget=resizes-content),
+      // which lifts the sheet; the drawer's own repositioning would pin its shrunken height for good.
+      repositionInputs={false}
     >
       <Drawer.Portal>
         <Drawer.Overlay className="auth-sheet-overlay" />
