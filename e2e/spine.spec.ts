@@ -11,7 +11,7 @@ const onDisplay = (page: Page, name: string) => page.getByRole("heading", { leve
 test("a plain start lands on the welcome page; a push and the browser's back move through the stack", async ({ page }) => {
   await page.goto("/");
   await expect(page).toHaveURL(/\/welcome$/);
-  await expect(onDisplay(page, "WelcomePage")).toBeVisible();
+  await expect(onDisplay(page, "Quorvel")).toBeVisible();
   await expect(page).toHaveTitle("Quorvel");
 
   await page.goto("/orders/42");
@@ -43,5 +43,5 @@ test("a deep link to a child route keeps its parent below; reload keeps the loca
 test("signed out, the companion start page sends the visitor to the welcome page", async ({ page }) => {
   await page.goto("/companion-home");
   await expect(page).toHaveURL(/\/welcome$/);
-  await expect(onDisplay(page, "WelcomePage")).toBeVisible();
+  await expect(onDisplay(page, "Quorvel")).toBeVisible();
 });

@@ -54,7 +54,7 @@ const pageOf = (name: string) => screen.getByRole("heading", { level: 1, name })
 describe("QuorvelApp", () => {
   it("starts signed out at the welcome page and sets the title", async () => {
     startAt("/");
-    await topHeading("WelcomePage");
+    await topHeading("Quorvel");
     expect(window.location.pathname).toBe("/welcome");
     expect(document.title).toBe("Quorvel");
     const stack = document.querySelector<HTMLElement>(".nav-stack")!;
@@ -69,7 +69,7 @@ describe("QuorvelApp", () => {
 
   it("sends a signed-out visitor from the companion start page to the welcome page", async () => {
     startAt("/companion-home");
-    await topHeading("WelcomePage");
+    await topHeading("Quorvel");
     expect(window.location.pathname).toBe("/welcome");
   });
 
@@ -78,7 +78,7 @@ describe("QuorvelApp", () => {
     { companionAccount: false, lands: "TouristShell", path: "/" },
   ])("leaves the welcome page by itself on sign-in (companion account: $companionAccount)", async ({ companionAccount, lands, path }) => {
     const session = startAt("/welcome");
-    await topHeading("WelcomePage");
+    await topHeading("Quorvel");
     act(() => session.login("t", "u1", "阿杭", true, companionAccount));
     await topHeading(lands);
     expect(window.location.pathname).toBe(path);
@@ -90,7 +90,7 @@ describe("QuorvelApp", () => {
     startAt("/companion-home", session);
     await topHeading("CompanionShell");
     act(() => session.logout());
-    await topHeading("WelcomePage");
+    await topHeading("Quorvel");
   });
 
   it.each([
