@@ -2,7 +2,7 @@ import type { Order } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import type { AuthUser } from "../auth/tokens.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
-import { PAY_WINDOW_MS } from "../holding.ts";
+import { holdsDay, PAY_WINDOW_MS } from "../holding.ts";
 import { newId } from "../ids.ts";
 import { isDateKey, serviceDays } from "../service_time.ts";
 import { addOrderMessage } from "../chats/repository.ts";
@@ -12,19 +12,20 @@ import { factsOf, toOrder } from "./mapping.ts";
 import type { PaymentProvider } from "./payment.ts";
 import {
   countUnpaid,
-  dayHeld,
   dayIsOpen,
-  expiredHoldsOfDay,
   findOrder,
   lockUser,
   updateIfStatus,
   type OrderRow,
 } from "./repository.ts";
-import { amountCents, decide, dueChange, NOTES, rescheduleState, wrongParty, type Actor, type OrderAction } from "./rules.ts";
+import { amountCents, decide, NOTES, rescheduleState, wrongParty, type Actor, type OrderAction } from "./rules.ts";
 import { settleDue } from "./settle.ts";
 import { isUniqueViolation } from "./unique_violation.ts";
 
 export const MAX_UNPAID = 3;
+
+/** EXISTS answers 0/1 on SQLite and a boolean on PostgreSQL. */
+const truthy = (v: unknown) => v === true || v === 1 || v === "1";
 
 const dayTaken = () => new AppError(409, "day_taken", "这天刚被预约，请换一天");
 const dayUnavailable = () => new AppError(409, "day_unavailable", "这天暂不可约，请换一天");
@@ -60,12 +61,17 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
 
   /** Cancels the day's unpaid orders whose time ran out, so the day can be taken in the same transaction. */
   async function clearExpiredHolds(trx: AppContext["db"], companionId: string, date: string, nowMs: number) {
-    for (const id of await expiredHoldsOfDay(trx, companionId, date, nowMs)) {
-      const row = await findOrder(trx, id);
-      const change = row && dueChange(factsOf(row), nowMs);
-      if (!row || !change) continue;
-      await updateIfStatus(trx, id, "pending_pay", { status: "cancelled", cancel_reason: "expired" }, nowMs);
-      await addOrderMessage(trx, { orderId: id, senderId: null, body: change.note, kind: "system", nowMs });
+    const expired = await trx
+      .updateTable("orders")
+      .set({ status: "cancelled", cancel_reason: "expired", updated_at: nowMs })
+      .where("companion_id", "=", companionId)
+      .where("service_date", "=", date)
+      .where("status", "=", "pending_pay")
+      .where("pay_deadline", "<=", nowMs)
+      .returning("id")
+      .execute();
+    for (const { id } of expired) {
+      await addOrderMessage(trx, { orderId: id, senderId: null, body: NOTES.expired, kind: "system", nowMs });
     }
   }
 
@@ -92,49 +98,75 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
       if (body.companionId === viewer.id) throw badRequest("不能预约自己");
       if (!isIdText(body.companionId)) throw new AppError(404, "not_found", "没有找到这位陪伴者");
       checkDate(body.serviceDate);
+      // One look-up for the companion and the day; a race's many losers are answered here.
+      // The day index below is what actually decides.
+      const nowMs0 = now();
       const companion = await ctx.db
         .selectFrom("companions as c")
         .innerJoin("users as u", "u.id", "c.user_id")
-        .select(["c.day_price_cents", "c.extra_person_cents"])
+        .select(["c.day_price_cents", "c.extra_person_cents", "u.nickname"])
+        .select((eb) => [
+          eb
+            .exists(
+              eb
+                .selectFrom("calendar_days as d")
+                .select("d.kind")
+                .whereRef("d.companion_id", "=", "c.user_id")
+                .where("d.date", "=", body.serviceDate)
+                .where("d.kind", "=", "open"),
+            )
+            .as("open"),
+          eb
+            .exists(
+              eb
+                .selectFrom("orders as o")
+                .select("o.id")
+                .whereRef("o.companion_id", "=", "c.user_id")
+                .where("o.service_date", "=", body.serviceDate)
+                .where((w) => holdsDay(w, nowMs0)),
+            )
+            .as("held"),
+        ])
         .where("c.user_id", "=", body.companionId)
         .where("u.is_companion", "=", 1)
         .executeTakeFirst();
       if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
+      if (!truthy(companion.open)) throw dayUnavailable();
+      if (truthy(companion.held)) throw dayTaken();
 
-      // A cheap answer for the many losers of a race; the index below is what actually decides.
-      if (await dayHeld(ctx.db, body.companionId, body.serviceDate, now())) throw dayTaken();
       const id = newId("ord");
+      let row: OrderRow | undefined;
       try {
         await ctx.db.transaction().execute(async (trx) => {
           const nowMs = now();
           await lockUser(trx, ctx.dialect, viewer.id);
-          if (!(await dayIsOpen(trx, body.companionId, body.serviceDate))) throw dayUnavailable();
           if ((await countUnpaid(trx, viewer.id, nowMs)) >= MAX_UNPAID) {
             throw new AppError(409, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消");
           }
           await clearExpiredHolds(trx, body.companionId, body.serviceDate, nowMs);
-          await trx
-            .insertInto("orders")
-            .values({
-              id,
-              tourist_id: viewer.id,
-              companion_id: body.companionId,
-              service_date: body.serviceDate,
-              guest_count: body.guestCount,
-              day_price_cents: companion.day_price_cents,
-              extra_person_cents: companion.extra_person_cents,
-              amount_cents: amountCents(companion.day_price_cents, companion.extra_person_cents, body.guestCount),
-              refund_cents: 0,
-              status: "pending_pay",
-              meetup_note: meetupNote,
-              pay_deadline: nowMs + PAY_WINDOW_MS,
-              confirm_deadline: null,
-              reschedule_count: 0,
-              created_at: nowMs,
-              updated_at: nowMs,
-              cancel_reason: null,
-            })
-            .execute();
+          row = {
+            id,
+            tourist_id: viewer.id,
+            companion_id: body.companionId,
+            service_date: body.serviceDate,
+            guest_count: body.guestCount,
+            day_price_cents: companion.day_price_cents,
+            extra_person_cents: companion.extra_person_cents,
+            amount_cents: amountCents(companion.day_price_cents, companion.extra_person_cents, body.guestCount),
+            refund_cents: 0,
+            status: "pending_pay",
+            meetup_note: meetupNote,
+            pay_deadline: nowMs + PAY_WINDOW_MS,
+            confirm_deadline: null,
+            reschedule_count: 0,
+            created_at: nowMs,
+            updated_at: nowMs,
+            cancel_reason: null,
+            tourist_nickname: viewer.nickname,
+            companion_nickname: companion.nickname,
+          };
+          const { tourist_nickname: _t, companion_nickname: _c, ...values } = row;
+          await trx.insertInto("orders").values(values).execute();
           await addOrderMessage(trx, {
             orderId: id,
             senderId: null,
@@ -148,7 +180,7 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
         if (isUniqueViolation(err)) throw dayTaken();
         throw err;
       }
-      return answer(await reread(id));
+      return answer(row ?? (await reread(id)));
     },
 
     async act(viewer, id, action) {

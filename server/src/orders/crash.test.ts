@@ -32,6 +32,11 @@ function startService(dataDir: string, port: number): ChildProcess {
   });
 }
 
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once("exit", () => resolve()));
+}
+
 async function waitUp(base: string): Promise<void> {
   for (let i = 0; i < 200; i++) {
     try {
@@ -98,9 +103,10 @@ describe("a service killed while bookings are under way", () => {
     );
     // Kill it once some answers are out and others are still in flight.
     while (settled < 25) await new Promise((r) => setTimeout(r, 2));
+    const firstGone = exited(first);
     first.kill("SIGKILL");
     await Promise.all(requests);
-    await new Promise((r) => first.once("exit", r));
+    await firstGone;
     expect(answered.length).toBeGreaterThan(0);
 
     const second = startService(dir, port);
@@ -110,8 +116,9 @@ describe("a service killed while bookings are under way", () => {
       const res = await fetch(`${base}/v1/orders/${id}`, { headers: { authorization: `Bearer ${token}` } });
       expect(res.status, id).toBe(200);
     }
+    const secondGone = exited(second);
     second.kill("SIGTERM");
-    await new Promise((r) => second.once("exit", r));
+    await secondGone;
 
     const file = new SQLite(path.join(dir, "quorvel.db"), { readonly: true });
     try {

@@ -70,19 +70,6 @@ export async function dayIsOpen(db: Q, companionId: string, date: string): Promi
   return r?.kind === "open";
 }
 
-/** Ids of unpaid orders of one day whose pay deadline has passed. */
-export async function expiredHoldsOfDay(db: Q, companionId: string, date: string, nowMs: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom("orders")
-    .select("id")
-    .where("companion_id", "=", companionId)
-    .where("service_date", "=", date)
-    .where("status", "=", "pending_pay")
-    .where("pay_deadline", "<=", nowMs)
-    .execute();
-  return rows.map((r) => r.id);
-}
-
 export type OrderPatch = Partial<
   Pick<OrdersTable, "status" | "refund_cents" | "confirm_deadline" | "cancel_reason" | "service_date" | "reschedule_count">
 >;
