@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyStatic from "@fastify/static";
 import type { Config } from "./config.ts";
 import type { Clock } from "./clock.ts";
@@ -43,6 +43,13 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     trustProxy: false,
+    // Requests the router cannot even take apart (a bad percent escape, an endless path
+    // segment) get the usual error body instead of the framework's own.
+    frameworkErrors: (err, _req, reply) => {
+      const r = reply as unknown as FastifyReply;
+      if (err.statusCode === 414) return r.status(404).send({ error: "not_found", message: "没有找到" });
+      return r.status(400).send({ error: "bad_request", message: "请求地址不正确" });
+    },
   });
   installErrorHandling(app);
   installNulGuard(app);
