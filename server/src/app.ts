@@ -123,19 +123,33 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
 async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   const index = path.join(dist, "index.html");
   if (!fs.existsSync(index)) return;
-  await app.register(fastifyStatic, { root: dist, wildcard: false, index: false, cacheControl: false });
-  const html = () => fs.readFileSync(index);
+  // Only reply.sendFile is used; every path goes through the one route below.
+  await app.register(fastifyStatic, { root: dist, serve: false, cacheControl: false });
+  const html = fs.readFileSync(index);
   app.get("/*", (req, reply) => {
     const url = req.url.split("?")[0] ?? "/";
     if (url.startsWith("/v1/") || url.startsWith("/assets/")) {
       return reply.status(404).send({ error: "not_found", message: "没有找到" });
     }
-    const file = path.join(dist, path.normalize(decodeURIComponent(url)).replace(/^(\.\.[/\\])+/, ""));
-    if (file.startsWith(dist + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+    const file = builtFile(dist, url);
+    if (file) {
       // Hashed build files never change; the page itself is always revalidated.
       if (url.startsWith("/static/")) reply.header("cache-control", "public, max-age=31536000, immutable");
       return reply.sendFile(path.relative(dist, file));
     }
-    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(html());
+    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(html);
   });
+}
+
+/** The file of the build that a path names, or null; nothing outside the build folder. */
+function builtFile(dist: string, url: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url);
+  } catch {
+    return null;
+  }
+  const file = path.resolve(dist, "." + path.posix.normalize(decoded));
+  if (!file.startsWith(dist + path.sep)) return null;
+  return fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
 }

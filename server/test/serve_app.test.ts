@@ -1,0 +1,54 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeTestApp, type TestApp } from "./helpers.ts";
+
+describe("serving the built app", () => {
+  let t: TestApp;
+  let dist: string;
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-dist-"));
+    fs.mkdirSync(path.join(dist, "static"));
+    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Quorvel</title>");
+    fs.writeFileSync(path.join(dist, "static", "app-1a2b.js"), "console.log(1)");
+    t = await makeTestApp({ env: { APP_DIST: dist } });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it("answers app locations with the page, so deep links and reloads work", async () => {
+    for (const url of ["/", "/welcome", "/orders/42/chat", "/consult/7?x=1"]) {
+      const res = await t.app.inject({ url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers["content-type"]).toMatch(/^text\/html/);
+      expect(res.headers["cache-control"]).toBe("no-cache");
+      expect(res.body).toContain("<title>Quorvel</title>");
+    }
+  });
+
+  it("serves hashed build files for a year", async () => {
+    const res = await t.app.inject({ url: "/static/app-1a2b.js" });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe("console.log(1)");
+    expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+  });
+
+  it.each(["/../../../etc/passwd", "/%2e%2e/%2e%2e/etc/passwd", "/static/..%2f..%2fpackage.json", "/%ZZ"])(
+    "never reaches outside the build for %s",
+    async (url) => {
+      const res = await t.app.inject({ url });
+      expect(res.statusCode).toBeLessThan(500);
+      expect(res.body).not.toContain("root:");
+      expect(res.body).not.toContain('"workspaces"');
+    },
+  );
+
+  it("keeps unknown API paths as JSON errors", async () => {
+    const res = await t.app.inject({ url: "/v1/nothing-here" });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: "not_found", message: "没有找到" });
+  });
+});
