@@ -11,7 +11,7 @@ import rateLimit from "@fastify/rate-limit";
 import helmet from "@fastify/helmet";
 import cors from "@fastify/cors";
 import type { AppContext } from "./context.ts";
-import { createGuard } from "./auth/guard.ts";
+import { createGuard, installSignInGate } from "./auth/guard.ts";
 import { authRoutes } from "./auth/routes.ts";
 import type { AssetStore } from "./assets/store.ts";
 import { assetRoutes } from "./assets/routes.ts";
@@ -95,6 +95,8 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     guard: createGuard(deps.dbh.db, deps.clock),
     store: deps.store,
   };
+
+  installSignInGate(app, ctx.guard);
 
   const listCache = new ListCache(deps.listCacheMs ?? 1000);
   // Any change made through this instance shows in its next list at once.

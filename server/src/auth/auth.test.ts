@@ -34,3 +34,37 @@ describe.each(DIALECTS)("demo sign-in on %s", (dialect) => {
     expect(off.json().error).toBe("demo_off");
   });
 });
+
+describe("signed-out visitors", () => {
+  let t: TestApp;
+  afterEach(() => t.close());
+
+  it.each([
+    ["POST", "/v1/orders", {}],
+    ["POST", "/v1/orders", { companionId: 5, guestCount: "x" }],
+    ["GET", "/v1/orders?role=nobody", undefined],
+    ["POST", "/v1/orders/ord_x/pay", undefined],
+    ["PUT", "/v1/companions/u_aning/alerts", { date: "bad" }],
+    ["GET", "/v1/me/calendar?year=1&month=99", undefined],
+    ["POST", "/v1/consults", { companionId: "" }],
+    ["PUT", "/v1/me/itineraries", { items: "none" }],
+    ["GET", "/v1/notifications", undefined],
+  ] as const)("are asked to sign in before any check of the input: %s %s", async (method, url, payload) => {
+    t = await makeTestApp();
+    const res = await t.app.inject({ method, url, ...(payload === undefined ? {} : { payload }) });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: "unauthorized", message: "请先登录" });
+  });
+
+  it("may browse, and an unknown path stays unknown", async () => {
+    t = await makeTestApp();
+    const list = await t.app.inject({ url: "/v1/companions?city=%E6%9D%AD%E5%B7%9E" });
+    expect(list.statusCode).toBe(200);
+    const calendar = await t.app.inject({ url: "/v1/companions/u_aning/calendar?year=2026&month=3" });
+    expect(calendar.statusCode).not.toBe(401);
+    const unknown = await t.app.inject({ url: "/v1/nowhere" });
+    expect(unknown.statusCode).toBe(404);
+    const badToken = await t.app.inject({ url: "/v1/alerts", headers: { authorization: "Bearer nope" } });
+    expect(badToken.statusCode).toBe(401);
+  });
+});

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Db } from "../db/index.ts";
 import type { Clock } from "../clock.ts";
 import { AppError, unauthorized } from "../http/errors.ts";
@@ -40,4 +40,28 @@ export function createGuard(db: Db, clock: Clock): Guard {
     return user;
   };
   return { optionalUser, requireUser, requireCompanion };
+}
+
+/** Routes that answer signed-out visitors; every other API route needs a signed-in user. */
+const PUBLIC_ROUTES = new Set([
+  "GET /v1/health",
+  "POST /v1/auth/dev-login",
+  "GET /v1/companions",
+  "GET /v1/companions/:id",
+  "GET /v1/companions/:id/calendar",
+  "GET /assets/:name",
+  "HEAD /assets/:name",
+]);
+
+/**
+ * Refuses signed-out requests to non-public API routes before their input is looked at, so a
+ * visitor without a token learns "请先登录", never what the body should have held.
+ */
+export function installSignInGate(app: FastifyInstance, guard: Guard): void {
+  app.addHook("onRequest", async (req) => {
+    const pattern = req.routeOptions.url;
+    if (!pattern || !pattern.startsWith("/v1/")) return;
+    if (PUBLIC_ROUTES.has(`${req.method} ${pattern}`) || req.method === "OPTIONS") return;
+    await guard.requireUser(req);
+  });
 }
