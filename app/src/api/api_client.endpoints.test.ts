@@ -211,3 +211,15 @@ describe("companion list cache", () => {
     expect(Object.isFrozen(list)).toBe(true);
   });
 });
+
+describe("ids in paths", () => {
+  it.each([
+    ["../../me/videos", "/v1/orders/..%2F..%2Fme%2Fvideos"],
+    ["7?role=companion", "/v1/orders/7%3Frole%3Dcompanion"],
+    ["ord_Ab-9", "/v1/orders/ord_Ab-9"],
+  ])("keeps the id %j inside its own segment", async (id, path) => {
+    server.answer(json(200, ORDER));
+    await client.order(id);
+    expect(server.requests[0]?.url).toBe(path);
+  });
+});

@@ -19,6 +19,13 @@ import { isJsonObject, recordList, textForm, type JsonObject } from "../models/j
 import { OrderChat } from "../models/order_chat.ts";
 import { decodeBody } from "./decode_body.ts";
 
+
+/**
+ * One path segment of an id. Ids come from deep links too, so they are escaped: "../" or "?"
+ * in one must never reach another endpoint. Ordinary ids are unchanged by it.
+ */
+const seg = (id: string) => encodeURIComponent(id);
+
 export type { JsonObject };
 
 const NETWORK_MESSAGE = "网络异常，请稍后重试";
@@ -275,7 +282,7 @@ export class ApiClient {
   }
 
   async order(id: string): Promise<TourOrder> {
-    return TourOrder.fromJson(this._json(await this._get(`${this.baseUrl}/v1/orders/${id}`)));
+    return TourOrder.fromJson(this._json(await this._get(`${this.baseUrl}/v1/orders/${seg(id)}`)));
   }
 
   async createOrder(companionId: string, serviceDate: string, guestCount: number, meetupNote: string): Promise<TourOrder> {
@@ -304,22 +311,22 @@ export class ApiClient {
   }
 
   private async _orderAction(id: string, action: "pay" | "cancel" | "confirm" | "start" | "end"): Promise<TourOrder> {
-    return TourOrder.fromJson(this._json(await this._post(`${this.baseUrl}/v1/orders/${id}/${action}`)));
+    return TourOrder.fromJson(this._json(await this._post(`${this.baseUrl}/v1/orders/${seg(id)}/${action}`)));
   }
 
   async rescheduleOrder(id: string, serviceDate: string): Promise<TourOrder> {
     const body: RescheduleBody = { serviceDate };
-    const url = `${this.baseUrl}/v1/orders/${id}/reschedule`;
+    const url = `${this.baseUrl}/v1/orders/${seg(id)}/reschedule`;
     return TourOrder.fromJson(this._json(await this._post(url, JSON.stringify(body), true)));
   }
 
   async orderChat(id: string): Promise<OrderChat> {
-    return OrderChat.fromJson(this._json(await this._get(`${this.baseUrl}/v1/orders/${id}/messages`)));
+    return OrderChat.fromJson(this._json(await this._get(`${this.baseUrl}/v1/orders/${seg(id)}/messages`)));
   }
 
   async sendOrderChat(id: string, body: string): Promise<OrderChat> {
     const payload: SendMessageBody = { body };
-    const url = `${this.baseUrl}/v1/orders/${id}/messages`;
+    const url = `${this.baseUrl}/v1/orders/${seg(id)}/messages`;
     return OrderChat.fromJson(this._json(await this._post(url, JSON.stringify(payload), true)));
   }
 
@@ -346,13 +353,13 @@ export class ApiClient {
   }
 
   async companion(id: string): Promise<CompanionCard> {
-    return CompanionCard.fromJson(this._json(await this._get(`${this.baseUrl}/v1/companions/${id}`)));
+    return CompanionCard.fromJson(this._json(await this._get(`${this.baseUrl}/v1/companions/${seg(id)}`)));
   }
 
   /** One month (1 to 12) of days; `mine` reads the signed-in companion's own calendar. */
   async calendar(companionId: string, year: number, month: number, mine = false): Promise<readonly CalDay[]> {
     const query = `?year=${year}&month=${month}`;
-    const path = mine ? `/v1/me/calendar${query}` : `/v1/companions/${companionId}/calendar${query}`;
+    const path = mine ? `/v1/me/calendar${query}` : `/v1/companions/${seg(companionId)}/calendar${query}`;
     return items(this._json(await this._get(`${this.baseUrl}${path}`)), CalDay.fromJson);
   }
 
@@ -372,7 +379,7 @@ export class ApiClient {
 
   async setAlert(companionId: string, date: string, enabled: boolean): Promise<void> {
     const body: SetAlertBody = { date, enabled };
-    this._json(await this._put(`${this.baseUrl}/v1/companions/${companionId}/alerts`, JSON.stringify(body)));
+    this._json(await this._put(`${this.baseUrl}/v1/companions/${seg(companionId)}/alerts`, JSON.stringify(body)));
   }
 
   // ---- Consultations ----
@@ -382,7 +389,7 @@ export class ApiClient {
   }
 
   async consult(id: string): Promise<ConsultThread> {
-    return ConsultThread.fromJson(this._json(await this._get(`${this.baseUrl}/v1/consults/${id}`)));
+    return ConsultThread.fromJson(this._json(await this._get(`${this.baseUrl}/v1/consults/${seg(id)}`)));
   }
 
   async openConsult(companionId: string): Promise<ConsultThread> {
@@ -392,7 +399,7 @@ export class ApiClient {
 
   async sendConsult(id: string, body: string): Promise<ConsultThread> {
     const payload: SendMessageBody = { body };
-    const url = `${this.baseUrl}/v1/consults/${id}/messages`;
+    const url = `${this.baseUrl}/v1/consults/${seg(id)}/messages`;
     return ConsultThread.fromJson(this._json(await this._post(url, JSON.stringify(payload), true)));
   }
 
@@ -423,12 +430,12 @@ export class ApiClient {
 
   async deleteVideo(id: string): Promise<void> {
     this.companionsCache = null;
-    this._json(await this._delete(`${this.baseUrl}/v1/me/videos/${id}`));
+    this._json(await this._delete(`${this.baseUrl}/v1/me/videos/${seg(id)}`));
   }
 
   async setPrimaryVideo(id: string): Promise<CompanionVideo> {
     this.companionsCache = null;
-    return CompanionVideo.fromJson(this._json(await this._post(`${this.baseUrl}/v1/me/videos/${id}/primary`)));
+    return CompanionVideo.fromJson(this._json(await this._post(`${this.baseUrl}/v1/me/videos/${seg(id)}/primary`)));
   }
 
   // ---- Sign-in ----
