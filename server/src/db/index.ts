@@ -36,6 +36,9 @@ export interface DbOptions {
 export function createDb(opts: DbOptions): DbHandle {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    // An idle connection that drops (a database restart, a fail-over) is discarded by the pool
+    // and the next query opens a fresh one; unheard, the error would end the process.
+    pool.on("error", () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: "postgres", close: () => db.destroy() };
   }
