@@ -123,3 +123,13 @@ test("the on-screen keyboard lifts the sheet above it, and the sheet is whole ag
   await page.setViewportSize({ width: 412, height: 915 });
   await expect.poll(async () => (await form.boundingBox())?.height).toBeCloseTo(full?.height ?? 0, 0);
 });
+
+test("a mouse works as well as a finger: a click opens the sheet, which slides in, and signs in", async ({ page }) => {
+  await openWelcome(page);
+  await page.getByRole("button", { name: "手机号登录" }).click();
+  await expect(sheet(page)).toBeVisible();
+  // The sheet's motion comes from our own stylesheet, which the content security policy allows.
+  expect(await sheet(page).evaluate((el) => getComputedStyle(el).animationName)).toBe("auth-sheet-in");
+  await page.getByRole("button", { name: /阿宁/ }).click();
+  await expect(page).toHaveURL(/\/companion-home$/);
+});

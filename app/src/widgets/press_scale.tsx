@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 
 interface PressScaleProps {
   children: ReactNode;
@@ -15,13 +15,20 @@ interface PressScaleProps {
  */
 export function PressScale({ children, enabled, scale = 0.97, className, style }: PressScaleProps) {
   const [pressed, setPressed] = useState(false);
-  const down = (e: PointerEvent<HTMLDivElement>) => {
-    // Capture so a mouse released outside still ends the press; touch pointers are captured already.
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    setPressed(true);
-  };
+  // The press ends wherever the pointer lifts. Capturing the pointer instead would send a mouse
+  // button's click to this wrapper rather than to the button inside it.
+  useEffect(() => {
+    if (!pressed) return;
+    const up = () => setPressed(false);
+    window.addEventListener("pointerup", up, true);
+    window.addEventListener("pointercancel", up, true);
+    return () => {
+      window.removeEventListener("pointerup", up, true);
+      window.removeEventListener("pointercancel", up, true);
+    };
+  }, [pressed]);
   const up = () => setPressed(false);
-  const handlers = enabled ? { onPointerDown: down, onPointerUp: up, onPointerCancel: up, onLostPointerCapture: up } : {};
+  const handlers = enabled ? { onPointerDown: () => setPressed(true), onPointerUp: up, onPointerCancel: up } : {};
   const shrunk = enabled && pressed;
   return (
     <div
