@@ -208,15 +208,17 @@ describe("send code", () => {
     fireEvent.click(screen.getByRole("button", { name: "获取验证码" }));
     expect(screen.getByText("验证码已发送（演示填 274185）")).toBeInTheDocument();
 
-    const sendButton = () => screen.getByRole("button", { name: /获取验证码|s 后重发/ });
-    const labels = [sendButton().textContent];
-    expect(sendButton()).toBeDisabled();
+    // One look-up: role queries are slow in jsdom, and the button stays the same element.
+    const sendButton = screen.getByRole("button", { name: /获取验证码|s 后重发/ });
+    const labels = [sendButton.textContent];
+    expect(sendButton).toBeDisabled();
     for (let i = 0; i < 60; i += 1) {
       act(() => vi.advanceTimersByTime(1000));
-      labels.push(sendButton().textContent);
+      labels.push(sendButton.textContent);
     }
     expect(labels).toEqual([...Array.from({ length: 60 }, (_, i) => `${60 - i}s 后重发`), "获取验证码"]);
-    expect(sendButton()).toBeEnabled();
+    expect(sendButton).toBeEnabled();
+    expect(screen.getByRole("button", { name: "获取验证码" })).toBe(sendButton);
   });
 
   it("stops its timer when the form goes", () => {
