@@ -139,10 +139,6 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
       try {
         await ctx.db.transaction().execute(async (trx) => {
           const nowMs = now();
-          await lockUser(trx, ctx.dialect, viewer.id);
-          if ((await countUnpaid(trx, viewer.id, nowMs)) >= MAX_UNPAID) {
-            throw new AppError(409, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消");
-          }
           await clearExpiredHolds(trx, body.companionId, body.serviceDate, nowMs);
           row = {
             id,
@@ -166,7 +162,13 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
             companion_nickname: companion.nickname,
           };
           const { tourist_nickname: _t, companion_nickname: _c, ...values } = row;
+          // The insert comes first: in a race for one day the day index turns the losers away here,
+          // before they spend time on the unpaid count. The count then includes the new order.
           await trx.insertInto("orders").values(values).execute();
+          await lockUser(trx, ctx.dialect, viewer.id);
+          if ((await countUnpaid(trx, viewer.id, nowMs)) > MAX_UNPAID) {
+            throw new AppError(409, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消");
+          }
           await addOrderMessage(trx, {
             orderId: id,
             senderId: null,

@@ -85,4 +85,25 @@ describe.each(DIALECTS)("contention on %s", (dialect) => {
     const stayed = await t.dbh.db.selectFrom("orders").select("id").where("reschedule_count", "=", 0).execute();
     expect(stayed).toHaveLength(RACERS - 1);
   });
+
+  it("keeps one tourist to three unpaid orders when ten bookings of distinct days arrive at once", async () => {
+    const days = Array.from({ length: 10 }, (_, i) => addDays("2026-03-05", i));
+    await setDays(t.dbh.db, "u_aning", days);
+    const headers = racers[0] ?? {};
+    const answers = await Promise.all(
+      days.map((serviceDate) =>
+        t.app.inject({
+          method: "POST",
+          url: "/v1/orders",
+          headers,
+          payload: { companionId: "u_aning", serviceDate, guestCount: 1, meetupNote: "断桥" },
+        }),
+      ),
+    );
+    const codes = answers.map((a) => a.statusCode);
+    expect(codes.filter((c) => c === 200)).toHaveLength(3);
+    expect(answers.filter((a) => a.statusCode !== 200).map((a) => a.json().error)).toEqual(Array(7).fill("too_many_unpaid"));
+    const unpaid = await t.dbh.db.selectFrom("orders").select("id").where("tourist_id", "=", "u_r0").execute();
+    expect(unpaid).toHaveLength(3);
+  });
 });

@@ -125,5 +125,5 @@ export async function dueOrders(db: Q, scope: DueScope, nowMs: number, limit = 5
  */
 export async function lockUser(db: Q, dialect: DbDialect, userId: string): Promise<void> {
   if (dialect !== "postgres") return;
-  await sql`select id from users where id = ${userId} for update`.execute(db);
+  await sql`select id from users where id = ${userId} for no key update`.execute(db);
 }
