@@ -8,11 +8,11 @@ import { isDateKey, serviceDays } from "../service_time.ts";
 import { addOrderMessage } from "../chats/repository.ts";
 import { isIdText, userText } from "../chats/text.ts";
 import { dayReleased } from "./days.ts";
+import { daySettings } from "../calendar/repository.ts";
 import { factsOf, toOrder } from "./mapping.ts";
 import type { PaymentProvider } from "./payment.ts";
 import {
   countUnpaid,
-  dayIsOpen,
   findOrder,
   lockUser,
   updateIfStatus,
@@ -235,7 +235,7 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
       try {
         const moved = await ctx.db.transaction().execute(async (trx) => {
           const nowMs = now();
-          if (!(await dayIsOpen(trx, row.companion_id, serviceDate))) throw dayUnavailable();
+          if ((await daySettings(trx, row.companion_id, serviceDate, serviceDate)).get(serviceDate) !== "open") throw dayUnavailable();
           await clearExpiredHolds(trx, row.companion_id, serviceDate, nowMs);
           const ok = await updateIfStatus(
             trx,

@@ -1,7 +1,6 @@
 import { sql, type Kysely } from "kysely";
 import type { Database, OrdersTable } from "../db/schema.ts";
 import type { DbDialect } from "../db/index.ts";
-import { holdsDay } from "../holding.ts";
 
 type Q = Kysely<Database>;
 
@@ -46,28 +45,6 @@ export async function countUnpaid(db: Q, touristId: string, nowMs: number): Prom
     .where("pay_deadline", ">", nowMs)
     .executeTakeFirstOrThrow();
   return Number(r.n);
-}
-
-/** Whether some order holds the companion's day at nowMs. */
-export async function dayHeld(db: Q, companionId: string, date: string, nowMs: number): Promise<boolean> {
-  const r = await db
-    .selectFrom("orders as o")
-    .select("o.id")
-    .where("o.companion_id", "=", companionId)
-    .where("o.service_date", "=", date)
-    .where((eb) => holdsDay(eb, nowMs))
-    .executeTakeFirst();
-  return r !== undefined;
-}
-
-export async function dayIsOpen(db: Q, companionId: string, date: string): Promise<boolean> {
-  const r = await db
-    .selectFrom("calendar_days")
-    .select("kind")
-    .where("companion_id", "=", companionId)
-    .where("date", "=", date)
-    .executeTakeFirst();
-  return r?.kind === "open";
 }
 
 export type OrderPatch = Partial<
