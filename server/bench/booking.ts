@@ -1,19 +1,18 @@
 // Booking figures: throughput of bookings on distinct days, and the latency of 50 bookings racing
 // for one day, on SQLite and (with BENCH_DATABASE_URL or TEST_DATABASE_URL) on PostgreSQL.
 // Prints figures; nothing here passes or fails.
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
-import pg from "pg";
 import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import { systemClock } from "../src/clock.ts";
 import { createDb, migrate, type DbHandle } from "../src/db/index.ts";
 import { createDiskStore } from "../src/assets/disk_store.ts";
 import { issueToken } from "../src/auth/tokens.ts";
+import { scratchPgDatabase } from "../test/scratch_pg.ts";
 import { addDays, serviceDays } from "../src/service_time.ts";
 
 const COMPANIONS = 20;
@@ -165,22 +164,8 @@ if (pgUrl) {
   targets.push({
     name: "postgres",
     async open() {
-      const name = `bench_${randomBytes(5).toString("hex")}`;
-      const admin = new pg.Client({ connectionString: pgUrl });
-      await admin.connect();
-      await admin.query(`create database ${name}`);
-      await admin.end();
-      const u = new URL(pgUrl);
-      u.pathname = `/${name}`;
-      return {
-        dbh: createDb({ databaseUrl: u.toString() }),
-        drop: async () => {
-          const c = new pg.Client({ connectionString: pgUrl });
-          await c.connect();
-          await c.query(`drop database ${name} with (force)`);
-          await c.end();
-        },
-      };
+      const scratch = await scratchPgDatabase(pgUrl, "bench");
+      return { dbh: createDb({ databaseUrl: scratch.url }), drop: scratch.drop };
     },
   });
 }

@@ -1,10 +1,9 @@
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import pg from "pg";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.ts";
+import { scratchPgDatabase } from "./scratch_pg.ts";
 import { loadConfig, type Config } from "../src/config.ts";
 import { ManualClock } from "../src/clock.ts";
 import { createDb, migrate, type DbHandle } from "../src/db/index.ts";
@@ -53,22 +52,9 @@ export async function makeTestApp(
   if (dialect === "postgres") {
     const url = process.env.TEST_DATABASE_URL;
     if (!url) throw new Error("TEST_DATABASE_URL is not set");
-    // A database of its own rather than a schema: catalogue queries (the migrator's look-up of
-    // its tables) then never see, or trip over, the schemas of tests running beside it.
-    const name = `t_${randomBytes(6).toString("hex")}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-    await admin.end();
-    const u = new URL(url);
-    u.pathname = `/${name}`;
-    dbh = createDb({ databaseUrl: u.toString() });
-    dropSchema = async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop database ${name} with (force)`);
-      await c.end();
-    };
+    const scratch = await scratchPgDatabase(url, "t");
+    dbh = createDb({ databaseUrl: scratch.url });
+    dropSchema = scratch.drop;
   } else {
     dbh = createDb({ sqliteFile: opts.sqliteFile ?? ":memory:" });
   }
