@@ -1,5 +1,3 @@
-import type { Generated } from "kysely";
-
 /** Row types of the tables; times are epoch milliseconds, flags 0/1, lists JSON text. */
 export interface UsersTable {
   id: string;
@@ -147,6 +145,3 @@ export interface Database {
   consult_threads: ConsultThreadsTable;
   consult_messages: ConsultMessagesTable;
 }
-
-// Kept for tables that may later want generated keys.
-export type { Generated };
