@@ -1,0 +1,56 @@
+import type { TourOrder } from "../../models/companion.ts";
+import { useNavigator } from "../../nav/stack_view.tsx";
+import { useSession } from "../../state/app_context.tsx";
+import { AppAvatar } from "../../widgets/app_avatar.tsx";
+import { AppCard } from "../../widgets/app_card.tsx";
+import { StatusChip } from "../../widgets/chips.tsx";
+import { EmptyState } from "../../widgets/empty_state.tsx";
+import { OrderListArea } from "./order_list_area.tsx";
+import { otherPartyName } from "./order_lists.ts";
+import styles from "./order_list_page.module.css";
+import { useOrderFetch } from "./use_order_fetch.ts";
+
+const EMPTY_HINT = "预约成功后，集合与当天沟通会出现在这里。";
+
+/** Every order but a cancelled one has a conversation; whether it can be written in plays no part. */
+export const inboxOrders = (orders: readonly TourOrder[]) => orders.filter((o) => o.status !== "cancelled");
+
+function InboxRow({ order, asCompanion }: { order: TourOrder; asCompanion: boolean }) {
+  const nav = useNavigator();
+  const name = otherPartyName(order, asCompanion);
+  return (
+    <AppCard inset={0} onTap={() => void nav.push(`/orders/${order.id}/chat`)}>
+      <div className={styles.inboxRow}>
+        <AppAvatar name={name} size={40} />
+        <span className={styles.inboxText}>
+          <span className={styles.inboxName}>{name}</span>
+          <span className={styles.inboxWindow}>{order.windowText}</span>
+        </span>
+        <StatusChip label={order.statusLabel} status={order.status} />
+      </div>
+    </AppCard>
+  );
+}
+
+/** The user's orders in one role as conversations; a row opens the order's conversation. */
+export function OrderInboxPage({ asCompanion = false }: { asCompanion?: boolean }) {
+  const session = useSession();
+  const { state } = useOrderFetch(asCompanion);
+
+  if (!session.loggedIn) {
+    return <EmptyState title="登录后查看订单会话" message={EMPTY_HINT} />;
+  }
+  return (
+    <div className={styles.page}>
+      <div className={styles.area}>
+        <OrderListArea
+          state={state}
+          pick={inboxOrders}
+          inbox
+          empty={<EmptyState title="还没有订单会话" message={`${EMPTY_HINT}咨询请走陪伴者主页。`} />}
+          row={(order) => <InboxRow order={order} asCompanion={asCompanion} />}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import type { ReactNode } from "react";
+import type { TourOrder } from "../../models/companion.ts";
+import { CenteredLoader } from "../../widgets/brand_loader.tsx";
+import type { LoadState } from "../../widgets/use_load.ts";
+import { failureText } from "../auth/auth_actions.ts";
+import styles from "./order_list_page.module.css";
+
+interface OrderListAreaProps {
+  state: LoadState<readonly TourOrder[]>;
+  /** The orders to show out of a finished fetch. */
+  pick: (orders: readonly TourOrder[]) => readonly TourOrder[];
+  empty: ReactNode;
+  row: (order: TourOrder) => ReactNode;
+  /** The failure text in danger red. */
+  failureInRed?: boolean;
+  inbox?: boolean;
+}
+
+/** The area under a list's header: the loader, the failure text, the empty view or one card per order. */
+export function OrderListArea({ state, pick, empty, row, failureInRed = false, inbox = false }: OrderListAreaProps) {
+  if (state.status === "loading") return <CenteredLoader />;
+  if (state.status === "failed") {
+    return <p className={`${styles.failure} ${failureInRed ? styles.danger : ""}`}>{failureText(state.error)}</p>;
+  }
+  const shown = pick(state.value);
+  if (shown.length === 0) return <>{empty}</>;
+  return (
+    <ul className={`${styles.list} ${inbox ? styles.inbox : ""}`}>
+      {shown.map((order) => (
+        <li key={order.id}>{row(order)}</li>
+      ))}
+    </ul>
+  );
+}

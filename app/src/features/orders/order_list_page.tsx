@@ -1,0 +1,93 @@
+import { Tabs } from "@base-ui/react/tabs";
+import { useState } from "react";
+import type { TourOrder } from "../../models/companion.ts";
+import { wholeYuan } from "../../models/money.ts";
+import { useNavigator } from "../../nav/stack_view.tsx";
+import { useSession } from "../../state/app_context.tsx";
+import { AppAvatar } from "../../widgets/app_avatar.tsx";
+import { AppButton } from "../../widgets/app_button.tsx";
+import { AppCard } from "../../widgets/app_card.tsx";
+import { StatusChip } from "../../widgets/chips.tsx";
+import { EmptyState } from "../../widgets/empty_state.tsx";
+import { showAuthSheet } from "../auth/auth_actions.ts";
+import { useAuthScreen } from "../auth/auth_screen.tsx";
+import { OrderListArea } from "./order_list_area.tsx";
+import { ORDER_TABS, ordersOfTab, otherPartyName } from "./order_lists.ts";
+import styles from "./order_list_page.module.css";
+import { useOrderFetch } from "./use_order_fetch.ts";
+
+function OrderRow({ order, asCompanion }: { order: TourOrder; asCompanion: boolean }) {
+  const nav = useNavigator();
+  const name = otherPartyName(order, asCompanion);
+  return (
+    <AppCard inset={16} onTap={() => void nav.push(`/orders/${order.id}`)}>
+      <div className={styles.rowTop}>
+        <AppAvatar name={name} size={40} />
+        <span className={styles.name}>{name}</span>
+        <StatusChip label={order.statusLabel} status={order.status} />
+      </div>
+      <p className={styles.window}>{order.windowText}</p>
+      <p className={styles.amount}>¥{wholeYuan(order.amountCents)}</p>
+    </AppCard>
+  );
+}
+
+/**
+ * The signed-in user's orders in one role under six status tabs, filtered on the device. The
+ * companion frame shows it with `asCompanion`, listing the orders the user serves.
+ */
+export function OrderListPage({ asCompanion = false }: { asCompanion?: boolean }) {
+  const session = useSession();
+  const screen = useAuthScreen();
+  const nav = useNavigator();
+  const { state, refetch } = useOrderFetch(asCompanion);
+  const [tabIndex, setTabIndex] = useState(0);
+  const tab = ORDER_TABS[tabIndex] ?? ORDER_TABS[0]!;
+
+  const signIn = async () => {
+    const signedIn = (await showAuthSheet(screen)) === true;
+    if (signedIn && screen.isShown()) void refetch();
+  };
+
+  if (!session.loggedIn) {
+    return (
+      <div className={styles.page}>
+        <EmptyState
+          title="登录后查看订单"
+          message="预约Quorvel后，行程会出现在这里。"
+          action={<AppButton label="登录" onPressed={() => void signIn()} />}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <Tabs.Root value={tabIndex} onValueChange={(value) => setTabIndex(Number(value))} className={styles.tabs}>
+        <Tabs.List className={`q-tabs-list ${styles.tabList}`} aria-label="订单分组">
+          {ORDER_TABS.map((t, i) => (
+            <Tabs.Tab key={t.label} value={i} className={`q-tab ${styles.tab}`}>
+              {t.label}
+            </Tabs.Tab>
+          ))}
+          <Tabs.Indicator className="q-tabs-indicator" />
+        </Tabs.List>
+      </Tabs.Root>
+      <div className={styles.area}>
+        <OrderListArea
+          state={state}
+          pick={(orders) => ordersOfTab(orders, tab)}
+          failureInRed
+          empty={
+            <EmptyState
+              title="还没有预约"
+              message="选好城市和日期，预约一整天陪游。"
+              action={asCompanion ? undefined : <AppButton label="去首页" onPressed={() => nav.go("/")} />}
+            />
+          }
+          row={(order) => <OrderRow order={order} asCompanion={asCompanion} />}
+        />
+      </div>
+    </div>
+  );
+}

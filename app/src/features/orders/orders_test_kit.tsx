@@ -1,0 +1,110 @@
+import { act, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, vi } from "vitest";
+import { ApiClient } from "../../api/api_client.ts";
+import { CompanionCard, TourOrder, type TourOrderFields } from "../../models/companion.ts";
+import { StackNavigator, type PageEntry } from "../../nav/navigator.ts";
+import { StackView } from "../../nav/stack_view.tsx";
+import { ApiProvider, SessionProvider } from "../../state/app_context.tsx";
+import { Session } from "../../state/session.ts";
+import { ToastHost } from "../../widgets/toast.tsx";
+import { AuthSheetHost } from "../auth/auth_sheet.tsx";
+
+// jsdom draws nothing; the loader simply skips painting without a context.
+vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+
+export { deferred } from "../auth/auth_test_kit.tsx";
+
+type Endpoint =
+  | "orders" | "order" | "createOrder" | "payOrder" | "cancelOrder" | "startOrder" | "endOrder" | "confirmOrder"
+  | "rescheduleOrder" | "orderChat" | "sendOrderChat" | "companion" | "calendar" | "devLogin";
+type Answers = { [K in Endpoint]?: ApiClient[K] };
+type Spy = ReturnType<typeof vi.fn>;
+
+/** A real client whose named endpoints answer as given; any other call fails the test loudly. */
+export function fakeApi(answers: Answers) {
+  const api = new ApiClient(() => "tok");
+  vi.spyOn(api, "discoverBase").mockResolvedValue(undefined);
+  vi.spyOn(api, "_send").mockRejectedValue(new Error("unexpected request"));
+  const spies: Partial<Record<Endpoint, Spy>> = {};
+  for (const name of Object.keys(answers) as Endpoint[]) {
+    spies[name] = vi.spyOn(api, name).mockImplementation(answers[name] as never) as unknown as Spy;
+  }
+  return { api, spies: spies as Record<Endpoint, Spy> };
+}
+
+export function signedIn(userId = "u_tourist", companion = false): Session {
+  const session = new Session();
+  session.login("tok", userId, "小陈", companion, companion);
+  return session;
+}
+
+export function anOrder(fields: Partial<TourOrderFields> = {}): TourOrder {
+  return new TourOrder({
+    id: "o1",
+    touristId: "u_tourist",
+    touristNickname: "小陈",
+    companionId: "u_comp",
+    companionNickname: "阿宁",
+    serviceDate: "2026-03-08",
+    guestCount: 1,
+    amountCents: 50000,
+    dayPriceCents: 50000,
+    extraPersonCents: 8000,
+    refundCents: 0,
+    status: "pending_start",
+    statusLabel: "待开始",
+    meetupNote: "断桥东头",
+    canSelfReschedule: true,
+    canChat: true,
+    rescheduleHint: "",
+    ...fields,
+  });
+}
+
+export function aCompanion(dayPriceCents = 50000, extraPersonCents = 8000): CompanionCard {
+  return CompanionCard.fromJson({ id: "u_comp", nickname: "阿宁", dayPriceCents, extraPersonCents });
+}
+
+interface TestRoute {
+  readonly path: string;
+  readonly screen: () => ReactNode;
+}
+
+let current: StackNavigator<TestRoute> | null = null;
+afterEach(() => {
+  current?.stop();
+  current = null;
+});
+
+/** A page other than the one under test: its location, as a heading. */
+const Elsewhere = ({ location }: { location: string }) => <h1>{`at ${location}`}</h1>;
+
+/**
+ * Shows `ui` as the page at `path`, pushed above a home page at "/", with the shared objects,
+ * messages and sign-in sheet. Every other location shows "at <location>".
+ */
+export function renderPage(ui: ReactNode, { api, session = signedIn(), path = "/page" }: { api: ApiClient; session?: Session; path?: string }) {
+  window.history.replaceState(null, "", "/");
+  const routes: TestRoute[] = [{ path, screen: () => ui }];
+  const nav = new StackNavigator<TestRoute>({ routes });
+  current = nav;
+  const renderEntry = (entry: PageEntry<TestRoute>) => (entry.match ? entry.match.route.screen() : <Elsewhere location={entry.location} />);
+  const result = render(
+    <SessionProvider session={session}>
+      <ApiProvider client={api}>
+        <ToastHost>
+          <AuthSheetHost>
+            <StackView navigator={nav} renderPage={renderEntry} enterMs={1} leaveMs={1} />
+          </AuthSheetHost>
+        </ToastHost>
+      </ApiProvider>
+    </SessionProvider>,
+  );
+  let pushed!: Promise<unknown>;
+  act(() => {
+    pushed = nav.push(path);
+  });
+  const locations = () => nav.getSnapshot().pages.map((p) => p.location);
+  return { ...result, nav, session, pushed, locations };
+}
