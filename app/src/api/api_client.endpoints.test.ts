@@ -86,6 +86,7 @@ const cases: [string, Call, string, string, unknown, unknown][] = [
   ["deleteVideo", (c) => c.deleteVideo("v1"), "DELETE", "/v1/me/videos/v1", null, {}],
   ["setPrimaryVideo", (c) => c.setPrimaryVideo("v1"), "POST", "/v1/me/videos/v1/primary", null, VIDEO],
   ["devLogin", (c) => c.devLogin("junior"), "POST", "/v1/auth/dev-login", { as: "junior" }, { token: "t", user: {} }],
+  ["logout", (c) => c.logout(), "POST", "/v1/auth/logout", null, {}],
 ];
 
 describe("endpoint requests", () => {

@@ -445,4 +445,9 @@ export class ApiClient {
     const body: DevLoginBody = { as };
     return this._json(await this._post(`${this.baseUrl}/v1/auth/dev-login`, JSON.stringify(body), true));
   }
+
+  /** Ends the current token on the service; a repeat, or an ended token, succeeds too. */
+  async logout(): Promise<void> {
+    this._json(await this._post(`${this.baseUrl}/v1/auth/logout`));
+  }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { hashToken } from "./tokens.ts";
+import { hashToken, MAX_LIVE_TOKENS } from "./tokens.ts";
 
 describe.each(DIALECTS)("demo sign-in on %s", (dialect) => {
   let t: TestApp;
@@ -32,6 +32,45 @@ describe.each(DIALECTS)("demo sign-in on %s", (dialect) => {
     const off = await t.app.inject({ method: "POST", url: "/v1/auth/dev-login", payload: { as: "tourist" } });
     expect(off.statusCode).toBe(404);
     expect(off.json().error).toBe("demo_off");
+  });
+});
+
+describe.each(DIALECTS)("signing out on %s", (dialect) => {
+  let t: TestApp;
+  afterEach(() => t.close());
+
+  const alerts = (headers: Record<string, string>) => t.app.inject({ url: "/v1/alerts", headers });
+  const logout = (headers: Record<string, string>) => t.app.inject({ method: "POST", url: "/v1/auth/logout", headers });
+
+  it("ends the presented token only, and a repeat still answers 204", async () => {
+    t = await makeTestApp({ dialect });
+    const phone = await t.login("tourist");
+    const laptop = await t.login("tourist");
+    expect((await alerts(phone)).statusCode).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      const res = await logout(phone);
+      expect(res.statusCode).toBe(204);
+      expect(res.body).toBe("");
+    }
+    expect((await alerts(phone)).statusCode).toBe(401);
+    expect((await alerts(laptop)).statusCode).toBe(200);
+    expect((await logout({})).statusCode).toBe(204);
+    expect((await logout({ authorization: "Bearer nope" })).statusCode).toBe(204);
+  });
+
+  it(`keeps at most ${MAX_LIVE_TOKENS} live tokens a user, ending the oldest`, async () => {
+    t = await makeTestApp({ dialect });
+    const tokens: Record<string, string>[] = [];
+    for (let i = 0; i <= MAX_LIVE_TOKENS; i++) {
+      tokens.push(await t.login("companion"));
+      t.clock.advance(1000);
+    }
+    expect((await alerts(tokens[0] ?? {})).statusCode).toBe(401);
+    for (const h of tokens.slice(1)) expect((await alerts(h)).statusCode).toBe(200);
+    const left = await t.dbh.db.selectFrom("auth_tokens").select("user_id").where("user_id", "=", "u_aning").execute();
+    expect(left).toHaveLength(MAX_LIVE_TOKENS);
+    // Another user's tokens are untouched.
+    expect((await alerts(await t.login("tourist"))).statusCode).toBe(200);
   });
 });
 

@@ -4,7 +4,7 @@ import type { Clock } from "../clock.ts";
 import { AppError, unauthorized } from "../http/errors.ts";
 import { userForToken, type AuthUser } from "./tokens.ts";
 
-function bearer(req: FastifyRequest): string {
+export function bearer(req: FastifyRequest): string {
   const h = req.headers.authorization;
   if (typeof h !== "string") return "";
   const m = /^Bearer\s+(\S+)$/i.exec(h.trim());
@@ -46,6 +46,7 @@ export function createGuard(db: Db, clock: Clock): Guard {
 const PUBLIC_ROUTES = new Set([
   "GET /v1/health",
   "POST /v1/auth/dev-login",
+  "POST /v1/auth/logout",
   "GET /v1/companions",
   "GET /v1/companions/:id",
   "GET /v1/companions/:id/calendar",

@@ -3,7 +3,8 @@ import { DevLoginBody, type DevLoginAnswer } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { AppError } from "../http/errors.ts";
 import { DEMO_ACCOUNTS } from "./demo_accounts.ts";
-import { issueToken } from "./tokens.ts";
+import { issueToken, revokeToken } from "./tokens.ts";
+import { bearer } from "./guard.ts";
 
 export const authRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
   app.post<{ Body: DevLoginBody }>(
@@ -22,4 +23,10 @@ export const authRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) =
       return { token, user: { id: user.id, nickname: user.nickname, companionVerified: user.companion_verified === 1 } };
     },
   );
+
+  // Public on purpose: signing out twice, or with a token that already ended, still succeeds.
+  app.post("/v1/auth/logout", async (req, reply) => {
+    await revokeToken(ctx.db, bearer(req));
+    return reply.status(204).send();
+  });
 };

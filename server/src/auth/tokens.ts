@@ -2,17 +2,50 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/index.ts";
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** Live tokens a user may hold; signing in once more revokes the oldest beyond this. */
+export const MAX_LIVE_TOKENS = 10;
 
 export const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
 
-/** Issues a bearer token; only its hash is stored. */
+/** Issues a bearer token; only its hash is stored. The user's oldest tokens beyond the limit, and expired ones, end. */
 export async function issueToken(db: Db, userId: string, nowMs: number): Promise<string> {
   const token = randomBytes(32).toString("base64url");
-  await db
-    .insertInto("auth_tokens")
-    .values({ token_hash: hashToken(token), user_id: userId, expires_at: nowMs + TOKEN_TTL_MS, created_at: nowMs })
-    .execute();
+  const hash = hashToken(token);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto("auth_tokens")
+      .values({ token_hash: hash, user_id: userId, expires_at: nowMs + TOKEN_TTL_MS, created_at: nowMs })
+      .execute();
+    await trx
+      .deleteFrom("auth_tokens")
+      .where("user_id", "=", userId)
+      .where("token_hash", "<>", hash)
+      .where((eb) =>
+        eb.or([
+          eb("expires_at", "<=", nowMs),
+          eb(
+            "token_hash",
+            "not in",
+            eb
+              .selectFrom("auth_tokens")
+              .select("token_hash")
+              .where("user_id", "=", userId)
+              .where("token_hash", "<>", hash)
+              .orderBy("created_at", "desc")
+              .orderBy("token_hash")
+              .limit(MAX_LIVE_TOKENS - 1),
+          ),
+        ]),
+      )
+      .execute();
+  });
   return token;
+}
+
+/** Ends a token; an unknown or already ended one changes nothing. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  if (!token || token.length > 200) return;
+  await db.deleteFrom("auth_tokens").where("token_hash", "=", hashToken(token)).execute();
 }
 
 export interface AuthUser {

@@ -1,6 +1,6 @@
 import type { DemoKey } from "@quorvel/contract";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException, type JsonObject } from "../../api/api_client.ts";
+import { ApiClient, ApiException, type JsonObject } from "../../api/api_client.ts";
 import { Session } from "../../state/session.ts";
 import { AuthActions } from "./auth_actions.ts";
 import type { AuthScreen, AuthSheetResult } from "./auth_screen.tsx";
@@ -96,5 +96,25 @@ describe("ensureLoggedIn", () => {
     const { screen, openSheet } = screenFor(async () => ({}), { sheet });
     await expect(AuthActions.ensureLoggedIn(screen)).resolves.toBe(answer);
     expect(openSheet).toHaveBeenCalledWith("login");
+  });
+});
+
+describe("signOut", () => {
+  it.each([
+    ["an answer that never comes", () => new Promise<never>(() => {})],
+    ["a network failure", () => Promise.reject(new ApiException(0, "network", "网络异常，请稍后重试"))],
+  ])("shows the signed-out state at once, whatever the service does (%s)", async (_name, outcome) => {
+    const session = new Session();
+    session.login("tok-1", "1", "小陈", true, false);
+    const api = new ApiClient(() => session.token);
+    const send = vi.spyOn(api, "_send").mockImplementation(outcome);
+    AuthActions.signOut({ session, api });
+    expect(session.loggedIn).toBe(false);
+    expect(session.token).toBeNull();
+    // The service hears the token that was in use, not the emptied session.
+    expect(send).toHaveBeenCalledOnce();
+    expect(send.mock.calls[0]?.[0]).toMatchObject({ method: "POST", headers: { Authorization: "Bearer tok-1" } });
+    expect(send.mock.calls[0]?.[0].url).toMatch(/\/v1\/auth\/logout$/);
+    await new Promise((r) => setTimeout(r, 0));
   });
 });

@@ -16,6 +16,16 @@ export const AuthActions = {
   },
 
   /**
+   * Signs out at once: the service is told to end the token, but nobody waits for its answer,
+   * and a failure there (offline, say) keeps nobody signed in.
+   */
+  signOut(screen: Pick<AuthScreen, "session" | "api">): void {
+    // The request takes the token with it before the session forgets it.
+    screen.api.logout().catch(() => undefined);
+    screen.session.logout();
+  },
+
+  /**
    * Signs in as a demo account. The role comes from the key chosen, never from the answer.
    * A failure reaches the caller unchanged; an answer for a screen that has gone is dropped.
    */
