@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
 
 /** Every demo sign-in the page asks the service for, by the key it sent. */
 function watchSignIns(page: Page): string[] {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
 
 test("the service serves the app and answers its health check", async ({ page, request }) => {
   expect(await (await request.get("/v1/health")).json()).toEqual({ ok: true });

@@ -7,6 +7,7 @@ import type { Clock } from "./clock.ts";
 import type { DbHandle } from "./db/index.ts";
 import { installErrorHandling } from "./http/error_handler.ts";
 import { installNulGuard } from "./http/nul_guard.ts";
+import { INLINE_STYLE_HASHES } from "./http/inline_styles.ts";
 import rateLimit from "@fastify/rate-limit";
 import helmet from "@fastify/helmet";
 import cors from "@fastify/cors";
@@ -60,7 +61,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
+        styleSrc: ["'self'", ...INLINE_STYLE_HASHES],
         imgSrc: ["'self'", "blob:"],
         mediaSrc: ["'self'", "blob:"],
         connectSrc: ["'self'"],

@@ -14,6 +14,8 @@ describe("security headers and cross-origin access", () => {
     for (const d of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "img-src 'self' blob:", "media-src 'self' blob:", "connect-src 'self'"]) {
       expect(csp).toContain(d);
     }
+    // Inline styles pass only by hash.
+    expect(csp).not.toContain("unsafe-inline");
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.headers["x-frame-options"]).toBeDefined();
   });

@@ -14,6 +14,8 @@ export function BrandAtmosphere({ children }: { children: ReactNode }) {
     let last: number | null = null;
     let lastSize = "";
     return runFrames((elapsed) => {
+      // A frame can still come after the canvas left the page; it paints nothing.
+      if (!canvas.isConnected) return;
       const t = pingPongValue(elapsed, HALF_MS);
       const size = `${canvas.clientWidth}x${canvas.clientHeight}`;
       if (t === last && size === lastSize) return;

@@ -13,6 +13,8 @@ export function BrandLoader({ size = 36 }: { size?: number }) {
     if (!canvas || !ctx) return;
     let last: number | null = null;
     return runFrames((elapsed) => {
+      // A frame can still come after the canvas left the page; it paints nothing.
+      if (!canvas.isConnected) return;
       const t = loopValue(elapsed, TURN_MS);
       if (t === last) return;
       last = t;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { atmosphereGradient, glows, lerpColor, loopValue, paintRing, pingPongValue, ringGeometry } from "./brand_painters.ts";
+import { atmosphereGradient, glows, lerpColor, loopValue, paintAtmosphere, paintRing, pingPongValue, ringGeometry } from "./brand_painters.ts";
 
 describe("animation values", () => {
   it.each([
@@ -80,5 +80,69 @@ describe("atmosphere", () => {
     // Glow 2 (speed 0.8) is elsewhere on its ellipse.
     expect(at[1]!.x).toBeCloseTo(0.08 * 400 + 6 * Math.cos(0.8 * Math.PI));
     expect(glows(400, 800, 0).map((g) => g.radius)).toEqual([90, 80, 48, 16]);
+  });
+});
+
+/** A 2D context that fails the way the browser's does on a negative radius or an empty gradient box. */
+function strictContext() {
+  const arc = vi.fn((_x: number, _y: number, r: number) => {
+    if (r < 0) throw new DOMException(`The radius provided (${r}) is negative.`, "IndexSizeError");
+  });
+  const gradient = () => ({ addColorStop: vi.fn() });
+  const ctx = {
+    clearRect: vi.fn(),
+    fillRect: vi.fn(),
+    beginPath: vi.fn(),
+    stroke: vi.fn(),
+    fill: vi.fn(),
+    arc,
+    createConicGradient: vi.fn(gradient),
+    createLinearGradient: vi.fn(gradient),
+    createRadialGradient: vi.fn(gradient),
+  };
+  return { ctx, as2d: ctx as unknown as CanvasRenderingContext2D };
+}
+
+describe("painting at zero and tiny sizes", () => {
+  it.each([
+    [0, 0],
+    [0, 36],
+    [36, 0],
+    [-4, -4],
+  ])("the ring on %i×%i paints nothing", (w, h) => {
+    const { ctx, as2d } = strictContext();
+    paintRing(as2d, w, h, 0.3);
+    expect(ctx.arc).not.toHaveBeenCalled();
+    expect(ctx.stroke).not.toHaveBeenCalled();
+  });
+
+  it.each([1, 2, 3, 4])("the ring on a side of %i has no room for its radius and only clears", (side) => {
+    const { ctx, as2d } = strictContext();
+    expect(() => paintRing(as2d, side, side, 0.3)).not.toThrow();
+    expect(ctx.clearRect).toHaveBeenCalledWith(0, 0, side, side);
+    expect(ctx.arc).not.toHaveBeenCalled();
+  });
+
+  it("the ring on a side of 5 draws with a positive radius", () => {
+    const { ctx, as2d } = strictContext();
+    paintRing(as2d, 5, 5, 0.3);
+    expect(ctx.arc.mock.calls.map((c) => c[2])).toEqual([0.5, 0.5]);
+  });
+
+  it.each([
+    [0, 0],
+    [0, 800],
+    [400, 0],
+  ])("the atmosphere on %i×%i paints nothing", (w, h) => {
+    const { ctx, as2d } = strictContext();
+    paintAtmosphere(as2d, w, h, 0.5);
+    expect(ctx.fillRect).not.toHaveBeenCalled();
+    expect(ctx.arc).not.toHaveBeenCalled();
+  });
+
+  it("the atmosphere on a 1×1 area still paints its glows", () => {
+    const { ctx, as2d } = strictContext();
+    expect(() => paintAtmosphere(as2d, 1, 1, 0.5)).not.toThrow();
+    expect(ctx.arc).toHaveBeenCalledTimes(4);
   });
 });

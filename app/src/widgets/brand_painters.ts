@@ -35,9 +35,14 @@ export const RING_STOPS: readonly [number, string][] = [
   [1, "#E8D7A8"],
 ];
 
+/** Whether an area can be painted at all: a canvas that left the page or was never laid out measures 0. */
+const paintable = (w: number, h: number) => w > 0 && h > 0;
+
 export function paintRing(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
   const g = ringGeometry(w, h, t);
+  if (!paintable(w, h)) return;
   ctx.clearRect(0, 0, w, h);
+  if (g.r <= 0) return;
   ctx.lineWidth = 2.5;
   ctx.strokeStyle = AppColors.paleGreen;
   ctx.beginPath();
@@ -111,6 +116,7 @@ export function glows(w: number, h: number, t: number): Glow[] {
 }
 
 export function paintAtmosphere(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
+  if (!paintable(w, h)) return;
   const bg = atmosphereGradient(w, h, t);
   const linear = ctx.createLinearGradient(bg.x0, bg.y0, bg.x1, bg.y1);
   bg.colors.forEach((c, i) => linear.addColorStop(i / 2, c));
