@@ -64,7 +64,7 @@ describe("QuorvelApp", () => {
   it("lets a signed-out visitor browse the tourist frame", async () => {
     window.history.replaceState({ quorvelNav: { index: 0 } }, "", "/");
     render(<AppRoot />);
-    await topHeading("TouristShell");
+    await topHeading("杭州");
   });
 
   it("sends a signed-out visitor from the companion start page to the welcome page", async () => {
@@ -75,7 +75,7 @@ describe("QuorvelApp", () => {
 
   it.each([
     { companionAccount: true, lands: "CompanionShell", path: "/companion-home" },
-    { companionAccount: false, lands: "TouristShell", path: "/" },
+    { companionAccount: false, lands: "杭州", path: "/" },
   ])("leaves the welcome page by itself on sign-in (companion account: $companionAccount)", async ({ companionAccount, lands, path }) => {
     const session = startAt("/welcome");
     await topHeading("Quorvel");

@@ -17,7 +17,7 @@ function lazyScreen<K extends string, P extends object>(load: () => Promise<Reco
   return lazy(async () => ({ default: (await load())[name] }));
 }
 
-const TouristShell = lazyScreen(() => import("./features/placeholder_page.tsx"), "TouristShell");
+const TouristShell = lazyScreen(() => import("./features/tourist/tourist_home_page.tsx"), "TouristHomePage");
 const CompanionShell = lazyScreen(() => import("./features/placeholder_page.tsx"), "CompanionShell");
 const CompanionProfilePage = lazyScreen(() => import("./features/placeholder_page.tsx"), "CompanionProfilePage");
 const BookPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "BookPage");

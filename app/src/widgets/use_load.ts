@@ -9,6 +9,8 @@ export interface Load<T> {
   readonly state: LoadState<T>;
   /** Starts the request again; the shown value stays until the answer. Resolves when it ends. */
   readonly refresh: () => Promise<void>;
+  /** Starts the request again from the loading state: the shown value gives way at once. Resolves when it ends. */
+  readonly reload: () => Promise<void>;
   /** Puts a value in place of the loaded one (e.g. the updated record an action answered with). */
   readonly setValue: (value: T) => void;
 }
@@ -47,5 +49,10 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T
     setState({ status: "ready", value });
   }, []);
 
-  return { state, refresh: run, setValue };
+  const reload = useCallback((): Promise<void> => {
+    setState({ status: "loading" });
+    return run();
+  }, [run]);
+
+  return { state, refresh: run, reload, setValue };
 }

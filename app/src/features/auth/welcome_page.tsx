@@ -1,29 +1,12 @@
 import { useEffect, useRef } from "react";
 import { useNavigator, usePageInfo } from "../../nav/stack_view.tsx";
-import { setDarkStatusBarIcons, setLightStatusBarIcons } from "../../platform/status_bar.ts";
 import { AppRole } from "../../state/session.ts";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { BrandAtmosphere } from "../../widgets/brand_atmosphere.tsx";
+import { useLightStatusBar } from "../../widgets/light_status_bar.ts";
 import { showAuthSheet } from "./auth_actions.ts";
 import { AuthMode, useAuthScreen } from "./auth_screen.tsx";
 import "./welcome_page.css";
-
-const DARK_TOP = "#143F38";
-
-/** While the page is on display the browser's bar and the system's status bar turn dark with light icons. */
-function useLightStatusBar(shown: boolean): void {
-  useEffect(() => {
-    if (!shown) return;
-    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    const before = meta?.content;
-    if (meta) meta.content = DARK_TOP;
-    void setLightStatusBarIcons();
-    return () => {
-      if (meta && before !== undefined) meta.content = before;
-      void setDarkStatusBarIcons();
-    };
-  }, [shown]);
-}
 
 function WelcomeCopy() {
   return (

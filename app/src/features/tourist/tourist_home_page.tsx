@@ -1,0 +1,119 @@
+import { CaretDownIcon } from "@phosphor-icons/react/dist/csr/CaretDown";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { CompanionCard } from "../../models/companion.ts";
+import { useNavigator, usePageInfo } from "../../nav/stack_view.tsx";
+import { readFlag, writeFlag } from "../../platform/preferences.ts";
+import { useApi } from "../../state/app_context.tsx";
+import { AppButton } from "../../widgets/app_button.tsx";
+import { CenteredLoader } from "../../widgets/brand_loader.tsx";
+import { CompanionCardView } from "../../widgets/companion_card_view.tsx";
+import { EmptyState } from "../../widgets/empty_state.tsx";
+import { profileLocation } from "../../widgets/locations.ts";
+import { usePageShown } from "../../widgets/page_shown.ts";
+import { PlaybackBudgetProvider } from "../../widgets/playback_budget.tsx";
+import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
+import { SegmentedControl } from "../../widgets/segmented_control.tsx";
+import { useLoad, type LoadState } from "../../widgets/use_load.ts";
+import { VideoFeedView, type FeedOpen } from "../../widgets/video_feed_view.tsx";
+import { useOpenAuthed } from "../auth/use_open_authed.ts";
+import { DateBar } from "./date_bar.tsx";
+import styles from "./tourist_home_page.module.css";
+
+export const HOME_VIDEO_MODE_KEY = "home_video_mode";
+export const CITY = "杭州";
+/** Previews playing at once in the list, however long it is. */
+const PLAYING_PREVIEWS = 4;
+/** The first card's picture, as the browser's element timing names it. */
+export const FIRST_CARD_TIMING = "first-card";
+
+/** The companions the feed can show: those with a primary video that has an address. */
+export function withPlayableVideo(list: readonly CompanionCard[]): CompanionCard[] {
+  return list.filter((c) => c.primaryVideo !== null && c.primaryVideo.url !== "");
+}
+
+function ListBody({ state, onOpen }: { state: LoadState<readonly CompanionCard[]>; onOpen: (c: CompanionCard) => void }) {
+  if (state.status === "loading") return <CenteredLoader />;
+  if (state.status === "failed") return <EmptyState title="列表暂时加载不了" message="请检查网络后重试。" />;
+  if (state.value.length === 0) return <EmptyState title="这天暂时约不到" message="换一天，或先不限日期浏览。" />;
+  return (
+    <PlaybackBudgetProvider limit={PLAYING_PREVIEWS}>
+      <ul className={styles.cards} aria-label="陪伴者">
+        {state.value.map((c, i) => (
+          <li key={c.id}>
+            <CompanionCardView companion={c} onTap={() => onOpen(c)} timingName={i === 0 ? FIRST_CARD_TIMING : undefined} />
+          </li>
+        ))}
+      </ul>
+    </PlaybackBudgetProvider>
+  );
+}
+
+/** The tourist's first tab: the city's companions as a list or as a video feed, filtered by day. */
+export function TouristHomePage() {
+  const api = useApi();
+  const nav = useNavigator();
+  const { isTop } = usePageInfo();
+  const shown = usePageShown();
+  const openAuthed = useOpenAuthed();
+  const [videoMode, setVideoMode] = useState(false);
+  const [date, setDate] = useState<string | null>(null);
+  const dateRef = useRef<string | null>(null);
+  const modeChosen = useRef(false);
+  const companions = useLoad(() => api.companions(dateRef.current ?? undefined), []);
+
+  useEffect(() => {
+    void readFlag(HOME_VIDEO_MODE_KEY, false).then((stored) => {
+      // A choice the tourist made meanwhile wins over the stored one.
+      if (shown() && !modeChosen.current) setVideoMode(stored);
+    });
+  }, [shown]);
+
+  const setVideo = useCallback((value: boolean) => {
+    modeChosen.current = true;
+    setVideoMode(value);
+    void writeFlag(HOME_VIDEO_MODE_KEY, value);
+  }, []);
+
+  const pickDate = (value: string | null) => {
+    dateRef.current = value;
+    setDate(value);
+    void companions.reload();
+  };
+
+  const openProfile = (c: CompanionCard) => void nav.push(profileLocation(c.id));
+  const openFromFeed: FeedOpen = (path, gated) => (gated ? void openAuthed(path) : void nav.push(path));
+
+  const state = companions.state;
+  if (videoMode && state.status === "ready") {
+    const playable = withPlayableVideo(state.value);
+    if (playable.length > 0) {
+      return (
+        <div className={styles.feedTab}>
+          <VideoFeedView companions={playable} title={CITY} onBack={() => setVideo(false)} onOpen={openFromFeed} onScreen={isTop} />
+        </div>
+      );
+    }
+    return (
+      <div className={styles.page}>
+        <EmptyState title="暂时没有介绍视频" message="仍可在列表里按照片选择。" action={<AppButton label="查看列表" onPressed={() => setVideo(false)} />} />
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <PullToRefresh onRefresh={companions.reload}>
+        <header className={styles.header}>
+          <h1 className={styles.city}>
+            {CITY}
+            <CaretDownIcon size={16} weight="bold" aria-hidden="true" />
+          </h1>
+          <SegmentedControl left="列表" right="视频" value={videoMode} onChanged={setVideo} />
+        </header>
+        <DateBar selected={date} onChange={pickDate} />
+        {date !== null && <p className={styles.hint}>只看当天可约的陪伴者</p>}
+        <ListBody state={state} onOpen={openProfile} />
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import type { CompanionCard } from "../models/companion.ts";
+import { AppCard } from "./app_card.tsx";
+import { TagChip } from "./chips.tsx";
+import styles from "./companion_card_view.module.css";
+import { CoverPhoto } from "./cover_photo.tsx";
+import { MutePreview } from "./mute_preview.tsx";
+import { PriceText } from "./price_text.tsx";
+
+const SHOWN_TAGS = 3;
+
+interface CompanionCardViewProps {
+  companion: CompanionCard;
+  onTap: () => void;
+  /** Names the thumbnail for the browser's element timing. */
+  timingName?: string;
+}
+
+/** One companion in the list: a portrait preview, name and day price, facts, three tags, bookability. */
+export function CompanionCardView({ companion: c, onTap, timingName }: CompanionCardViewProps) {
+  const video = c.primaryVideo;
+  return (
+    <AppCard onTap={onTap} inset={12}>
+      <div className={styles.row}>
+        <div className={styles.thumb}>
+          {video ? (
+            <MutePreview url={video.url} coverUrl={video.coverUrl} name={c.nickname} timingName={timingName} />
+          ) : (
+            <CoverPhoto name={c.nickname} timingName={timingName} />
+          )}
+        </div>
+        <div className={styles.body}>
+          <div className={styles.top}>
+            <span className={styles.name}>{c.nickname}</span>
+            <PriceText yuan={c.dayPriceYuan} fontSize={18} />
+          </div>
+          <p className={styles.facts}>{`${c.genderAge} · ${c.city}`}</p>
+          {c.tags.length > 0 && (
+            <div className={styles.tags}>
+              {c.tags.slice(0, SHOWN_TAGS).map((t, i) => (
+                <TagChip key={`${i}-${t}`} text={t} />
+              ))}
+            </div>
+          )}
+          <span className={styles.open} data-open={c.hasOpenDays || undefined}>
+            {c.hasOpenDays ? "可约" : "暂不可约"}
+          </span>
+        </div>
+      </div>
+    </AppCard>
+  );
+}

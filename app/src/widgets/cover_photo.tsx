@@ -1,0 +1,36 @@
+import { useState } from "react";
+import { avatarLetter } from "./app_avatar.tsx";
+import styles from "./cover_photo.module.css";
+
+interface CoverPhotoProps {
+  /** The picture; absent or empty shows the letter on the brand gradient. */
+  url?: string;
+  /** Its first character is the fallback letter ("?" when empty). */
+  name: string;
+  playMark?: boolean;
+  radius?: number;
+  /** Names the picture for the browser's element timing. */
+  timingName?: string;
+}
+
+/**
+ * A cover picture that fills its box (the caller sizes the box, so nothing moves when the picture
+ * arrives), with the name's first letter on the brand gradient when there is none or it fails.
+ */
+export function CoverPhoto({ url = "", name, playMark = false, radius = 0, timingName }: CoverPhotoProps) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showPicture = url !== "" && failedUrl !== url;
+  const timing = timingName === undefined ? {} : { elementtiming: timingName };
+  return (
+    <span className={styles.cover} style={{ borderRadius: radius }}>
+      {showPicture ? (
+        <img className={styles.picture} src={url} alt="" decoding="async" onError={() => setFailedUrl(url)} {...timing} />
+      ) : (
+        <span className={styles.fallback} aria-hidden="true" {...timing}>
+          {avatarLetter(name)}
+        </span>
+      )}
+      {playMark && <span className={styles.play} aria-hidden="true" />}
+    </span>
+  );
+}

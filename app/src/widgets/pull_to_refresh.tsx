@@ -1,0 +1,42 @@
+import { useRef, type ReactNode } from "react";
+import { usePullToRefresh } from "use-pull-to-refresh";
+import { BrandLoader } from "./brand_loader.tsx";
+import styles from "./pull_to_refresh.module.css";
+
+const THRESHOLD = 64;
+const MAX_PULL = 120;
+
+interface PullToRefreshProps {
+  /** Runs when a pull passes the threshold; the indicator spins until it settles. */
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  className?: string;
+}
+
+/**
+ * A scrolling column that refreshes when pulled down from its top. The gesture comes from a small
+ * library; the indicator is ours.
+ */
+export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { isRefreshing, pullPosition } = usePullToRefresh({
+    elementRef: ref,
+    onRefresh,
+    refreshThreshold: THRESHOLD,
+    maximumPullLength: MAX_PULL,
+    enableResistance: true,
+  });
+  const reveal = isRefreshing ? THRESHOLD : Math.min(pullPosition, MAX_PULL);
+  return (
+    <div ref={ref} className={className ? `${styles.scroller} ${className}` : styles.scroller} data-refreshing={isRefreshing || undefined}>
+      <div className={styles.indicator} style={{ height: reveal, transition: pullPosition > 0 ? "none" : undefined }} aria-hidden={!isRefreshing}>
+        {(isRefreshing || pullPosition > 8) && (
+          <span style={{ opacity: isRefreshing ? 1 : Math.min(1, pullPosition / THRESHOLD) }}>
+            <BrandLoader />
+          </span>
+        )}
+      </div>
+      <div className={styles.content}>{children}</div>
+    </div>
+  );
+}
