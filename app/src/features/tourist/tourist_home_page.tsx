@@ -17,19 +17,8 @@ import { useLoad, type LoadState } from "../../widgets/use_load.ts";
 import { VideoFeedView, type FeedOpen } from "../../widgets/video_feed_view.tsx";
 import { useOpenAuthed } from "../auth/use_open_authed.ts";
 import { DateBar } from "./date_bar.tsx";
+import { CITY, FIRST_CARD_TIMING, HOME_VIDEO_MODE_KEY, PLAYING_PREVIEWS, withPlayableVideo } from "./home_rules.ts";
 import styles from "./tourist_home_page.module.css";
-
-export const HOME_VIDEO_MODE_KEY = "home_video_mode";
-export const CITY = "杭州";
-/** Previews playing at once in the list, however long it is. */
-const PLAYING_PREVIEWS = 4;
-/** The first card's picture, as the browser's element timing names it. */
-export const FIRST_CARD_TIMING = "first-card";
-
-/** The companions the feed can show: those with a primary video that has an address. */
-export function withPlayableVideo(list: readonly CompanionCard[]): CompanionCard[] {
-  return list.filter((c) => c.primaryVideo !== null && c.primaryVideo.url !== "");
-}
 
 function ListBody({ state, onOpen }: { state: LoadState<readonly CompanionCard[]>; onOpen: (c: CompanionCard) => void }) {
   if (state.status === "loading") return <CenteredLoader />;
