@@ -7,6 +7,11 @@ interface AppButtonProps {
   onPressed?: (() => void) | undefined;
   outlined?: boolean;
   danger?: boolean;
+  /**
+   * "submit": the press submits the enclosing form, whose submit handler runs the action, so the
+   * Enter key and the phone keyboard's Go key take the same way; `onPressed` then only says
+   * whether the button is enabled.
+   */
   type?: "button" | "submit";
 }
 
@@ -23,7 +28,7 @@ export function AppButton({ label, onPressed, outlined = false, danger = false, 
         data-danger={danger || undefined}
         disabled={!enabled}
         onPointerDown={enabled ? ripple : undefined}
-        onClick={onPressed}
+        onClick={type === "submit" ? undefined : onPressed}
       >
         {label}
       </button>

@@ -118,3 +118,108 @@ describe("the sign-in sheet", () => {
     expect(within(sheet()).getByLabelText("手机号")).toHaveValue("");
   });
 });
+
+describe("the sign-in sheet by keyboard", () => {
+  const focused = () => document.activeElement;
+
+  it.each([
+    ["gate", "手机号"],
+    ["open register", "昵称"],
+  ])("opened by %s, takes focus to its first field %s", async (opener, field) => {
+    const u = userEvent.setup();
+    setup();
+    await openBy(u, opener);
+    await waitFor(() => expect(focused()).toBe(within(sheet()).getByLabelText(field)));
+  });
+
+  it.each([
+    ["Escape", (u: ReturnType<typeof userEvent.setup>) => u.keyboard("{Escape}")],
+    ["the close button", (u: ReturnType<typeof userEvent.setup>) => u.click(within(sheet()).getByRole("button", { name: "关闭" }))],
+  ])("closed by %s, hands focus back to the control that opened it", async (_how, close) => {
+    const u = userEvent.setup();
+    setup();
+    await openBy(u, "gate");
+    await waitFor(() => expect(focused()).toBe(within(sheet()).getByLabelText("手机号")));
+    await close(u);
+    await waitFor(() => expect(answer()).toHaveTextContent("false"));
+    await waitFor(() => expect(focused()).toBe(screen.getByRole("button", { name: "gate" })));
+  });
+
+  it("keeps Tab inside the sheet, past its last control and back from its first", async () => {
+    const u = userEvent.setup();
+    setup();
+    await openBy(u, "gate");
+    await waitFor(() => expect(focused()).toBe(within(sheet()).getByLabelText("手机号")));
+    const stops = new Set<Element | null>();
+    for (let i = 0; i < 16; i++) {
+      await u.tab();
+      stops.add(focused());
+    }
+    await u.tab({ shift: true });
+    stops.add(focused());
+    for (const stop of stops) expect(sheet()).toContainElement(stop as HTMLElement);
+    // Every control of the login form and the header was reached, not only a few of them.
+    expect(stops).toContain(within(sheet()).getByRole("button", { name: "关闭" }));
+    expect(stops).toContain(within(sheet()).getByRole("button", { name: /老周/ }));
+  });
+
+  it("follows the tab pattern: one Tab stop, arrows move, Enter picks, the panel is named by its tab", async () => {
+    const u = userEvent.setup();
+    setup();
+    await openBy(u, "gate");
+    const [login, register] = within(sheet()).getAllByRole("tab");
+    expect([login?.tabIndex, register?.tabIndex]).toEqual([0, -1]);
+    const panel = within(sheet()).getByRole("tabpanel");
+    expect(login).toHaveAttribute("aria-controls", panel.id);
+    expect(panel).toHaveAccessibleName("登录");
+
+    login!.focus();
+    await u.keyboard("{ArrowRight}");
+    expect(focused()).toBe(register);
+    // Moving focus alone keeps the login form and what was typed into it.
+    expect(within(sheet()).getByText("演示账号")).toBeInTheDocument();
+    await u.keyboard("{Enter}");
+    expect(register).toHaveAttribute("aria-selected", "true");
+    expect(within(sheet()).getByRole("tabpanel")).toHaveAccessibleName("注册");
+    expect(within(sheet()).getByLabelText("昵称")).toBeInTheDocument();
+    await u.keyboard("{ArrowRight}");
+    expect(focused()).toBe(login);
+  });
+
+  it.each([
+    ["login", "gate", { 手机号: "13800138000", 验证码: "274185" }],
+    ["registration", "open register", { 昵称: "阿梅", 手机号: "13800138000", 验证码: "274185" }],
+  ])("signs in from the %s form with Enter in the code field", async (_form, opener, fields) => {
+    const u = userEvent.setup();
+    const { calls } = setup();
+    await openBy(u, opener);
+    await u.click(within(sheet()).getByRole("checkbox"));
+    for (const [label, value] of Object.entries(fields)) await u.type(within(sheet()).getByLabelText(label), value);
+    await u.keyboard("{Enter}");
+    await waitFor(() => expect(answer()).toHaveTextContent("true"));
+    expect(calls.mock.calls).toEqual([["tourist"]]);
+  });
+
+  it("runs the button's checks on Enter: an unticked box is refused with the message", async () => {
+    const u = userEvent.setup();
+    const { calls } = setup();
+    await openBy(u, "gate");
+    await u.type(within(sheet()).getByLabelText("验证码"), "274185{Enter}");
+    expect(await screen.findByText("请先勾选协议")).toBeInTheDocument();
+    expect(calls).not.toHaveBeenCalled();
+  });
+
+  it("ignores Enter while a sign-in runs", async () => {
+    const u = userEvent.setup();
+    const late = deferred<JsonObject>();
+    const { calls } = setup(() => late.promise);
+    await openBy(u, "gate");
+    await u.click(within(sheet()).getByRole("checkbox"));
+    await u.type(within(sheet()).getByLabelText("手机号"), "13800138000");
+    await u.type(within(sheet()).getByLabelText("验证码"), "274185{Enter}");
+    await u.type(within(sheet()).getByLabelText("验证码"), "{Enter}");
+    expect(calls).toHaveBeenCalledTimes(1);
+    await act(async () => late.resolve({ token: "t", user: { id: "1", nickname: "小陈" } }));
+    await waitFor(() => expect(answer()).toHaveTextContent("true"));
+  });
+});

@@ -1,11 +1,13 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useBackHandler } from "../../nav/back_handlers.tsx";
+import { loadSoon } from "../../widgets/load_soon.ts";
 import { SheetOpenerProvider, type AuthMode, type AuthSheetResult } from "./auth_screen.tsx";
 
 export { AuthMode, type AuthSheetResult } from "./auth_screen.tsx";
 export { showAuthSheet } from "./auth_actions.ts";
 
-// The sheet and its forms stay out of the first page's script; loading starts as soon as the host is up.
+// The sheet and its forms stay out of the first page's script and off its critical path: they load
+// once the page is idle, or at the first touch of anything, so the sheet is ready when asked for.
 const loadDrawer = () => import("./auth_sheet_view.tsx");
 const AuthSheetDrawer = lazy(async () => ({ default: (await loadDrawer()).AuthSheetDrawer }));
 
@@ -47,10 +49,8 @@ export function AuthSheetHost({ children }: { children: ReactNode }) {
     [],
   );
 
-  useEffect(() => {
-    void loadDrawer();
-    return () => finish(null);
-  }, [finish]);
+  useEffect(() => loadSoon(loadDrawer), []);
+  useEffect(() => () => finish(null), [finish]);
   // The system back key dismisses the sheet rather than popping the page under it.
   useBackHandler(open, () => finish(null));
 

@@ -1,6 +1,8 @@
+import { Tabs } from "@base-ui/react/tabs";
 import { XIcon } from "@phosphor-icons/react/dist/csr/X";
 import { useState } from "react";
 import { Drawer } from "vaul";
+import { useModalFocus } from "../../widgets/modal_focus.ts";
 import { AuthMode, SurfaceShownProvider } from "./auth_screen.tsx";
 import { LoginForm } from "./login_form.tsx";
 import { RegisterForm } from "./register_form.tsx";
@@ -14,31 +16,41 @@ interface AuthSheetProps {
   onClose: () => void;
 }
 
-/** The header switch and the form of the current mode; switching drops the other form with all it held. */
+const MODES: readonly { readonly mode: AuthMode; readonly label: string }[] = [
+  { mode: AuthMode.login, label: "登录" },
+  { mode: AuthMode.register, label: "注册" },
+];
+
+/**
+ * The header switch and the form of the current mode; switching drops the other form with all it
+ * held. The switch is a tab strip: one Tab stop, arrow keys move between the two, Enter or Space
+ * picks (picking is not on focus, since it discards what was typed in the other form).
+ */
 function AuthSheet({ mode: startMode, onOk, onClose }: AuthSheetProps) {
   const [mode, setMode] = useState<AuthMode>(startMode);
-  const tab = (value: AuthMode, label: string) => (
-    <button type="button" role="tab" aria-selected={mode === value} className="auth-sheet-tab" onClick={() => setMode(value)}>
-      {label}
-    </button>
-  );
   return (
-    <>
+    <Tabs.Root value={mode} onValueChange={(value: AuthMode) => setMode(value)} className="auth-sheet-frame">
       <Drawer.Handle className="auth-sheet-handle" />
       <Drawer.Title className="auth-visually-hidden">账号</Drawer.Title>
       <header className="auth-sheet-header">
-        <div role="tablist" className="auth-sheet-tabs">
-          {tab(AuthMode.login, "登录")}
-          {tab(AuthMode.register, "注册")}
-        </div>
+        <Tabs.List className="auth-sheet-tabs">
+          {MODES.map(({ mode: value, label }) => (
+            <Tabs.Tab key={value} value={value} className="auth-sheet-tab">
+              {label}
+            </Tabs.Tab>
+          ))}
+        </Tabs.List>
         <button type="button" className="q-icon-button auth-sheet-close" aria-label="关闭" onClick={onClose}>
           <XIcon size={22} aria-hidden="true" />
         </button>
       </header>
-      <div className="auth-sheet-body" role="tabpanel">
-        {mode === AuthMode.login ? <LoginForm key="login" onDone={onOk} /> : <RegisterForm key="register" onDone={onOk} />}
-      </div>
-    </>
+      {MODES.map(({ mode: value }) => (
+        // The form itself is the first stop inside the panel, so the panel takes no Tab stop of its own.
+        <Tabs.Panel key={value} value={value} className="auth-sheet-body" tabIndex={-1}>
+          {value === AuthMode.login ? <LoginForm onDone={onOk} /> : <RegisterForm onDone={onOk} />}
+        </Tabs.Panel>
+      ))}
+    </Tabs.Root>
   );
 }
 
@@ -54,6 +66,7 @@ export interface AuthSheetDrawerProps extends AuthSheetProps {
 
 /** The modal bottom sheet: drag handle, drag down to dismiss, lifted above the on-screen keyboard. */
 export function AuthSheetDrawer({ open, mode, onOk, onClose, onDismiss, onGone, formsShown }: AuthSheetDrawerProps) {
+  const focus = useModalFocus(open);
   return (
     <Drawer.Root
       open={open}
@@ -69,7 +82,7 @@ export function AuthSheetDrawer({ open, mode, onOk, onClose, onDismiss, onGone, 
     >
       <Drawer.Portal>
         <Drawer.Overlay className="auth-sheet-overlay" />
-        <Drawer.Content className="auth-sheet" aria-describedby={undefined}>
+        <Drawer.Content className="auth-sheet" aria-describedby={undefined} {...focus}>
           <SurfaceShownProvider isShown={formsShown}>
             <AuthSheet mode={mode} onOk={onOk} onClose={onClose} />
           </SurfaceShownProvider>

@@ -10,6 +10,7 @@ import { CodeRow } from "./code_row.tsx";
 import { DevAccountList } from "./dev_account_list.tsx";
 import { ERR_WRONG_CODE, MSG_AGREE_FIRST, MSG_PHONE_LENGTH, PHONE_DIGITS, codeMatches, phoneComplete } from "./phone_rules.ts";
 import { TextField } from "./text_field.tsx";
+import { submitHandler } from "../../widgets/form_submit.ts";
 import "./auth_forms.css";
 
 /** Phone number and demo code, or one of the demo accounts; `onDone` closes the sheet signed in. */
@@ -48,7 +49,7 @@ export function LoginForm({ onDone }: { onDone: () => void }) {
   const wechat = () => toast(agreed ? "微信登录即将接入" : MSG_AGREE_FIRST);
 
   return (
-    <div className="auth-form">
+    <form className="auth-form" noValidate onSubmit={submitHandler(busy ? undefined : submitPhone)}>
       <TextField label="手机号" hint="请输入手机号" value={phone} onChange={setPhone} digitLimit={PHONE_DIGITS} keyboard="tel" autoComplete="tel" />
       <CodeRow code={code} onCode={setCode} phone={phone} busy={busy} />
       <AgreementRow value={agreed} onChanged={setAgreed} />
@@ -58,7 +59,7 @@ export function LoginForm({ onDone }: { onDone: () => void }) {
         </p>
       )}
       <div className="auth-buttons">
-        <AppButton label={busy ? "登录中…" : "登录"} onPressed={busy ? undefined : submitPhone} />
+        <AppButton type="submit" label={busy ? "登录中…" : "登录"} onPressed={busy ? undefined : submitPhone} />
         <AppButton label="微信一键登录" outlined onPressed={busy ? undefined : wechat} />
       </div>
       {busy && (
@@ -67,6 +68,6 @@ export function LoginForm({ onDone }: { onDone: () => void }) {
         </div>
       )}
       <DevAccountList enabled={!busy} onPick={(key) => void signIn(key)} />
-    </div>
+    </form>
   );
 }

@@ -8,6 +8,7 @@ import { AgreementRow } from "./agreement_row.tsx";
 import { CodeRow } from "./code_row.tsx";
 import { ERR_WRONG_CODE, MSG_AGREE_FIRST, MSG_NICKNAME, MSG_PHONE_LENGTH, PHONE_DIGITS, codeMatches, phoneComplete } from "./phone_rules.ts";
 import { TextField } from "./text_field.tsx";
+import { submitHandler } from "../../widgets/form_submit.ts";
 import "./auth_forms.css";
 
 /**
@@ -42,7 +43,7 @@ export function RegisterForm({ onDone }: { onDone: () => void }) {
   };
 
   return (
-    <div className="auth-form">
+    <form className="auth-form" noValidate onSubmit={submitHandler(busy ? undefined : () => void submit())}>
       <TextField label="昵称" hint="怎么称呼你" value={nickname} onChange={setNickname} autoComplete="nickname" />
       <TextField label="手机号" hint="请输入手机号" value={phone} onChange={setPhone} digitLimit={PHONE_DIGITS} keyboard="tel" autoComplete="tel" />
       <CodeRow code={code} onCode={setCode} phone={phone} busy={busy} />
@@ -53,13 +54,13 @@ export function RegisterForm({ onDone }: { onDone: () => void }) {
         </p>
       )}
       <div className="auth-buttons">
-        <AppButton label={busy ? "提交中…" : "注册并登录"} onPressed={busy ? undefined : () => void submit()} />
+        <AppButton type="submit" label={busy ? "提交中…" : "注册并登录"} onPressed={busy ? undefined : () => void submit()} />
       </div>
       {busy && (
         <div className="auth-loader">
           <BrandLoader size={36} />
         </div>
       )}
-    </div>
+    </form>
   );
 }
