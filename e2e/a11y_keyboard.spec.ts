@@ -1,18 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-
-// A journey fails on any console error or uncaught page error.
-test.beforeEach(({ page }) => {
-  const problems: string[] = [];
-  page.on("console", (m) => {
-    if (m.type() === "error") problems.push(m.text());
-  });
-  page.on("pageerror", (e) => problems.push(String(e)));
-  test.info().annotations.push({ type: "problems", description: "" });
-  (page as Page & { problems?: string[] }).problems = problems;
-});
-test.afterEach(({ page }) => {
-  expect((page as Page & { problems?: string[] }).problems ?? []).toEqual([]);
-});
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
 
 const sheet = (page: Page) => page.getByRole("dialog");
 const focusedInSheet = (page: Page) => sheet(page).evaluate((el) => el.contains(document.activeElement));
