@@ -1,7 +1,7 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
-// One run, one project per workspace: the app in jsdom, the service and the wire types in node.
+// One run, one project per workspace: the app in jsdom, the service, the wire types and the journeys' own helpers in node.
 export default defineConfig({
   test: {
     projects: [
@@ -14,9 +14,14 @@ export default defineConfig({
           root: "server",
           environment: "node",
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
+          globalSetup: ["./test/postgres_notice.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
+      },
+      {
+        // Only the helpers' unit tests; the journeys themselves (*.spec.ts) run under Playwright.
+        test: { name: "e2e", root: "e2e", environment: "node", include: ["*.test.ts"] },
       },
       {
         plugins: [react()],

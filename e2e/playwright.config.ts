@@ -2,9 +2,22 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { defineConfig, devices } from "@playwright/test";
-import { chromiumPath } from "./chromium.ts";
+import { describeBrowser, findBrowser, machine, type FoundBrowser } from "./browser_lookup.ts";
 
 const port = Number(process.env.E2E_PORT ?? 18080);
+
+// The runner reads this file in every worker too: the first read finds the browser and says which
+// one, the workers take it over through the environment.
+const FOUND = "QUORVEL_E2E_FOUND_BROWSER";
+async function browserForRun(): Promise<FoundBrowser> {
+  const handed = process.env[FOUND];
+  if (handed) return JSON.parse(handed) as FoundBrowser;
+  const browser = await findBrowser(machine);
+  console.log(describeBrowser(browser));
+  process.env[FOUND] = JSON.stringify(browser);
+  return browser;
+}
+const browser = await browserForRun();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-e2e-"));
 
 export default defineConfig({
@@ -23,7 +36,7 @@ export default defineConfig({
     timezoneId: "Asia/Shanghai",
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: browser.path,
       args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     },
     trace: "off",
