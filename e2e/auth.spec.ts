@@ -134,3 +134,12 @@ test("a mouse works as well as a finger: a click opens the sheet, which slides i
   await page.getByRole("button", { name: /阿宁/ }).click();
   await expect(page).toHaveURL(/\/companion-home$/);
 });
+
+test("tapping 登录 three times without the agreement shows one message, not three", async ({ page }) => {
+  await openWelcome(page);
+  await page.getByRole("button", { name: "手机号登录" }).tap();
+  const login = sheet(page).getByRole("button", { name: "登录", exact: true });
+  for (let i = 0; i < 3; i += 1) await login.tap();
+  await expect(page.getByText("请先勾选协议")).toHaveCount(1);
+  await expect(page.getByText("请先勾选协议")).toBeVisible();
+});

@@ -32,5 +32,15 @@ const child = spawn(process.execPath, [...nodeArgs, path.join(root, "server/dist
   cwd: root,
   stdio: "inherit",
 });
-for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => child.kill(sig));
-child.on("exit", (code) => process.exit(code ?? 0));
+// Every way of stopping this script stops the service, which then shuts down gracefully and frees
+// its port. npm runs this script through a shell that dies of SIGTERM without passing it on, so losing
+// that parent counts as being told to stop too.
+const stop = (sig) => {
+  if (child.exitCode === null && child.signalCode === null) child.kill(sig);
+};
+for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(sig, () => stop(sig === "SIGHUP" ? "SIGTERM" : sig));
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop("SIGTERM");
+}, 300).unref();
+child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

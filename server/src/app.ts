@@ -8,6 +8,7 @@ import type { DbHandle } from "./db/index.ts";
 import { installErrorHandling } from "./http/error_handler.ts";
 import { installNulGuard } from "./http/nul_guard.ts";
 import { INLINE_STYLE_HASHES } from "./http/inline_styles.ts";
+import { loggerOptions, RequestLog, type LogDestination } from "./http/request_log.ts";
 import rateLimit from "@fastify/rate-limit";
 import helmet from "@fastify/helmet";
 import cors from "@fastify/cors";
@@ -31,15 +32,15 @@ export interface Deps {
   store: AssetStore;
   /** How long a companion list answer may be reused; 0 turns the reuse off (tests that edit rows directly). */
   listCacheMs?: number;
+  /** Where the log goes; standard output by default. */
+  logTo?: LogDestination;
 }
 
 /** The whole service as a Fastify instance; main.ts listens, tests use inject. */
 export async function buildApp(config: Config, deps: Deps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger:
-      config.logLevel === "silent"
-        ? false
-        : { level: config.logLevel, redact: ["req.headers.authorization", "req.headers.cookie"] },
+    logger: loggerOptions(config, deps.logTo),
+    logController: new RequestLog(),
     bodyLimit: 64 * 1024,
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",

@@ -1,4 +1,5 @@
 import path from "node:path";
+import type { LogFormat } from "./http/request_log.ts";
 
 export type VideoReview = "auto" | "manual";
 
@@ -17,6 +18,8 @@ export interface Config {
   publicOrigin: string;
   videoReview: VideoReview;
   logLevel: string;
+  /** json, pretty (one short line a record), or auto: pretty when the output is a terminal. */
+  logFormat: LogFormat;
   /** Built app served at "/"; nothing is served when the folder is missing. */
   appDist: string;
 }
@@ -74,6 +77,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicOrigin,
     videoReview: oneOf("VIDEO_REVIEW", "auto", ["auto", "manual"] as const),
     logLevel: oneOf("LOG_LEVEL", "info", ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const),
+    logFormat: oneOf("LOG_FORMAT", "auto", ["auto", "pretty", "json"] as const),
     appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
   };
   if (problems.length) throw new ConfigError(`Bad configuration:\n  - ${problems.join("\n  - ")}`);
