@@ -1,12 +1,13 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { BackHandlers, BackHandlersProvider } from "./nav/back_handlers.tsx";
-import { StackNavigator, type PageEntry } from "./nav/navigator.ts";
+import { StackNavigator, type HistoryHost, type PageEntry } from "./nav/navigator.ts";
 import { StackView, useNavigator } from "./nav/stack_view.tsx";
 import { listenBackButton } from "./platform/back_button.ts";
 import { ApiProvider, SessionProvider, useSessionOnce } from "./state/app_context.tsx";
 import { AppRole, Session } from "./state/session.ts";
 import { buildTheme } from "./theme.ts";
 import "./theme.css";
+import { useStyleProperties } from "./widgets/style_properties.ts";
 import { ToastHost } from "./widgets/toast.tsx";
 // The start screen ships with the entry; every other screen loads when first shown.
 import { WelcomePage } from "./features/auth/welcome_page.tsx";
@@ -95,8 +96,8 @@ function renderPage(entry: PageEntry<AppRoute>): ReactNode {
   return <Suspense fallback={null}>{entry.match.route.screen(entry.match.params)}</Suspense>;
 }
 
-/** The router, the title and the theme; built once for the life of the app. */
-export function QuorvelApp() {
+/** The router, the title and the theme; built once for the life of the app. `host`: the window by default. */
+export function QuorvelApp({ host }: { host?: HistoryHost } = {}) {
   const session = useSessionOnce();
   const [router] = useState(
     () =>
@@ -106,9 +107,12 @@ export function QuorvelApp() {
         refresh: session,
         redirectLimit: REDIRECT_LIMIT,
         initialLocation,
+        host,
       }),
   );
-  const [themeStyle] = useState(() => ({ ...buildTheme(), "--nav-page-background": "var(--tag-grey)" }) as CSSProperties);
+  const [themeStyle] = useState(buildTheme);
+  const frame = useRef<HTMLDivElement>(null);
+  useStyleProperties(frame, themeStyle);
 
   useEffect(() => {
     document.title = "Quorvel";
@@ -122,7 +126,7 @@ export function QuorvelApp() {
   );
 
   return (
-    <div className="quorvel-app" style={{ ...themeStyle, height: "100%" }}>
+    <div ref={frame} className="quorvel-app">
       <BackHandlersProvider handlers={backHandlers}>
         <AuthSheetHost>
           <StackView navigator={router} renderPage={renderPage} enterMs={PAGE_ENTER_MS} leaveMs={PAGE_LEAVE_MS} />
@@ -132,14 +136,17 @@ export function QuorvelApp() {
   );
 }
 
-/** Creates the one Session and, below it, the one ApiClient, then shows the app. */
-export function AppRoot({ session: given }: { session?: Session } = {}) {
+/**
+ * Creates the one Session and, below it, the one ApiClient, then shows the app. `host` stands in
+ * for the window's history where there is none (the build's prerender of the welcome page).
+ */
+export function AppRoot({ session: given, host }: { session?: Session; host?: HistoryHost } = {}) {
   const [session] = useState(() => given ?? new Session());
   return (
     <SessionProvider session={session}>
       <ApiProvider>
         <ToastHost>
-          <QuorvelApp />
+          <QuorvelApp host={host} />
         </ToastHost>
       </ApiProvider>
     </SessionProvider>

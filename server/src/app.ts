@@ -123,13 +123,22 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   return app;
 }
 
-/** Serves the built app; unknown non-API paths get index.html so deep links work. */
+/** A plain start ("/") opens the welcome page. */
+const WELCOME_LOCATIONS = new Set(["", "/welcome"]);
+
+/** Serves the built app; unknown non-API paths get the page so deep links work. */
 async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   const index = path.join(dist, "index.html");
   if (!fs.existsSync(index)) return;
   // Only reply.sendFile is used; every path goes through the one route below.
   await app.register(fastifyStatic, { root: dist, serve: false, cacheControl: false });
   const html = fs.readFileSync(index);
+  // index.html carries the welcome page's markup, drawn before the script runs, so it answers the
+  // locations that start there; every other one gets the same page without it (app.html), so a
+  // deep link never shows the welcome page first.
+  const shellFile = path.join(dist, "app.html");
+  const shell = fs.existsSync(shellFile) ? fs.readFileSync(shellFile) : html;
+  const pageFor = (url: string) => (WELCOME_LOCATIONS.has(url.replace(/\/+$/, "")) ? html : shell);
   app.get("/*", (req, reply) => {
     const url = req.url.split("?")[0] ?? "/";
     if (url.startsWith("/v1/") || url.startsWith("/assets/")) {
@@ -141,7 +150,7 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
       if (url.startsWith("/static/")) reply.header("cache-control", "public, max-age=31536000, immutable");
       return reply.sendFile(path.relative(dist, file));
     }
-    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(html);
+    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(pageFor(url));
   });
 }
 

@@ -10,7 +10,8 @@ describe("serving the built app", () => {
   beforeAll(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-dist-"));
     fs.mkdirSync(path.join(dist, "static"));
-    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Quorvel</title>");
+    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Quorvel</title><main>welcome</main>");
+    fs.writeFileSync(path.join(dist, "app.html"), "<!doctype html><title>Quorvel</title>");
     fs.writeFileSync(path.join(dist, "static", "app-1a2b.js"), "console.log(1)");
     t = await makeTestApp({ env: { APP_DIST: dist } });
   });
@@ -27,6 +28,18 @@ describe("serving the built app", () => {
       expect(res.headers["cache-control"]).toBe("no-cache");
       expect(res.body).toContain("<title>Quorvel</title>");
     }
+  });
+
+  it.each([
+    ["/", true],
+    ["/welcome", true],
+    ["/welcome/?from=logout", true],
+    ["/orders/42/chat", false],
+    ["/welcome/x", false],
+    ["/companion-home", false],
+  ])("answers %s with the welcome page drawn in: %s", async (url, drawn) => {
+    const res = await t.app.inject({ url });
+    expect(res.body.includes("<main>welcome</main>")).toBe(drawn);
   });
 
   it("serves hashed build files for a year", async () => {

@@ -130,10 +130,13 @@ export class ApiClient {
     this.baseUrl = this._defaultBase();
   }
 
-  /** The build's service origin when set, otherwise the page's own (the service serves the app). */
+  /**
+   * The build's service origin when set, otherwise the page's own (the service serves the app);
+   * none while the build renders the welcome page ahead of time, where no request is made.
+   */
   _defaultBase(): string {
     const configured = import.meta.env.VITE_API_BASE?.trim();
-    const base = configured ? configured : window.location.origin;
+    const base = configured ? configured : typeof window === "undefined" ? "" : window.location.origin;
     return base.replace(/\/+$/, "");
   }
 

@@ -69,6 +69,23 @@ function normalise(location: string): string {
   return path + search + hash;
 }
 
+/**
+ * Where a navigator on `host` starts: the browser's location, and the first location to show,
+ * which is `initialLocation` of it on a fresh start and the location itself on a reload.
+ */
+function startOf(host: HistoryHost, initialLocation?: (start: string) => string) {
+  const { pathname, search, hash } = host.location;
+  const start = normalise(`${pathname || "/"}${search}${hash}`);
+  const restoredIndex = entryIndex(host.history.state);
+  const first = restoredIndex === null && initialLocation ? initialLocation(start) : start;
+  return { start, first, restoredIndex };
+}
+
+/** The location a navigator made now on `host` would show first, before any redirect. */
+export function firstLocation(host: HistoryHost, initialLocation?: (start: string) => string): string {
+  return startOf(host, initialLocation).first;
+}
+
 // A traversal that never reports back (no entry behind) must not hold later history writes forever.
 const TRAVERSAL_TIMEOUT_MS = 1000;
 
@@ -105,10 +122,7 @@ export class StackNavigator<R extends RouteShape<R>> {
     this.redirectLimit = options.redirectLimit ?? 5;
     this.host = options.host ?? window;
 
-    const { pathname, search, hash } = this.host.location;
-    const start = normalise(`${pathname || "/"}${search}${hash}`);
-    const restoredIndex = entryIndex(this.host.history.state);
-    const first = restoredIndex === null && options.initialLocation ? options.initialLocation(start) : start;
+    const { start, first, restoredIndex } = startOf(this.host, options.initialLocation);
     const resolved = this.resolve(first);
     const chain = this.chainPages(resolved, restoredIndex ?? 0);
     this.pages = restoredIndex === null ? chain.map((p, i) => ({ ...p, index: i })) : chain;

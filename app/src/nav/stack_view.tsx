@@ -1,4 +1,6 @@
-import { createContext, memo, useContext, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { prefersReducedMotion } from "../platform/reduced_motion.ts";
+import { useStyleProperties } from "../widgets/style_properties.ts";
 import type { PageEntry, StackNavigator } from "./navigator.ts";
 import type { RouteShape } from "./route_match.ts";
 import "./stack_view.css";
@@ -60,9 +62,8 @@ function nextView<R>(view: ViewState<R>, pages: readonly PageEntry<R>[]): ViewSt
   return { pages, leaving, entering };
 }
 
-function reducedMotion(): boolean {
-  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
+/** With reduced motion a page change is a short fade without the slide (stack_view.css). */
+export const REDUCED_MOTION_MS = 150;
 
 export interface StackViewProps<R extends RouteShape<R>> {
   readonly navigator: StackNavigator<R>;
@@ -84,9 +85,9 @@ export function StackView<R extends RouteShape<R>>({ navigator, renderPage, ente
     return () => navigator.stop();
   }, [navigator]);
 
-  const still = reducedMotion();
-  const enter = still ? 0 : enterMs;
-  const leave = still ? 0 : leaveMs;
+  const still = prefersReducedMotion();
+  const enter = still ? Math.min(enterMs, REDUCED_MOTION_MS) : enterMs;
+  const leave = still ? Math.min(leaveMs, REDUCED_MOTION_MS) : leaveMs;
 
   useEffect(() => {
     const timers = view.leaving.map((l) =>
@@ -107,11 +108,12 @@ export function StackView<R extends RouteShape<R>>({ navigator, renderPage, ente
     ...(top ? [{ entry: top, phase: (view.entering === top.key ? "enter" : "top") as Phase }] : []),
     ...view.leaving.filter((l) => l.mode === "leave").map((l) => ({ entry: l.entry, phase: "leave" as Phase })),
   ];
-  const style = { "--nav-enter-ms": `${enter}ms`, "--nav-leave-ms": `${leave}ms` } as CSSProperties;
+  const stackRef = useRef<HTMLDivElement>(null);
+  useStyleProperties(stackRef, { "--nav-enter-ms": `${enter}ms`, "--nav-leave-ms": `${leave}ms` });
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={className ? `nav-stack ${className}` : "nav-stack"} style={style}>
+      <div ref={stackRef} className={className ? `nav-stack ${className}` : "nav-stack"}>
         {ordered.map(({ entry, phase }, z) => (
           <StackPage key={entry.key} entry={entry} phase={phase} z={z} renderPage={renderPage} />
         ))}
@@ -132,8 +134,10 @@ const StackPage = memo(function StackPage<R>({ entry, phase, z, renderPage }: St
   const isTop = phase === "top" || phase === "enter";
   const info = useMemo<PageInfo>(() => ({ entry, isTop }), [entry, isTop]);
   const content = useMemo(() => renderPage(entry), [renderPage, entry]);
+  const ref = useRef<HTMLDivElement>(null);
+  useStyleProperties(ref, { "z-index": String(z) });
   return (
-    <div className="nav-page" data-phase={phase} style={{ zIndex: z }} inert={!isTop}>
+    <div ref={ref} className="nav-page" data-phase={phase} inert={!isTop}>
       <PageContext.Provider value={info}>{content}</PageContext.Provider>
     </div>
   );

@@ -20,7 +20,7 @@ export function AppButton({ label, onPressed, outlined = false, danger = false, 
   const ripple = useRipple();
   const enabled = onPressed !== undefined;
   return (
-    <PressScale enabled={enabled} style={{ width: "100%" }}>
+    <PressScale enabled={enabled} className="q-button-frame">
       <button
         type={type}
         className="q-button q-ripple"

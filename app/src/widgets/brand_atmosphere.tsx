@@ -1,10 +1,15 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { paintAtmosphere, pingPongValue } from "./brand_painters.ts";
+import { prefersReducedMotion } from "../platform/reduced_motion.ts";
 import { fitCanvas, runFrames } from "./frame_loop.ts";
+import "./brand_atmosphere.css";
 
 const HALF_MS = 8000;
 
-/** Deep greens with drifting glows behind `children`; the canvas is its own layer so the text is not repainted. */
+/**
+ * Deep greens with drifting glows behind `children`; the canvas is its own layer so the text is not
+ * repainted. With reduced motion it shows one still frame (the start, `t` = 0), redrawn on resize.
+ */
 export function BrandAtmosphere({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -13,10 +18,11 @@ export function BrandAtmosphere({ children }: { children: ReactNode }) {
     if (!canvas || !ctx) return;
     let last: number | null = null;
     let lastSize = "";
+    const still = prefersReducedMotion();
     return runFrames((elapsed) => {
       // A frame can still come after the canvas left the page; it paints nothing.
       if (!canvas.isConnected) return;
-      const t = pingPongValue(elapsed, HALF_MS);
+      const t = still ? 0 : pingPongValue(elapsed, HALF_MS);
       const size = `${canvas.clientWidth}x${canvas.clientHeight}`;
       if (t === last && size === lastSize) return;
       last = t;
@@ -26,12 +32,8 @@ export function BrandAtmosphere({ children }: { children: ReactNode }) {
     });
   }, []);
   return (
-    <div style={{ position: "relative", isolation: "isolate", minHeight: "100%", background: "var(--deep-green)" }}>
-      <canvas
-        ref={ref}
-        aria-hidden="true"
-        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", zIndex: -1, willChange: "transform", contain: "strict" }}
-      />
+    <div className="brand-atmosphere">
+      <canvas ref={ref} aria-hidden="true" className="brand-atmosphere-canvas" />
       {children}
     </div>
   );

@@ -1,4 +1,5 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useStyleProperties } from "./style_properties.ts";
 
 interface PressScaleProps {
   children: ReactNode;
@@ -30,17 +31,10 @@ export function PressScale({ children, enabled, scale = 0.97, className, style }
   const up = () => setPressed(false);
   const handlers = enabled ? { onPointerDown: () => setPressed(true), onPointerUp: up, onPointerCancel: up } : {};
   const shrunk = enabled && pressed;
+  const ref = useRef<HTMLDivElement>(null);
+  useStyleProperties(ref, { transform: `scale(${shrunk ? scale : 1})`, transition: "transform 140ms var(--ease-out-cubic)" });
   return (
-    <div
-      {...handlers}
-      className={className}
-      data-pressed={shrunk || undefined}
-      style={{
-        ...style,
-        transform: `scale(${shrunk ? scale : 1})`,
-        transition: "transform 140ms var(--ease-out-cubic)",
-      }}
-    >
+    <div ref={ref} {...handlers} className={className} data-pressed={shrunk || undefined} style={style}>
       {children}
     </div>
   );

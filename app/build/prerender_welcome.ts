@@ -1,0 +1,54 @@
+import fs from "node:fs";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { build, type Plugin, type PluginOption, type ResolvedConfig } from "vite";
+
+const ROOT_TAG = '<div id="root"></div>';
+
+/**
+ * Writes the welcome page's markup into the built index.html, so the brand, the copy and the three
+ * buttons paint from the HTML alone; the app then takes that markup over (hydration). The page
+ * without it is kept as app.html for every other start location. The same components render here,
+ * built once more for Node.
+ */
+export function prerenderWelcome(plugins: () => PluginOption[]): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "prerender-welcome",
+    apply: (_config, env) => env.command === "build" && !env.isSsrBuild,
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      const outDir = path.resolve(config.root, config.build.outDir);
+      const indexFile = path.join(outDir, "index.html");
+      const page = fs.readFileSync(indexFile, "utf8");
+      if (!page.includes(ROOT_TAG)) throw new Error(`index.html has no ${ROOT_TAG} to render into`);
+
+      // Inside the project, so the built module finds the packages it imports.
+      fs.mkdirSync(config.cacheDir, { recursive: true });
+      const serverDir = fs.mkdtempSync(path.join(config.cacheDir, "prerender-"));
+      try {
+        await build({
+          configFile: false,
+          root: config.root,
+          logLevel: "warn",
+          plugins: plugins(),
+          build: { ssr: "src/prerender.tsx", outDir: serverDir, emptyOutDir: true, target: "node20" },
+        });
+        const entry = fs.readdirSync(serverDir).find((f) => /^prerender\.m?js$/.test(f));
+        if (!entry) throw new Error("the prerender build wrote no entry");
+        const mod = (await import(pathToFileURL(path.join(serverDir, entry)).href)) as {
+          renderWelcome: () => string;
+          PRERENDERED_LOCATION: string;
+        };
+        const markup = mod.renderWelcome();
+        if (/\sstyle="/.test(markup)) throw new Error("the welcome page's markup carries a style attribute, which the content security policy refuses");
+        fs.writeFileSync(path.join(outDir, "app.html"), page);
+        fs.writeFileSync(indexFile, page.replace(ROOT_TAG, `<div id="root" data-prerendered="${mod.PRERENDERED_LOCATION}">${markup}</div>`));
+      } finally {
+        fs.rmSync(serverDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
