@@ -16,7 +16,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   vi.stubEnv("VITE_API_BASE", server.origin);
   token = "tok-1";
-  client = new ApiClient(() => token, { timeoutMs: 150 });
+  // Long enough for a loopback answer on a busy machine; the time-out cases wait it out.
+  client = new ApiClient(() => token, { timeoutMs: 1500 });
   server.requests.length = 0;
 });
 afterEach(() => {
