@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { prerenderWelcome } from "./build/prerender_welcome.ts";
+import { pwa } from "./pwa.ts";
 
 /**
  * The drawer library inserts its rules as an inline <style> when loaded, which the service's content
@@ -21,7 +22,7 @@ function dropDrawerInlineStyle(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), dropDrawerInlineStyle(), prerenderWelcome(() => [react(), dropDrawerInlineStyle()])],
+  plugins: [react(), dropDrawerInlineStyle(), prerenderWelcome(() => [react(), dropDrawerInlineStyle()]), pwa()],
   server: { proxy: { "/v1": "http://127.0.0.1:8080", "/assets": "http://127.0.0.1:8080" } },
   // Build files live under /static so they never meet the service's /assets/ media.
   build: { outDir: "dist", assetsDir: "static", target: "es2022", sourcemap: false },

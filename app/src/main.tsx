@@ -2,6 +2,7 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppRoot, initialLocation } from "./app.tsx";
 import { firstLocation } from "./nav/navigator.ts";
 import { splitLocation } from "./nav/route_match.ts";
+import { registerServiceWorker } from "./platform/service_worker.ts";
 import { setDarkStatusBarIcons } from "./platform/status_bar.ts";
 import { PRERENDERED_LOCATION } from "./prerender_location.ts";
 
@@ -17,3 +18,4 @@ if (prerendered && splitLocation(firstLocation(window, initialLocation)).path ==
   root.replaceChildren();
   createRoot(root).render(<AppRoot />);
 }
+registerServiceWorker();

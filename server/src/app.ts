@@ -146,8 +146,9 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
     }
     const file = builtFile(dist, url);
     if (file) {
-      // Hashed build files never change; the page itself is always revalidated.
-      if (url.startsWith("/static/")) reply.header("cache-control", "public, max-age=31536000, immutable");
+      // Hashed build files never change; everything else (the service worker, the manifest) is
+      // revalidated, so a new deployment is picked up at the next start.
+      reply.header("cache-control", url.startsWith("/static/") ? "public, max-age=31536000, immutable" : "no-cache");
       return reply.sendFile(path.relative(dist, file));
     }
     return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(pageFor(url));

@@ -13,6 +13,8 @@ describe("serving the built app", () => {
     fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Quorvel</title><main>welcome</main>");
     fs.writeFileSync(path.join(dist, "app.html"), "<!doctype html><title>Quorvel</title>");
     fs.writeFileSync(path.join(dist, "static", "app-1a2b.js"), "console.log(1)");
+    fs.writeFileSync(path.join(dist, "sw.js"), "self.addEventListener('fetch', () => {})");
+    fs.writeFileSync(path.join(dist, "manifest.webmanifest"), '{"name":"Quorvel"}');
     t = await makeTestApp({ env: { APP_DIST: dist } });
   });
   afterAll(async () => {
@@ -47,6 +49,16 @@ describe("serving the built app", () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe("console.log(1)");
     expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+  });
+
+  it.each([
+    ["/sw.js", /javascript/],
+    ["/manifest.webmanifest", /^application\/manifest\+json/],
+  ])("revalidates the unhashed file %s on every start, so a new deployment takes over", async (url, type) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toMatch(type);
+    expect(res.headers["cache-control"]).toBe("no-cache");
   });
 
   it.each(["/../../../etc/passwd", "/%2e%2e/%2e%2e/etc/passwd", "/static/..%2f..%2fpackage.json", "/%ZZ"])(

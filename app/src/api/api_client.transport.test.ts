@@ -128,6 +128,18 @@ describe("transport failures", () => {
     expect([e.statusCode, e.code, e.message]).toEqual(network);
   });
 
+  it("fails at once, sending nothing, while the device reports no connection", async () => {
+    vi.stubGlobal("navigator", { onLine: false });
+    try {
+      server.answer(json(200, {}));
+      const e = await failure(getJson());
+      expect([e.statusCode, e.code, e.message]).toEqual(network);
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("keeps nothing from a failure", async () => {
     server.answer(() => {});
     await failure(getJson());

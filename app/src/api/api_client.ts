@@ -173,6 +173,8 @@ export class ApiClient {
    * out of time is abandoned: its late answer is ignored, never retried.
    */
   async _send(request: OutgoingRequest): Promise<RawResponse> {
+    // With no connection at all, say so at once instead of waiting out the time-out.
+    if (globalThis.navigator?.onLine === false) throw networkFailure();
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {

@@ -1,0 +1,74 @@
+// Draws the app's icons from the brand's colours and mark (the deep-green ground with soft glows,
+// a white Q and the gold rule of the welcome page) and writes them into app/public:
+// favicon.svg, the plain and maskable launcher icons at 192 and 512 px, and the 180 px touch icon.
+// Run again after changing the mark: npm run icons -w app
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { Resvg } from "@resvg/resvg-js";
+
+const publicDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "public");
+const DEEP_GREEN = "#143F38";
+const MID_GREEN = "#1A5C52";
+const BRAND_GREEN = "#1F7A6C";
+const GOLD = "#E8D7A8";
+
+/**
+ * The icon on a 512 square. `scale` shrinks the mark about the centre (a maskable icon keeps it
+ * inside the central safe circle); `corner` rounds the ground (0 fills the square to its edges).
+ */
+function iconSvg({ scale, corner }) {
+  const s = scale;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
+  <defs>
+    <linearGradient id="ground" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${DEEP_GREEN}"/>
+      <stop offset="0.5" stop-color="${MID_GREEN}"/>
+      <stop offset="1" stop-color="${BRAND_GREEN}"/>
+    </linearGradient>
+    <radialGradient id="glow">
+      <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.16"/>
+      <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
+    </radialGradient>
+    <linearGradient id="rule" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="${GOLD}" stop-opacity="0"/>
+      <stop offset="0.5" stop-color="${GOLD}"/>
+      <stop offset="1" stop-color="${GOLD}" stop-opacity="0"/>
+    </linearGradient>
+  </defs>
+  <rect width="512" height="512" rx="${corner}" fill="url(#ground)"/>
+  <circle cx="430" cy="70" r="150" fill="url(#glow)"/>
+  <circle cx="60" cy="430" r="130" fill="url(#glow)"/>
+  <g transform="translate(256 256) scale(${s}) translate(-256 -256)">
+    <circle cx="256" cy="232" r="118" fill="none" stroke="#FFFFFF" stroke-width="44"/>
+    <line x1="296" y1="274" x2="384" y2="368" stroke="#FFFFFF" stroke-width="44" stroke-linecap="round"/>
+    <rect x="176" y="412" width="160" height="12" rx="6" fill="url(#rule)"/>
+  </g>
+</svg>
+`;
+}
+
+const plain = iconSvg({ scale: 1, corner: 112 });
+// The launcher may cut any shape from the central 80 %: the mark stays within that circle.
+const maskable = iconSvg({ scale: 0.72, corner: 0 });
+// iOS rounds the touch icon itself and shows transparency as black: a full square.
+const touch = iconSvg({ scale: 0.86, corner: 0 });
+
+function png(svg, size) {
+  return new Resvg(svg, { fitTo: { mode: "width", value: size } }).render().asPng();
+}
+
+const outputs = [
+  ["favicon.svg", Buffer.from(plain)],
+  ["icons/icon-192.png", png(plain, 192)],
+  ["icons/icon-512.png", png(plain, 512)],
+  ["icons/maskable-192.png", png(maskable, 192)],
+  ["icons/maskable-512.png", png(maskable, 512)],
+  ["icons/apple-touch-icon.png", png(touch, 180)],
+];
+for (const [name, bytes] of outputs) {
+  const file = path.join(publicDir, name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes);
+  console.log(`${name}  ${bytes.length} bytes`);
+}

@@ -1,0 +1,76 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+
+const root = path.join(import.meta.dirname, "..");
+export const builtApp = path.join(root, "app", "dist");
+
+/**
+ * A service of a journey's own, for what the shared one must never do: stop, or come back with
+ * another build under the same origin. Its data folder lives as long as the object, across restarts.
+ */
+export class OwnService {
+  readonly origin: string;
+  private readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-phone-data-"));
+  private child: ChildProcess | null = null;
+
+  constructor(private readonly port: number) {
+    this.origin = `http://127.0.0.1:${port}`;
+  }
+
+  async start(appDist = builtApp): Promise<void> {
+    const child = spawn(process.execPath, [path.join(root, "server", "dist", "main.js")], {
+      env: { ...process.env, PORT: String(this.port), HOST: "127.0.0.1", DATA_DIR: this.dataDir, APP_DIST: appDist, LOG_LEVEL: "warn" },
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+    this.child = child;
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`the service on ${this.port} ended at start (${child.exitCode})`);
+      try {
+        if ((await fetch(`${this.origin}/v1/health`)).ok) return;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) throw new Error(`the service on ${this.port} did not start`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    const ended = new Promise((r) => child.once("exit", r));
+    child.kill("SIGTERM");
+    await ended;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Waits until the page's service worker is active, i.e. the shell is kept for the next start. */
+export async function untilShellKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (!worker || worker.state === "activated") return;
+    await new Promise<void>((resolve) => worker.addEventListener("statechange", () => worker.state === "activated" && resolve()));
+  });
+}
+
+/** Every URL kept in the page's caches. */
+export function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}

@@ -1,0 +1,51 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+import { OwnService, builtApp, untilShellKept } from "./phone_kit.ts";
+
+/**
+ * A second deployment of the app: the build with its page changed and the worker's list of files
+ * saying so, as a rebuild after a change of the page writes them.
+ */
+function nextBuild(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-phone-build-"));
+  fs.cpSync(builtApp, dir, { recursive: true });
+  const index = path.join(dir, "index.html");
+  fs.writeFileSync(index, fs.readFileSync(index, "utf8").replace("<head>", '<head>\n    <meta name="quorvel-build" content="next" />'));
+  const sw = path.join(dir, "sw.js");
+  const script = fs.readFileSync(sw, "utf8");
+  const changed = script.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, "$1next0000000000000000000000000000$2");
+  if (changed === script) throw new Error("the service worker lists no index.html to change");
+  fs.writeFileSync(sw, changed);
+  return dir;
+}
+
+const build = (page: Page) => page.locator('meta[name="quorvel-build"]');
+const welcome = (page: Page) => page.getByRole("heading", { level: 1, name: "Quorvel", exact: true });
+
+test("a new build served under the same origin is what the next start runs, and the running page is told nothing", async ({ context }) => {
+  const service = new OwnService(19603);
+  const next = nextBuild();
+  try {
+    await service.start();
+    const first = await context.newPage();
+    await first.goto(`${service.origin}/`);
+    await expect(welcome(first)).toBeVisible();
+    await untilShellKept(first);
+    await expect(build(first)).toHaveCount(0);
+
+    await service.stop();
+    await service.start(next);
+    // The page already running is told nothing; the next start runs the new build at once.
+    const second = await context.newPage();
+    await second.goto(`${service.origin}/`);
+    await expect(build(second)).toHaveAttribute("content", "next");
+    await expect(welcome(second)).toBeVisible();
+    expect(await second.evaluate(() => navigator.serviceWorker.controller !== null), "the old worker still runs").toBe(true);
+    await expect(build(first)).toHaveCount(0);
+  } finally {
+    await service.dispose();
+    fs.rmSync(next, { recursive: true, force: true });
+  }
+});
