@@ -1,9 +1,12 @@
-import { expect, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
 import { OwnService, cachedUrls, untilShellKept } from "./phone_kit.ts";
 
-const welcomeShown = (page: import("@playwright/test").Page) => page.getByRole("heading", { level: 1, name: "Quorvel", exact: true });
+const welcomeShown = (page: Page) => page.getByRole("heading", { level: 1, name: "Quorvel", exact: true });
 
-test("after a first visit the app starts without its service: the shell shows, never a browser error page", async ({ page }) => {
+test("after a first visit the app starts without its service: the shell shows, the home list its failure text", async ({ page, pageProblems }) => {
+  // The home list's request finds nobody listening, which the browser logs.
+  pageProblems.allow(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
   const service = new OwnService(19601);
   await service.start();
   try {
@@ -16,16 +19,19 @@ test("after a first visit the app starts without its service: the shell shows, n
     await expect(welcomeShown(page)).toBeVisible();
     await page.getByRole("button", { name: "先看看" }).tap();
     await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText("列表暂时加载不了")).toBeVisible();
 
     // A deep link opens offline too: every app location gets the kept shell.
     await page.goto(`${service.origin}/orders/42/chat`);
-    await expect(page.getByRole("heading", { level: 1, name: "OrderChatPage" })).toBeVisible();
+    await expect(page).toHaveURL(/\/orders\/42\/chat$/);
+    await expect(page.locator("#root")).not.toBeEmpty();
+    await expect(page.getByText("页面不存在")).toHaveCount(0);
   } finally {
     await service.dispose();
   }
 });
 
-test("with the browser offline the app starts from the kept shell", async ({ page, context }) => {
+test("with the browser offline the app starts from the kept shell and its lists fail at once", async ({ page, context }) => {
   await page.goto("/");
   await expect(welcomeShown(page)).toBeVisible();
   await untilShellKept(page);
@@ -33,6 +39,9 @@ test("with the browser offline the app starts from the kept shell", async ({ pag
   try {
     await page.reload();
     await expect(welcomeShown(page)).toBeVisible();
+    // The device says there is no connection: the list fails at once, not after the time-out.
+    await page.getByRole("button", { name: "先看看" }).tap();
+    await expect(page.getByText("列表暂时加载不了")).toBeVisible();
   } finally {
     await context.setOffline(false);
   }
