@@ -3,6 +3,7 @@ import { BackHandlers, BackHandlersProvider } from "./nav/back_handlers.tsx";
 import { StackNavigator, type HistoryHost, type PageEntry } from "./nav/navigator.ts";
 import { StackView, useNavigator } from "./nav/stack_view.tsx";
 import { listenBackButton } from "./platform/back_button.ts";
+import { listenAppLinks } from "./platform/deep_links.ts";
 import { ApiProvider, SessionProvider, useSessionOnce } from "./state/app_context.tsx";
 import { AppRole, Session } from "./state/session.ts";
 import { buildTheme } from "./theme.ts";
@@ -96,8 +97,11 @@ function renderPage(entry: PageEntry<AppRoute>): ReactNode {
   return <Suspense fallback={null}>{entry.match.route.screen(entry.match.params)}</Suspense>;
 }
 
-/** The router, the title and the theme; built once for the life of the app. `host`: the window by default. */
-export function QuorvelApp({ host }: { host?: HistoryHost } = {}) {
+/**
+ * The router, the title and the theme; built once for the life of the app. `host`: the window by
+ * default; `startLocation`: where the link that started the app on the phone points, if one did.
+ */
+export function QuorvelApp({ host, startLocation = null }: { host?: HistoryHost; startLocation?: string | null } = {}) {
   const session = useSessionOnce();
   const [router] = useState(
     () =>
@@ -108,8 +112,11 @@ export function QuorvelApp({ host }: { host?: HistoryHost } = {}) {
         redirectLimit: REDIRECT_LIMIT,
         initialLocation,
         host,
+        startLocation,
       }),
   );
+  // A link opened while the app runs goes where the same link would have started it.
+  useEffect(() => listenAppLinks((location) => router.go(initialLocation(location))), [router]);
   const [themeStyle] = useState(buildTheme);
   const frame = useRef<HTMLDivElement>(null);
   useStyleProperties(frame, themeStyle);
@@ -138,15 +145,16 @@ export function QuorvelApp({ host }: { host?: HistoryHost } = {}) {
 
 /**
  * Creates the one Session and, below it, the one ApiClient, then shows the app. `host` stands in
- * for the window's history where there is none (the build's prerender of the welcome page).
+ * for the window's history where there is none (the build's prerender of the welcome page);
+ * `startLocation` is the location of the link that started the app on the phone, if any.
  */
-export function AppRoot({ session: given, host }: { session?: Session; host?: HistoryHost } = {}) {
+export function AppRoot({ session: given, host, startLocation = null }: { session?: Session; host?: HistoryHost; startLocation?: string | null } = {}) {
   const [session] = useState(() => given ?? new Session());
   return (
     <SessionProvider session={session}>
       <ApiProvider>
         <ToastHost>
-          <QuorvelApp host={host} />
+          <QuorvelApp host={host} startLocation={startLocation} />
         </ToastHost>
       </ApiProvider>
     </SessionProvider>

@@ -57,6 +57,18 @@ describe("start", () => {
     expect(shown(nav)).toEqual(["/"]);
   });
 
+  it.each([
+    ["a fresh start follows it, through the initial rule", null, ["/items/42", "/items/42/chat"]],
+    ["a reload keeps the page it shows", { quorvelNav: { index: 0 } }, ["/"]],
+  ])("with a start location from the platform, %s", (_what, state, expected) => {
+    startAt("/", state);
+    const initialLocation = vi.fn((start: string) => start);
+    const nav = make({ startLocation: "/items/42/chat", initialLocation });
+    expect(shown(nav)).toEqual(expected);
+    expect(url()).toBe(expected.at(-1));
+    if (state === null) expect(initialLocation).toHaveBeenCalledWith("/items/42/chat");
+  });
+
   it("builds the parent below a child route and gives each page its own history entry", async () => {
     startAt("/items/42/chat?from=x");
     const nav = make();

@@ -39,6 +39,8 @@ export interface NavigatorOptions<R> {
   readonly redirectLimit?: number;
   /** Turns the start location into the first location, on a fresh start only (not on reload). */
   readonly initialLocation?: (start: string) => string;
+  /** Where a fresh start begins when the platform says (a link that opened the app); else the host's location. */
+  readonly startLocation?: string | null;
   readonly host?: HistoryHost;
 }
 
@@ -73,17 +75,19 @@ function normalise(location: string): string {
  * Where a navigator on `host` starts: the browser's location, and the first location to show,
  * which is `initialLocation` of it on a fresh start and the location itself on a reload.
  */
-function startOf(host: HistoryHost, initialLocation?: (start: string) => string) {
+function startOf(host: HistoryHost, initialLocation?: (start: string) => string, startLocation?: string | null) {
   const { pathname, search, hash } = host.location;
-  const start = normalise(`${pathname || "/"}${search}${hash}`);
+  const shown = normalise(`${pathname || "/"}${search}${hash}`);
   const restoredIndex = entryIndex(host.history.state);
+  // A reload keeps the page it shows; only a fresh start follows the platform's start location.
+  const start = restoredIndex === null && startLocation ? normalise(startLocation) : shown;
   const first = restoredIndex === null && initialLocation ? initialLocation(start) : start;
-  return { start, first, restoredIndex };
+  return { shown, first, restoredIndex };
 }
 
 /** The location a navigator made now on `host` would show first, before any redirect. */
-export function firstLocation(host: HistoryHost, initialLocation?: (start: string) => string): string {
-  return startOf(host, initialLocation).first;
+export function firstLocation(host: HistoryHost, initialLocation?: (start: string) => string, startLocation?: string | null): string {
+  return startOf(host, initialLocation, startLocation).first;
 }
 
 // A traversal that never reports back (no entry behind) must not hold later history writes forever.
@@ -122,7 +126,7 @@ export class StackNavigator<R extends RouteShape<R>> {
     this.redirectLimit = options.redirectLimit ?? 5;
     this.host = options.host ?? window;
 
-    const { start, first, restoredIndex } = startOf(this.host, options.initialLocation);
+    const { shown, first, restoredIndex } = startOf(this.host, options.initialLocation, options.startLocation);
     const resolved = this.resolve(first);
     const chain = this.chainPages(resolved, restoredIndex ?? 0);
     this.pages = restoredIndex === null ? chain.map((p, i) => ({ ...p, index: i })) : chain;
@@ -130,7 +134,7 @@ export class StackNavigator<R extends RouteShape<R>> {
     this.firstWrites = () => {
       if (restoredIndex === null) {
         this.pages.forEach((p, i) => (i === 0 ? this.writeReplace(p) : this.writePush(p)));
-      } else if (this.top().location !== start) {
+      } else if (this.top().location !== shown) {
         this.writeReplace(this.top());
       }
     };

@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import { isNative } from "./native.ts";
+import { isNative, listenerRemover } from "./native.ts";
 
 /**
  * Routes the system back key to `onBack`; when it returns false (nothing left to pop) the app
@@ -7,16 +7,9 @@ import { isNative } from "./native.ts";
  */
 export function listenBackButton(onBack: () => boolean): () => void {
   if (!isNative()) return () => {};
-  let stopped = false;
-  let remove: (() => void) | null = null;
-  void App.addListener("backButton", () => {
-    if (!onBack()) void App.exitApp();
-  }).then((handle) => {
-    if (stopped) void handle.remove();
-    else remove = () => void handle.remove();
-  });
-  return () => {
-    stopped = true;
-    remove?.();
-  };
+  return listenerRemover(
+    App.addListener("backButton", () => {
+      if (!onBack()) void App.exitApp();
+    }),
+  );
 }
