@@ -12,7 +12,7 @@ export function pwa() {
     injectRegister: false,
     injectManifest: {
       // What the shell needs to start; the launcher icons are fetched by the install itself.
-      globPatterns: ["**/*.{js,css,html,svg,webmanifest}"],
+      globPatterns: ["**/*.{js,css,html,svg,ico,webmanifest}"],
       // A classic worker script registers on every browser that has service workers at all.
       rollupFormat: "iife",
     },

@@ -1,6 +1,7 @@
 // Draws the app's icons from the brand's colours and mark (the deep-green ground with soft glows,
 // a white Q and the gold rule of the welcome page) and writes them into app/public:
-// favicon.svg, the plain and maskable launcher icons at 192 and 512 px, and the 180 px touch icon.
+// favicon.svg and favicon.ico (16, 32 and 48 px), the plain and maskable launcher icons at 192 and
+// 512 px, and the 180 px touch icon.
 // Run again after changing the mark: npm run icons -w app
 import fs from "node:fs";
 import path from "node:path";
@@ -58,8 +59,30 @@ function png(svg, size) {
   return new Resvg(svg, { fitTo: { mode: "width", value: size } }).render().asPng();
 }
 
+/** An .ico file holding PNG images, one per size, as every current browser reads it. */
+function ico(svg, sizes) {
+  const images = sizes.map((size) => png(svg, size));
+  const header = Buffer.alloc(6 + 16 * sizes.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(sizes.length, 4);
+  let offset = header.length;
+  sizes.forEach((size, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(size, at);
+    header.writeUInt8(size, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(images[i].length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += images[i].length;
+  });
+  return Buffer.concat([header, ...images]);
+}
+
 const outputs = [
   ["favicon.svg", Buffer.from(plain)],
+  ["favicon.ico", ico(plain, [16, 32, 48])],
   ["icons/icon-192.png", png(plain, 192)],
   ["icons/icon-512.png", png(plain, 512)],
   ["icons/maskable-192.png", png(maskable, 192)],
