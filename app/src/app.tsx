@@ -27,8 +27,8 @@ const ConsultPage = lazyScreen(() => import("./features/placeholder_page.tsx"), 
 const OrderDetailPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderDetailPage");
 const ReschedulePage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ReschedulePage");
 const OrderChatPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderChatPage");
-const ItineraryListPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ItineraryListPage");
-const CompanionVideosPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "CompanionVideosPage");
+const ItineraryListPage = lazyScreen(() => import("./features/companion/itinerary_list_page.tsx"), "ItineraryListPage");
+const CompanionVideosPage = lazyScreen(() => import("./features/companion/companion_videos_page.tsx"), "CompanionVideosPage");
 const AlertsPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "AlertsPage");
 
 type Params = Readonly<Record<string, string>>;

@@ -1,0 +1,30 @@
+import { ArrowLeftIcon } from "@phosphor-icons/react/dist/csr/ArrowLeft";
+import type { ReactNode } from "react";
+import { useNavigator } from "../nav/stack_view.tsx";
+
+interface AppTopBarProps {
+  title: string;
+  /** The back arrow's action; absent: it pops the page when there is one below, else no arrow. */
+  onBack?: () => void;
+  /** Controls at the end of the bar. */
+  trailing?: ReactNode;
+}
+
+/** A page's top bar: back arrow, centred title, tag grey, below the status bar. */
+export function AppTopBar({ title, onBack, trailing }: AppTopBarProps) {
+  const nav = useNavigator();
+  const back = onBack ?? (nav.canPop() ? () => nav.pop() : undefined);
+  return (
+    <header className="q-app-bar" style={{ flex: "none" }}>
+      {back ? (
+        <button type="button" className="q-icon-button" aria-label="返回" onClick={back}>
+          <ArrowLeftIcon size={22} aria-hidden="true" />
+        </button>
+      ) : (
+        <span />
+      )}
+      <h1 className="q-app-bar-title">{title}</h1>
+      {trailing ?? <span />}
+    </header>
+  );
+}
