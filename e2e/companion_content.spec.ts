@@ -1,5 +1,6 @@
 import path from "node:path";
-import { expect, openOwnPage, signInAs, test } from "./companion_kit.ts";
+import { openOwnPage, signInAs } from "./companion_kit.ts";
+import { expect, test } from "./fixtures.ts";
 
 const media = path.resolve(import.meta.dirname, "../server/src/seed/media");
 
@@ -16,7 +17,7 @@ test("阿宁 writes a third sample itinerary and deletes it again", async ({ pag
   await expect(page.getByText("行程只作当天参考，不能写成可售半天")).toBeVisible();
 
   await page.getByLabel("标题").fill("湿地慢一天");
-  await page.getByRole("button", { name: "拍照" }).tap();
+  await page.getByRole("button", { name: "拍照", exact: true }).tap();
   const names = page.getByLabel("地点名称");
   for (const [i, name] of ["西溪湿地", "深潭口", "河渚街"].entries()) await names.nth(i).fill(name);
   await page.getByLabel("区域").nth(0).selectOption("西溪");
@@ -42,7 +43,7 @@ test("阿宁 uploads a demo clip with its progress shown, then deletes it", asyn
   await page.evaluate(() => {
     const w = window as unknown as { noteLabel: (t: string) => void };
     new MutationObserver(() => {
-      const label = [...document.querySelectorAll("button")].map((b) => b.textContent ?? "").find((t) => t.startsWith("上传中"));
+      const label = Array.from(document.querySelectorAll("button")).map((b) => b.textContent ?? "").find((t) => t.startsWith("上传中"));
       if (label) w.noteLabel(label);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
@@ -53,7 +54,7 @@ test("阿宁 uploads a demo clip with its progress shown, then deletes it", asyn
   const fresh = page.locator("div", { has: page.getByText("28 秒") }).filter({ has: page.getByText("介绍视频", { exact: true }) }).last();
   await expect(fresh).toContainText("已发布");
   await fresh.getByRole("button", { name: "删除" }).tap();
-  await expect(page.getByRole("dialog")).toContainText("删除后游客立即看不到这条。");
-  await page.getByRole("dialog").getByRole("button", { name: "删除" }).tap();
+  await expect(page.getByRole("dialog", { name: "删除这条视频？" })).toContainText("删除后游客立即看不到这条。");
+  await page.getByRole("dialog", { name: "删除这条视频？" }).getByRole("button", { name: "删除" }).tap();
   await expect(page.getByText("28 秒")).toHaveCount(0);
 });

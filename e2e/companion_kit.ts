@@ -1,24 +1,6 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 export type CompanionAccount = "阿宁" | "老周";
-
-/** The journeys' test: any console error or uncaught page error fails it. */
-export const test = base.extend<{ failOnPageErrors: void }>({
-  failOnPageErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(`console: ${m.text()}`);
-      });
-      page.on("pageerror", (e) => errors.push(`page: ${e.message}`));
-      await use();
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
-
-export { expect };
 
 /** Signs in with a demo companion account from the welcome page and waits for the companion frame. */
 export async function signInAs(page: Page, who: CompanionAccount): Promise<void> {

@@ -9,6 +9,7 @@ import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { StatusChip } from "../../widgets/chips.tsx";
 import { useDialog } from "../../widgets/confirm_dialog.tsx";
+import { CoverPhoto } from "../../widgets/cover_photo.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
 import { usePageShown } from "../../widgets/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
@@ -121,7 +122,9 @@ export function CompanionVideosPage({ readDuration = readVideoDuration }: Compan
   const card = (video: CompanionVideo) => (
     <AppCard key={video.id} inset={12}>
       <div className={styles.videoCard}>
-        <div className={styles.videoCover} aria-hidden="true" />
+        <div className={styles.videoCover}>
+          <CoverPhoto url={video.coverUrl} name={video.title} playMark radius={8} />
+        </div>
         <div className={styles.videoDetails}>
           <span className={styles.videoTitle}>{video.title === "" ? "介绍视频" : video.title}</span>
           <div className={styles.videoChips}>

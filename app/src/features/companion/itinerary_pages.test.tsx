@@ -48,6 +48,9 @@ function listApi(list: readonly Itinerary[]) {
   return { api, save };
 }
 
+/** The editor's layer above the list. */
+const editorLayer = () => screen.getByRole("heading", { name: "编辑行程" }).closest(".nav-page") as HTMLElement;
+
 const sentTitles = (save: ReturnType<typeof listApi>["save"]) => save.mock.calls.map(([list]) => list.map((it) => `${it.id}:${it.title}`));
 
 describe("ItineraryListPage", () => {
@@ -56,8 +59,7 @@ describe("ItineraryListPage", () => {
     renderScreen(<ItineraryListPage />, api);
     fireEvent.click(await screen.findByRole("button", { name: "再写一份" }));
 
-    const editor = screen.getByRole("heading", { name: "编辑行程" }).closest(".nav-page") as HTMLElement;
-    const page = within(editor);
+    const page = within(editorLayer());
     expect(page.getAllByLabelText("地点名称")).toHaveLength(3);
     fireEvent.change(page.getByLabelText("标题"), { target: { value: "茶园一日" } });
     fireEvent.click(page.getByRole("button", { name: "第一次来" }));
@@ -83,7 +85,7 @@ describe("ItineraryListPage", () => {
     const { api, save } = listApi([trip("a", "老城慢慢走"), trip("b", "西湖一整圈", 5)]);
     renderScreen(<ItineraryListPage />, api);
     fireEvent.click(await screen.findByRole("button", { name: /^西湖一整圈/ }));
-    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    fireEvent.click(within(editorLayer()).getByRole("button", { name: "返回" }));
     expect(screen.queryByRole("heading", { name: "编辑行程" })).toBeNull();
 
     fireEvent.click(screen.getByRole("button", { name: /^西湖一整圈/ }));
