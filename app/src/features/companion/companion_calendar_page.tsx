@@ -1,0 +1,122 @@
+import { CaretLeftIcon } from "@phosphor-icons/react/dist/csr/CaretLeft";
+import { CaretRightIcon } from "@phosphor-icons/react/dist/csr/CaretRight";
+import { useMemo, useState } from "react";
+import type { CalDay } from "../../models/calendar.ts";
+import { useApi } from "../../state/app_context.tsx";
+import { AppButton } from "../../widgets/app_button.tsx";
+import { AppCard } from "../../widgets/app_card.tsx";
+import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
+import { CenteredLoader } from "../../widgets/brand_loader.tsx";
+import { useDialog } from "../../widgets/confirm_dialog.tsx";
+import { MonthGrid } from "../../widgets/month_grid.tsx";
+import { usePageShown } from "../../widgets/page_shown.ts";
+import { useToast } from "../../widgets/toast.tsx";
+import { useLoad } from "../../widgets/use_load.ts";
+import { failureText } from "../auth/auth_actions.ts";
+import { dayAction, dayLabel, monthTitle, stepMonth } from "./calendar_rules.ts";
+import styles from "./companion.module.css";
+
+const ONE_ORDER_A_DAY = "同一天只能接待 1 笔全天订单。待支付也会占当天。";
+
+interface SheetDay {
+  readonly day: CalDay;
+  readonly target: "open" | "rest";
+}
+
+/** The companion's own month: open a rest day, rest an open one, open every weekend day at once. */
+export function CompanionCalendarPage() {
+  const api = useApi();
+  const toast = useToast();
+  const shown = usePageShown();
+  const [ask, dialog] = useDialog();
+  const [month, setMonth] = useState(() => stepMonth(new Date(), 0));
+  // Bumped to load the shown month again; a superseded answer (another month, an older load) is dropped.
+  const [round, setRound] = useState(0);
+  const year = month.getFullYear();
+  const monthNo = month.getMonth() + 1;
+  const load = useLoad(() => api.calendar("", year, monthNo, true), [api, year, monthNo, round]);
+  const reload = () => setRound((r) => r + 1);
+  const [sheet, setSheet] = useState<SheetDay | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const days = useMemo(() => {
+    const map = new Map<string, CalDay>();
+    if (load.state.status === "ready") for (const d of load.state.value) map.set(d.date, d);
+    return map;
+  }, [load.state]);
+
+  const onTap = (day: CalDay) => {
+    const action = dayAction(day.kind);
+    if (action.kind === "explain") {
+      void ask({ title: dayLabel(day.date), text: "这天已有预约，不能设为休息。如需空出，请先改期或取消订单。", confirm: "知道了" });
+    } else if (action.kind === "set") {
+      setSheet({ day, target: action.target });
+      setSheetOpen(true);
+    }
+  };
+
+  const setDay = async ({ day, target }: SheetDay) => {
+    setSheetOpen(false);
+    try {
+      const answer = await api.setDay(day.date, target);
+      if (!shown()) return;
+      const message = answer["message"];
+      toast(typeof message === "string" && message !== "" ? message : "已保存");
+      reload();
+    } catch {
+      // The sheet is already closed; a failed change is not reported here.
+    }
+  };
+
+  const weekends = async () => {
+    const yes = await ask({ title: "批量", text: "将本月周六周日设为可约？已订日不会改成休息。", cancel: "取消", confirm: "确定" });
+    if (!yes) return;
+    try {
+      await api.openWeekends(year, monthNo);
+      if (!shown()) return;
+      toast("已将本月周六周日设为可约");
+      reload();
+    } catch {
+      // As with a single day: not reported on this page.
+    }
+  };
+
+  const body = () => {
+    if (load.state.status === "loading") return <CenteredLoader />;
+    if (load.state.status === "failed") return <p className={styles.error}>{failureText(load.state.error)}</p>;
+    return (
+      <div className={styles.scroll}>
+        <AppCard inset={16}>
+          <MonthGrid year={year} month={monthNo} days={days} onTap={onTap} />
+        </AppCard>
+        <p className={styles.calendarNote}>{`可约带绿点。已订不可改为休息。${ONE_ORDER_A_DAY}`}</p>
+      </div>
+    );
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.monthHeader}>
+        <button type="button" className="q-icon-button" aria-label="上个月" onClick={() => setMonth((m) => stepMonth(m, -1))}>
+          <CaretLeftIcon size={22} aria-hidden="true" />
+        </button>
+        <span className={styles.monthTitle}>{monthTitle(month)}</span>
+        <button type="button" className="q-text-button" onClick={() => void weekends()}>
+          批量
+        </button>
+        <button type="button" className="q-icon-button" aria-label="下个月" onClick={() => setMonth((m) => stepMonth(m, 1))}>
+          <CaretRightIcon size={22} aria-hidden="true" />
+        </button>
+      </div>
+      {body()}
+      {sheet && (
+        <BottomSheet open={sheetOpen} title={dayLabel(sheet.day.date)} onDismiss={() => setSheetOpen(false)} onGone={() => setSheet(null)}>
+          <p className={styles.sheetTitle}>{dayLabel(sheet.day.date)}</p>
+          <p className={styles.sheetNote}>{ONE_ORDER_A_DAY}</p>
+          <AppButton label={sheet.target === "open" ? "设为可约" : "设为休息"} onPressed={() => void setDay(sheet)} />
+        </BottomSheet>
+      )}
+      {dialog}
+    </div>
+  );
+}
