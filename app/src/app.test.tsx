@@ -46,7 +46,8 @@ function startAt(url: string, session = new Session()): Session {
 
 const topHeading = async (name: string) => {
   // Covered pages stay mounted; only one heading is the screen on display.
-  await waitFor(() => expect(screen.getAllByRole("heading", { level: 1 }).at(-1)).toHaveTextContent(name));
+  // A screen loads on first use; on a busy machine the first import alone can take about a second.
+  await waitFor(() => expect(screen.getAllByRole("heading", { level: 1 }).at(-1)).toHaveTextContent(name), { timeout: 5000 });
 };
 
 const pageOf = (name: string) => screen.getByRole("heading", { level: 1, name }).closest("main")!;
