@@ -10,9 +10,16 @@ export async function signInAs(page: Page, who: CompanionAccount): Promise<void>
   await expect(page).toHaveURL(/\/companion-home$/);
 }
 
-/** Opens one of the companion's own pages from the frame. */
-export async function openOwnPage(page: Page, location: "/me/itineraries" | "/me/videos"): Promise<void> {
-  await page.getByLabel("位置").fill(location);
-  await page.getByRole("button", { name: "打开" }).tap();
+/** Shows one tab of the companion frame. */
+export async function openTab(page: Page, label: "工作台" | "日历" | "订单" | "消息" | "我的"): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: label, exact: true }).tap();
+}
+
+const OWN_PAGES = { "/me/itineraries": "示例行程", "/me/videos": "介绍视频" } as const;
+
+/** Opens one of the companion's own pages from the me tab. */
+export async function openOwnPage(page: Page, location: keyof typeof OWN_PAGES): Promise<void> {
+  await openTab(page, "我的");
+  await page.getByRole("button", { name: new RegExp(`^${OWN_PAGES[location]}`) }).tap();
   await expect(page).toHaveURL(new RegExp(`${location}$`));
 }

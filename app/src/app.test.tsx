@@ -75,7 +75,7 @@ describe("QuorvelApp", () => {
   });
 
   it.each([
-    { companionAccount: true, lands: "CompanionShell", path: "/companion-home" },
+    { companionAccount: true, lands: "工作台", path: "/companion-home" },
     { companionAccount: false, lands: "杭州", path: "/" },
   ])("leaves the welcome page by itself on sign-in (companion account: $companionAccount)", async ({ companionAccount, lands, path }) => {
     const session = startAt("/welcome");
@@ -89,7 +89,7 @@ describe("QuorvelApp", () => {
     const session = new Session();
     session.login("t", "u1", "阿杭", true, true);
     startAt("/companion-home", session);
-    await topHeading("CompanionShell");
+    await topHeading("工作台");
     act(() => session.logout());
     await topHeading("Quorvel");
   });

@@ -20,7 +20,7 @@ function lazyScreen<K extends string, P extends object>(load: () => Promise<Reco
 }
 
 const TouristShell = lazyScreen(() => import("./features/tourist/tourist_home_page.tsx"), "TouristHomePage");
-const CompanionShell = lazyScreen(() => import("./features/placeholder_page.tsx"), "CompanionShell");
+const CompanionShell = lazyScreen(() => import("./features/companion/companion_shell.tsx"), "CompanionShell");
 const CompanionProfilePage = lazyScreen(() => import("./features/placeholder_page.tsx"), "CompanionProfilePage");
 const BookPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "BookPage");
 const ConsultPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ConsultPage");

@@ -4,7 +4,8 @@ import type { ReactNode } from "react";
 interface SettingsTileProps {
   icon: ReactNode;
   title: string;
-  subtitle: string;
+  /** Absent: the title alone. */
+  subtitle?: string;
   onTap: () => void;
 }
 
@@ -17,7 +18,7 @@ export function SettingsTile({ icon, title, subtitle, onTap }: SettingsTileProps
       </span>
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <span className="q-list-row-title">{title}</span>
-        <span className="q-list-row-subtitle">{subtitle}</span>
+        {subtitle !== undefined && <span className="q-list-row-subtitle">{subtitle}</span>}
       </span>
       <CaretRightIcon size={18} weight="bold" color="var(--muted-text)" aria-hidden="true" />
     </button>
