@@ -56,5 +56,9 @@ walk(dist);
 console.log("first page loads:");
 for (const [ref, kind, size] of rows) console.log(`  ${kind.padEnd(3)} ${ref}  ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`);
 console.log(`JavaScript: ${kb(first.js.gzip)} gzip (${kb(first.js.raw)} raw); budget ${kb(BUDGET_JS)} gzip: ${first.js.gzip <= BUDGET_JS ? "within" : "OVER"}`);
-console.log(`CSS: ${kb(first.css.gzip)} gzip (${kb(first.css.raw)} raw)`);
+// The welcome page's stylesheet is inlined into index.html, which carries it with the first response.
+const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => Buffer.from(m[1]));
+const inlineCss = inline.reduce((n, b) => ({ raw: n.raw + b.length, gzip: n.gzip + gzipSync(b, { level: 9 }).length }), { raw: 0, gzip: 0 });
+console.log(`CSS: ${kb(first.css.gzip)} gzip (${kb(first.css.raw)} raw) linked, ${kb(inlineCss.gzip)} gzip (${kb(inlineCss.raw)} raw) inline in index.html`);
+console.log(`index.html: ${kb(sizeOf(indexFile).gzip)} gzip (${kb(sizeOf(indexFile).raw)} raw), the welcome page's markup and stylesheet included`);
 console.log(`loaded on demand later: ${kb(later)} gzip`);

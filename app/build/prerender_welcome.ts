@@ -4,12 +4,14 @@ import { pathToFileURL } from "node:url";
 import { build, type Plugin, type PluginOption, type ResolvedConfig } from "vite";
 
 const ROOT_TAG = '<div id="root"></div>';
+const STYLESHEET = /<link rel="stylesheet"[^>]*? href="(\/static\/[^"]+\.css)"[^>]*>/g;
 
 /**
  * Writes the welcome page's markup into the built index.html, so the brand, the copy and the three
- * buttons paint from the HTML alone; the app then takes that markup over (hydration). The page
- * without it is kept as app.html for every other start location. The same components render here,
- * built once more for Node.
+ * buttons paint from the HTML alone; the app then takes that markup over (hydration). Its
+ * stylesheet goes inline too, saving a round trip before the first paint (the service allows it by
+ * hash). The page without either is kept as app.html for every other start location. The same
+ * components render here, built once more for Node.
  */
 export function prerenderWelcome(plugins: () => PluginOption[]): Plugin {
   let config: ResolvedConfig;
@@ -45,7 +47,10 @@ export function prerenderWelcome(plugins: () => PluginOption[]): Plugin {
         const markup = mod.renderWelcome();
         if (/\sstyle="/.test(markup)) throw new Error("the welcome page's markup carries a style attribute, which the content security policy refuses");
         fs.writeFileSync(path.join(outDir, "app.html"), page);
-        fs.writeFileSync(indexFile, page.replace(ROOT_TAG, `<div id="root" data-prerendered="${mod.PRERENDERED_LOCATION}">${markup}</div>`));
+        const painted = page
+          .replace(ROOT_TAG, `<div id="root" data-prerendered="${mod.PRERENDERED_LOCATION}">${markup}</div>`)
+          .replace(STYLESHEET, (_tag, href: string) => `<style>${fs.readFileSync(path.join(outDir, href), "utf8").trim()}</style>`);
+        fs.writeFileSync(indexFile, painted);
       } finally {
         fs.rmSync(serverDir, { recursive: true, force: true });
       }

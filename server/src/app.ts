@@ -7,7 +7,7 @@ import type { Clock } from "./clock.ts";
 import type { DbHandle } from "./db/index.ts";
 import { installErrorHandling } from "./http/error_handler.ts";
 import { installNulGuard } from "./http/nul_guard.ts";
-import { INLINE_STYLE_HASHES } from "./http/inline_styles.ts";
+import { builtPageStyleHashes, INLINE_STYLE_HASHES } from "./http/inline_styles.ts";
 import { loggerOptions, RequestLog, type LogDestination } from "./http/request_log.ts";
 import rateLimit from "@fastify/rate-limit";
 import helmet from "@fastify/helmet";
@@ -62,7 +62,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        styleSrc: ["'self'", ...INLINE_STYLE_HASHES],
+        styleSrc: ["'self'", ...INLINE_STYLE_HASHES, ...builtPageStyleHashes(config.appDist)],
         imgSrc: ["'self'", "blob:"],
         mediaSrc: ["'self'", "blob:"],
         connectSrc: ["'self'"],

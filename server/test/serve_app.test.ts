@@ -1,8 +1,11 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeTestApp, type TestApp } from "./helpers.ts";
+
+const STYLE = ".welcome{display:grid}";
 
 describe("serving the built app", () => {
   let t: TestApp;
@@ -10,7 +13,7 @@ describe("serving the built app", () => {
   beforeAll(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-dist-"));
     fs.mkdirSync(path.join(dist, "static"));
-    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Quorvel</title><main>welcome</main>");
+    fs.writeFileSync(path.join(dist, "index.html"), `<!doctype html><title>Quorvel</title><style>${STYLE}</style><main>welcome</main>`);
     fs.writeFileSync(path.join(dist, "app.html"), "<!doctype html><title>Quorvel</title>");
     fs.writeFileSync(path.join(dist, "static", "app-1a2b.js"), "console.log(1)");
     fs.writeFileSync(path.join(dist, "sw.js"), "self.addEventListener('fetch', () => {})");
@@ -42,6 +45,14 @@ describe("serving the built app", () => {
   ])("answers %s with the welcome page drawn in: %s", async (url, drawn) => {
     const res = await t.app.inject({ url });
     expect(res.body.includes("<main>welcome</main>")).toBe(drawn);
+  });
+
+  it("allows the page's inline stylesheet by its hash, and inline styles in general not at all", async () => {
+    const res = await t.app.inject({ url: "/" });
+    const styleSrc = /style-src ([^;]*)/.exec(String(res.headers["content-security-policy"]))?.[1] ?? "";
+    const hash = crypto.createHash("sha256").update(STYLE).digest("base64");
+    expect(styleSrc.split(" ")).toContain(`'sha256-${hash}'`);
+    expect(styleSrc).not.toContain("unsafe-inline");
   });
 
   it("serves hashed build files for a year", async () => {

@@ -6,13 +6,15 @@ const SHOWN_MS = 4000;
 // text again restarts its time instead of stacking a copy.
 const ONE_AT_A_TIME = "q-toast";
 
+// The region and each message are named in the user's language (the library's default is English);
+// the region announces a message's text once, as it is added.
 function Toasts() {
   const { toasts } = Toast.useToastManager();
   return (
     <Toast.Portal>
-      <Toast.Viewport className="q-toast-viewport">
+      <Toast.Viewport className="q-toast-viewport" aria-label="通知">
         {toasts.map((toast) => (
-          <Toast.Root key={toast.id} toast={toast} className="q-toast" swipeDirection="down">
+          <Toast.Root key={toast.id} toast={toast} className="q-toast" swipeDirection="down" aria-label="通知">
             <Toast.Description />
           </Toast.Root>
         ))}
