@@ -8,6 +8,7 @@ import { ApiProvider, SessionProvider, useSessionOnce } from "./state/app_contex
 import { AppRole, Session } from "./state/session.ts";
 import { buildTheme } from "./theme.ts";
 import "./theme.css";
+import { installRipples } from "./widgets/ripple.ts";
 import { useStyleProperties } from "./widgets/style_properties.ts";
 import { ToastHost } from "./widgets/toast.tsx";
 // The start screen ships with the entry; every other screen loads when first shown.
@@ -124,6 +125,7 @@ export function QuorvelApp({ host, startLocation = null }: { host?: HistoryHost;
   useEffect(() => {
     document.title = "Quorvel";
   }, []);
+  useEffect(() => installRipples(document), []);
 
   const [backHandlers] = useState(() => new BackHandlers());
   // The system back key closes an open sheet first, else pops; with nothing left to pop the app leaves.

@@ -32,6 +32,11 @@ export function usePageInfo(): PageInfo {
   return info;
 }
 
+/** Whether the page this view belongs to is the one on display; true outside any StackView. */
+export function usePageOnTop(): boolean {
+  return useContext(PageContext)?.isTop ?? true;
+}
+
 type Phase = "enter" | "top" | "under" | "covered" | "leave";
 
 interface Leaving<R> {

@@ -1,5 +1,4 @@
 import { PressScale } from "./press_scale.tsx";
-import { useRipple } from "./ripple.ts";
 
 interface AppButtonProps {
   label: string;
@@ -17,7 +16,6 @@ interface AppButtonProps {
 
 /** The main button: filled brand green, or outlined; red when `danger`. Full width, 48 high. */
 export function AppButton({ label, onPressed, outlined = false, danger = false, type = "button" }: AppButtonProps) {
-  const ripple = useRipple();
   const enabled = onPressed !== undefined;
   return (
     <PressScale enabled={enabled} className="q-button-frame">
@@ -27,7 +25,6 @@ export function AppButton({ label, onPressed, outlined = false, danger = false, 
         data-variant={outlined ? "outlined" : "filled"}
         data-danger={danger || undefined}
         disabled={!enabled}
-        onPointerDown={enabled ? ripple : undefined}
         onClick={type === "submit" ? undefined : onPressed}
       >
         {label}

@@ -1,7 +1,6 @@
 import type { KeyboardEvent, ReactNode } from "react";
 import styles from "./app_card.module.css";
 import { PressScale } from "./press_scale.tsx";
-import { useRipple } from "./ripple.ts";
 
 interface AppCardProps {
   children: ReactNode;
@@ -12,7 +11,6 @@ interface AppCardProps {
 
 /** A surface card; with `onTap` it ripples, shrinks under a finger and acts as a button. */
 export function AppCard({ children, onTap, inset = 16 }: AppCardProps) {
-  const ripple = useRipple();
   if (!onTap) {
     return (
       <div className={styles.card} style={{ padding: inset }}>
@@ -33,7 +31,6 @@ export function AppCard({ children, onTap, inset = 16 }: AppCardProps) {
         tabIndex={0}
         className={`${styles.card} ${styles.tappable} q-ripple`}
         style={{ padding: inset }}
-        onPointerDown={ripple}
         onClick={onTap}
         onKeyDown={onKey}
       >

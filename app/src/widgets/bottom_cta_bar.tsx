@@ -9,7 +9,7 @@ export function BottomCtaBar({ children }: { children: ReactNode }) {
         padding: "12px 16px",
         paddingBottom: "calc(12px + var(--safe-bottom))",
         background: "var(--surface)",
-        borderTop: "0.5px solid var(--hairline)",
+        boxShadow: "var(--hairline-top)",
       }}
     >
       {children}

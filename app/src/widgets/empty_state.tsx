@@ -1,5 +1,6 @@
 import { CompassIcon } from "@phosphor-icons/react/dist/csr/Compass";
 import type { ReactNode } from "react";
+import styles from "./empty_state.module.css";
 
 interface EmptyStateProps {
   title: string;
@@ -11,7 +12,7 @@ interface EmptyStateProps {
 /** What an empty list shows: a compass disc, a title, an explanation and maybe a button. */
 export function EmptyState({ title, message, action }: EmptyStateProps) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", padding: "48px 32px 88px" }}>
+    <div className={styles.root}>
       <span style={{ display: "grid", placeItems: "center", width: 64, height: 64, borderRadius: "50%", background: "var(--pale-green)" }}>
         <CompassIcon size={28} color="var(--brand-green)" aria-hidden="true" />
       </span>

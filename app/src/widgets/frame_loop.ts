@@ -1,10 +1,11 @@
 /**
  * Calls `frame` with the milliseconds the loop has been running, once per display frame,
- * not counting time while the document is hidden. Returns the function that stops it.
+ * not counting time while the document is hidden; `fromMs` carries on a loop stopped before. Returns
+ * the function that stops it.
  */
-export function runFrames(frame: (elapsedMs: number) => void, doc: Document = document): () => void {
+export function runFrames(frame: (elapsedMs: number) => void, doc: Document = document, fromMs = 0): () => void {
   let handle: number | null = null;
-  let shownFor = 0;
+  let shownFor = fromMs;
   let since: number | null = null;
 
   const tick = (now: number) => {
