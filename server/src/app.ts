@@ -25,6 +25,7 @@ import { registerOrders } from "./orders/register.ts";
 import { consultRoutes } from "./consults/routes.ts";
 import { itineraryRoutes } from "./itineraries/routes.ts";
 import { videoRoutes } from "./videos/routes.ts";
+import { appLinkRoutes } from "./http/app_links.ts";
 
 export interface Deps {
   dbh: DbHandle;
@@ -119,6 +120,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   await app.register(itineraryRoutes(ctx));
   await app.register(videoRoutes(ctx));
 
+  await app.register(appLinkRoutes(config.androidCertFingerprints));
   await serveApp(app, config.appDist);
   return app;
 }

@@ -22,6 +22,8 @@ export interface Config {
   logFormat: LogFormat;
   /** Built app served at "/"; nothing is served when the folder is missing. */
   appDist: string;
+  /** SHA-256 fingerprints of the Android package's signing certificates; none: no App Links statement. */
+  androidCertFingerprints: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,6 +63,16 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push(`PUBLIC_ORIGIN must be an origin such as https://quorvel.example (got "${publicOrigin}")`);
   }
 
+  const androidCertFingerprints = str("ANDROID_CERT_SHA256", "")
+    .split(",")
+    .map((s) => s.trim().toUpperCase())
+    .filter(Boolean);
+  for (const print of androidCertFingerprints) {
+    if (!/^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/.test(print)) {
+      problems.push(`ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as AB:CD:…, 32 pairs each (got "${print}")`);
+    }
+  }
+
   const config: Config = {
     port: int("PORT", 8080, 0, 65535),
     host: str("HOST", "127.0.0.1"),
@@ -78,6 +90,7 @@ export function loadConfig(env: Env = process.env): Config {
     videoReview: oneOf("VIDEO_REVIEW", "auto", ["auto", "manual"] as const),
     logLevel: oneOf("LOG_LEVEL", "info", ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const),
     logFormat: oneOf("LOG_FORMAT", "auto", ["auto", "pretty", "json"] as const),
+    androidCertFingerprints,
     appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
   };
   if (problems.length) throw new ConfigError(`Bad configuration:\n  - ${problems.join("\n  - ")}`);
