@@ -1,10 +1,11 @@
 import path from "node:path";
-import { openOwnPage, signInAs } from "./companion_kit.ts";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { openOwnPage, openTab, signInAs } from "./companion_kit.ts";
 import { expect, test } from "./fixtures.ts";
 
 const media = path.resolve(import.meta.dirname, "../server/src/seed/media");
 
-test("阿宁 writes a third sample itinerary and deletes it again", async ({ page }) => {
+test("阿宁 writes a third sample itinerary, which her public profile shows, and deletes it again", async ({ page, request }) => {
   await signInAs(page, "阿宁");
   await openOwnPage(page, "/me/itineraries");
   await expect(page.getByRole("heading", { name: "示例行程" })).toBeVisible();
@@ -27,13 +28,40 @@ test("阿宁 writes a third sample itinerary and deletes it again", async ({ pag
   const card = page.getByRole("button", { name: /^湿地慢一天/ });
   await expect(card).toContainText("3 个地点");
   await expect(page.getByRole("button", { name: "再写一份" })).toHaveCount(0);
+  const profile = (await (await request.get("/v1/companions/u_aning")).json()) as { itineraries: { title: string; stops: unknown[] }[] };
+  expect(profile.itineraries.map((it) => [it.title, it.stops.length])).toContainEqual(["湿地慢一天", 3]);
 
   await page.getByRole("button", { name: "删除「湿地慢一天」" }).tap();
   await expect(card).toHaveCount(0);
   await expect(page.getByRole("button", { name: "再写一份" })).toBeVisible();
 });
 
-test("阿宁 uploads a demo clip with its progress shown, then deletes it", async ({ page }) => {
+interface PublicVideo {
+  url: string;
+}
+
+/** The address of 阿宁's primary video as the tourist lists get it. */
+async function primaryUrl(request: APIRequestContext): Promise<string> {
+  const card = (await (await request.get("/v1/companions/u_aning")).json()) as { primaryVideo: PublicVideo | null };
+  return new URL(card.primaryVideo?.url ?? "", "http://x").pathname;
+}
+
+/** Switches to the tourist side and waits until 阿宁's page of the video feed plays; answers its address. */
+async function feedPlays(page: Page): Promise<string> {
+  await openTab(page, "我的");
+  await page.getByRole("button", { name: /^切回游客/ }).tap();
+  // The home remembers the video presentation once chosen.
+  const mine = page.getByRole("region", { name: "阿宁" });
+  const videoMode = page.getByRole("radio", { name: "视频" });
+  await expect(videoMode.or(mine)).toBeVisible();
+  if (await videoMode.isVisible()) await videoMode.tap();
+  await mine.scrollIntoViewIfNeeded();
+  const video = mine.getByLabel("介绍视频");
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 15_000 }).toBe(true);
+  return video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname);
+}
+
+test("阿宁 uploads a demo clip with its progress shown, makes it primary so the feed plays it, and deletes it", async ({ page, request }) => {
   await signInAs(page, "阿宁");
   await openOwnPage(page, "/me/videos");
   await expect(page.getByText("西湖的早晨")).toBeVisible();
@@ -53,8 +81,23 @@ test("阿宁 uploads a demo clip with its progress shown, then deletes it", asyn
 
   const fresh = page.locator("div", { has: page.getByText("28 秒") }).filter({ has: page.getByText("介绍视频", { exact: true }) }).last();
   await expect(fresh).toContainText("已发布");
+  await fresh.getByRole("button", { name: "设为主视频" }).tap();
+  await expect(fresh.getByText("主视频", { exact: true })).toBeVisible();
+  const uploaded = await primaryUrl(request);
+  expect(uploaded).toMatch(/^\/assets\//);
+
+  await page.getByRole("button", { name: "返回" }).tap();
+  expect(await feedPlays(page)).toBe(uploaded);
+
+  await signInAs(page, "阿宁");
+  await openOwnPage(page, "/me/videos");
   await fresh.getByRole("button", { name: "删除" }).tap();
-  await expect(page.getByRole("dialog", { name: "删除这条视频？" })).toContainText("删除后游客立即看不到这条。");
-  await page.getByRole("dialog", { name: "删除这条视频？" }).getByRole("button", { name: "删除" }).tap();
+  const confirm = page.getByRole("dialog", { name: "删除这条视频？" });
+  await expect(confirm).toContainText("删除后游客立即看不到这条。");
+  await confirm.getByRole("button", { name: "删除" }).tap();
   await expect(page.getByText("28 秒")).toHaveCount(0);
+  expect(await primaryUrl(request)).not.toBe(uploaded);
+
+  await page.getByRole("button", { name: "返回" }).tap();
+  expect(await feedPlays(page)).not.toBe(uploaded);
 });

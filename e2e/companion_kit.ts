@@ -4,7 +4,8 @@ export type CompanionAccount = "阿宁" | "老周";
 
 /** Signs in with a demo companion account from the welcome page and waits for the companion frame. */
 export async function signInAs(page: Page, who: CompanionAccount): Promise<void> {
-  await page.goto("/");
+  // A fresh page: the session lives in memory, so this also signs out whoever was signed in.
+  await page.goto("/welcome");
   await page.getByRole("button", { name: "手机号登录" }).tap();
   await page.getByRole("dialog").getByRole("button", { name: new RegExp(who) }).tap();
   await expect(page).toHaveURL(/\/companion-home$/);
