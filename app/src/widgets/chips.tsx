@@ -25,7 +25,7 @@ interface SelectChipProps {
 /** A pill that shows whether it is selected; the screen owns the selection. */
 export function SelectChip({ label, selected, onTap }: SelectChipProps) {
   return (
-    <button type="button" className={styles.select} aria-pressed={selected} onClick={onTap}>
+    <button type="button" className={`${styles.select} q-ripple`} aria-pressed={selected} onClick={onTap}>
       {label}
     </button>
   );
