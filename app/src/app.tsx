@@ -22,7 +22,7 @@ function lazyScreen<K extends string, P extends object>(load: () => Promise<Reco
 
 const TouristShell = lazyScreen(() => import("./features/tourist/tourist_home_page.tsx"), "TouristHomePage");
 const CompanionShell = lazyScreen(() => import("./features/companion/companion_shell.tsx"), "CompanionShell");
-const CompanionProfilePage = lazyScreen(() => import("./features/placeholder_page.tsx"), "CompanionProfilePage");
+const CompanionProfilePage = lazyScreen(() => import("./features/companion_profile/companion_profile_page.tsx"), "CompanionProfilePage");
 const BookPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "BookPage");
 const ConsultPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ConsultPage");
 const OrderDetailPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderDetailPage");
@@ -30,7 +30,7 @@ const ReschedulePage = lazyScreen(() => import("./features/placeholder_page.tsx"
 const OrderChatPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderChatPage");
 const ItineraryListPage = lazyScreen(() => import("./features/companion/itinerary_list_page.tsx"), "ItineraryListPage");
 const CompanionVideosPage = lazyScreen(() => import("./features/companion/companion_videos_page.tsx"), "CompanionVideosPage");
-const AlertsPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "AlertsPage");
+const AlertsPage = lazyScreen(() => import("./features/tourist/alerts_page.tsx"), "AlertsPage");
 
 type Params = Readonly<Record<string, string>>;
 
@@ -46,7 +46,7 @@ export const routes: readonly AppRoute[] = [
   { name: "welcome", path: "/welcome", screen: () => <WelcomePage /> },
   { name: "tourist", path: "/", screen: () => <TouristShell /> },
   { name: "companionHome", path: "/companion-home", screen: () => <CompanionShell /> },
-  { name: "companionProfile", path: "/companion/:id", screen: (p) => <CompanionProfilePage id={p.id} /> },
+  { name: "companionProfile", path: "/companion/:id", screen: (p) => <CompanionProfilePage id={p.id ?? ""} /> },
   { name: "book", path: "/book/:id", screen: (p) => <BookPage id={p.id} /> },
   { name: "consult", path: "/consult/:id", screen: (p) => <ConsultPage companionId={p.id} /> },
   { name: "chats", path: "/chats/:id", screen: (p) => <ConsultPage threadId={p.id} /> },

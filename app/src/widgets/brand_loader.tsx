@@ -16,8 +16,7 @@ export function BrandLoader({ size = 36 }: { size?: number }) {
       // A frame can still come after the canvas left the page; it paints nothing.
       if (!canvas.isConnected) return;
       const t = loopValue(elapsed, TURN_MS);
-      // Not laid out (a hidden page, a collapsed container): nothing to draw, and no ring of negative radius.
-      if (t === last || canvas.clientWidth < 8 || canvas.clientHeight < 8) return;
+      if (t === last) return;
       last = t;
       const { w, h } = fitCanvas(canvas, ctx);
       paintRing(ctx, w, h, t);
