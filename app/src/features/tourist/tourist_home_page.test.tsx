@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { CompanionCard } from "../../models/companion.ts";
+import { CompanionVideo } from "../../models/companion.ts";
+import { ymd } from "../../models/calendar.ts";
+import { readFlag, writeFlag } from "../../platform/preferences.ts";
+import { aCard, fakeMedia, FakeIntersections, offlineApi } from "../../widgets/browse_test_kit.ts";
+import { deferred } from "../auth/auth_test_kit.tsx";
+import { renderScreen } from "../auth/screen_test_kit.tsx";
+import { HOME_VIDEO_MODE_KEY } from "./home_rules.ts";
+import { TouristHomePage } from "./tourist_home_page.tsx";
+
+const clip = (url: string) =>
+  new CompanionVideo({ id: "v1", url, coverUrl: "", title: "", durationSec: 20, isPrimary: true, status: "published", statusLabel: "", rejectReason: "" });
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+  fakeMedia();
+  new FakeIntersections().install();
+});
+
+function openHome(answer: (date: string | undefined) => Promise<readonly CompanionCard[]>) {
+  const api = offlineApi();
+  const companions = vi.spyOn(api, "companions").mockImplementation(answer);
+  const view = renderScreen(<TouristHomePage />, { api, path: "/home" });
+  return { ...view, companions };
+}
+
+const chip = (name: string) => screen.getByRole("button", { name });
+
+describe("TouristHomePage", () => {
+  it("starts as a list of every day's companions; a card opens the profile", async () => {
+    const { companions, locations } = openHome(async () => [aCard({ id: "u_a", nickname: "阿宁" })]);
+    expect(chip("不限")).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("radio", { name: "列表" })).toHaveAttribute("aria-checked", "true");
+    fireEvent.click(await screen.findByRole("button", { name: /阿宁/ }));
+    expect(companions).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(screen.queryByText("只看当天可约的陪伴者")).toBeNull();
+    await waitFor(() => expect(locations().at(-1)).toBe("/companion/u_a"));
+  });
+
+  it("filters by today, and a second tap on 今天 clears the filter", async () => {
+    const { companions } = openHome(async () => []);
+    await screen.findByText("这天暂时约不到");
+    fireEvent.click(chip("今天"));
+    expect(chip("今天")).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByText("只看当天可约的陪伴者")).toBeInTheDocument();
+    await screen.findByText("这天暂时约不到");
+    fireEvent.click(chip("今天"));
+    expect(chip("不限")).toHaveAttribute("aria-pressed", "true");
+    await screen.findByText("这天暂时约不到");
+    expect(companions.mock.calls.map((c) => c[0])).toEqual([undefined, ymd(new Date()), undefined]);
+  });
+
+  it("shows only the newest request's answer when an older one arrives last", async () => {
+    const first = deferred<readonly CompanionCard[]>();
+    const second = deferred<readonly CompanionCard[]>();
+    const answers = [first.promise, second.promise];
+    openHome(() => answers.shift()!);
+    fireEvent.click(chip("明天"));
+    await act(async () => second.resolve([aCard({ id: "u_new", nickname: "明天的人" })]));
+    await act(async () => first.resolve([aCard({ id: "u_old", nickname: "过时的人" })]));
+    expect(screen.getByText("明天的人")).toBeInTheDocument();
+    expect(screen.queryByText("过时的人")).toBeNull();
+  });
+
+  it("shows the fixed texts when the list fails, not the error's own", async () => {
+    openHome(() => Promise.reject(new Error("database exploded")));
+    expect(await screen.findByText("列表暂时加载不了")).toBeInTheDocument();
+    expect(screen.getByText("请检查网络后重试。")).toBeInTheDocument();
+    expect(screen.queryByText(/exploded/)).toBeNull();
+  });
+
+  it.each([
+    ["no primary video", null],
+    ["a primary video with an empty address", clip("")],
+  ])("in video mode with only %s, offers the list instead and remembers the choice", async (_, primaryVideo) => {
+    await writeFlag(HOME_VIDEO_MODE_KEY, true);
+    openHome(async () => [aCard({ id: "u_a", primaryVideo })]);
+    expect(await screen.findByText("暂时没有介绍视频")).toBeInTheDocument();
+    expect(screen.getByText("仍可在列表里按照片选择。")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "查看列表" }));
+    expect(await screen.findByRole("radio", { name: "列表" })).toHaveAttribute("aria-checked", "true");
+    await waitFor(async () => expect(await readFlag(HOME_VIDEO_MODE_KEY, true)).toBe(false));
+  });
+
+  it("opens straight into the feed when video mode was stored, showing 视频 selected while it loads", async () => {
+    await writeFlag(HOME_VIDEO_MODE_KEY, true);
+    const list = deferred<readonly CompanionCard[]>();
+    const { container } = openHome(() => list.promise);
+    await waitFor(() => expect(screen.getByRole("radio", { name: "视频" })).toHaveAttribute("aria-checked", "true"));
+    await act(async () => list.resolve([aCard({ id: "u_a", nickname: "阿宁", primaryVideo: clip("/assets/a.mp4") }), aCard({ id: "u_b", nickname: "青青" })]));
+    expect(await screen.findByRole("button", { name: "取消静音" })).toBeInTheDocument();
+    // Only companions with a playable video get a page.
+    expect(container.querySelectorAll("section")).toHaveLength(1);
+  });
+});

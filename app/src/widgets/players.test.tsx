@@ -1,0 +1,192 @@
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { CompanionVideo } from "../models/companion.ts";
+import { aCard, fakeMedia, FakeIntersections, mediaLoaded } from "./browse_test_kit.ts";
+import { FeedVideo } from "./feed_video.tsx";
+import { MutePreview } from "./mute_preview.tsx";
+import { PlaybackBudget, PlaybackBudgetProvider } from "./playback_budget.tsx";
+import { ToastHost } from "./toast.tsx";
+import { VideoFeedView } from "./video_feed_view.tsx";
+
+const video = (id: string, url = `/assets/${id}.mp4`) =>
+  new CompanionVideo({ id, url, coverUrl: `/assets/${id}.jpg`, title: "", durationSec: 20, isPrimary: true, status: "published", statusLabel: "", rejectReason: "" });
+
+let media: ReturnType<typeof fakeMedia>;
+let seen: FakeIntersections;
+beforeEach(() => {
+  vi.restoreAllMocks();
+  media = fakeMedia();
+  seen = new FakeIntersections();
+  seen.install();
+});
+
+const sourced = (root: ParentNode = document) => [...root.querySelectorAll("video")].filter((v) => v.hasAttribute("src"));
+
+describe("MutePreview", () => {
+  function openPreview(url = "/assets/a.mp4") {
+    const { container } = render(<MutePreview url={url} coverUrl="/assets/a.jpg" name="阿宁" />);
+    const box = container.firstElementChild!;
+    const player = container.querySelector("video");
+    if (player) mediaLoaded(player);
+    return { box, player };
+  }
+
+  it.each([
+    [0.5, true],
+    [0.55, true],
+    [0.56, false],
+    [1, false],
+  ])("with %d of it on screen, paused is %s", (ratio, paused) => {
+    const { box, player } = openPreview();
+    seen.show(box, ratio);
+    expect(player!.paused).toBe(paused);
+  });
+
+  it("is silent, loads only metadata, and is paused and rewound once hidden", () => {
+    const { box, player } = openPreview();
+    expect(player!.muted).toBe(true);
+    expect(player!.preload).toBe("metadata");
+    expect(player!.poster).toContain("/assets/a.jpg");
+    seen.show(box, 1);
+    player!.currentTime = 2;
+    seen.show(box, 0.2);
+    expect(player!.paused).toBe(true);
+    expect(player!.currentTime).toBe(0);
+  });
+
+  it("goes back to the start once it has played three seconds", () => {
+    const { box, player } = openPreview();
+    seen.show(box, 1);
+    player!.currentTime = 3.1;
+    fireEvent(player!, new Event("timeupdate"));
+    expect(player!.currentTime).toBe(0);
+  });
+
+  it("with an empty address shows its cover and has no player at all", () => {
+    const { player } = openPreview("");
+    expect(player).toBeNull();
+    expect(media.play).not.toHaveBeenCalled();
+  });
+
+  it("lets a list play at most four at once; hiding one lets a waiting one in", () => {
+    const { container } = render(
+      <PlaybackBudgetProvider limit={4}>
+        {[1, 2, 3, 4, 5, 6].map((i) => (
+          <MutePreview key={i} url={`/assets/${i}.mp4`} coverUrl="" name="阿宁" />
+        ))}
+      </PlaybackBudgetProvider>,
+    );
+    const boxes = [...container.children];
+    const players = [...container.querySelectorAll("video")];
+    players.forEach((p) => mediaLoaded(p));
+    boxes.forEach((b) => seen.show(b, 1));
+    expect(players.map((p) => p.paused)).toEqual([false, false, false, false, true, true]);
+    seen.show(boxes[1]!, 0);
+    expect(players.map((p) => p.paused)).toEqual([false, true, false, false, false, true]);
+  });
+});
+
+describe("PlaybackBudget", () => {
+  it("forgets a waiting player that was released before its turn", () => {
+    const budget = new PlaybackBudget(1);
+    const started: string[] = [];
+    const [a, b, c] = [{}, {}, {}];
+    budget.request(a, () => started.push("a"));
+    budget.request(b, () => started.push("b"));
+    budget.request(c, () => started.push("c"));
+    budget.release(b);
+    budget.release(a);
+    expect(started).toEqual(["a", "c"]);
+    expect(budget.playingCount).toBe(1);
+  });
+});
+
+describe("FeedVideo", () => {
+  it("releases its source when the address changes and when it goes", () => {
+    const { container, rerender, unmount } = render(<FeedVideo url="/assets/a.mp4" coverUrl="" active muted />);
+    const player = container.querySelector("video")!;
+    expect(player.getAttribute("src")).toBe("/assets/a.mp4");
+    rerender(<FeedVideo url="/assets/b.mp4" coverUrl="" active muted />);
+    expect(player.getAttribute("src")).toBe("/assets/b.mp4");
+    unmount();
+    expect(player.hasAttribute("src")).toBe(false);
+  });
+
+  it("shows the cover until the first frame, a spinner without one, and follows active on every render", () => {
+    const { container, rerender } = render(<FeedVideo url="/assets/a.mp4" coverUrl="/assets/a.jpg" active muted />);
+    expect(container.querySelector("img")).not.toBeNull();
+    const player = container.querySelector("video")!;
+    mediaLoaded(player, "loadeddata");
+    expect(container.querySelector("img")).toBeNull();
+    expect(player.paused).toBe(false);
+    fireEvent.click(player);
+    expect(player.paused).toBe(true);
+    // A rebuild of the page plays it again: the area is always active.
+    rerender(<FeedVideo url="/assets/a.mp4" coverUrl="/assets/a.jpg" active muted />);
+    expect(player.paused).toBe(false);
+    rerender(<FeedVideo url="" coverUrl="" active muted />);
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+  });
+
+  it("falls back to its cover when the video cannot be opened", () => {
+    const { container } = render(<FeedVideo url="/assets/broken.mp4" coverUrl="/assets/a.jpg" active muted />);
+    const player = container.querySelector("video")!;
+    fireEvent(player, new Event("error"));
+    expect(player.hasAttribute("src")).toBe(false);
+    expect(container.querySelector("img")).not.toBeNull();
+  });
+});
+
+describe("VideoFeedView", () => {
+  const companions = Array.from({ length: 10 }, (_, i) => aCard({ id: `c${i}`, nickname: `陪伴${i}`, primaryVideo: video(`v${i}`), tags: ["老城", "美食", "步行"] }));
+
+  function openFeed() {
+    const onOpen = vi.fn();
+    const view = render(
+      <ToastHost>
+        <VideoFeedView companions={companions} title="杭州" onBack={() => {}} onOpen={onOpen} />
+      </ToastHost>,
+    );
+    const pager = view.container.querySelector("section")!.parentElement!;
+    Object.defineProperty(pager, "clientHeight", { configurable: true, value: 800 });
+    const swipeTo = async (page: number) => {
+      pager.scrollTop = page * 800;
+      fireEvent.scroll(pager);
+      fireEvent(pager, new Event("scrollend"));
+      await waitFor(() => expect(screen.getByRole("button", { name: `陪伴${page}` })).toBeInTheDocument());
+    };
+    return { ...view, swipeTo, onOpen };
+  }
+
+  it("keeps players only on the current page and its neighbours, however far the tourist swipes", async () => {
+    const { swipeTo } = openFeed();
+    expect(sourced()).toHaveLength(2);
+    for (const page of [1, 2, 5, 9]) {
+      await swipeTo(page);
+      expect(sourced().length).toBeLessThanOrEqual(3);
+    }
+    expect(sourced().map((v) => v.getAttribute("src"))).toEqual(["/assets/v8.mp4", "/assets/v9.mp4"]);
+  });
+
+  it("starts every page that becomes current muted again", async () => {
+    const { swipeTo } = openFeed();
+    fireEvent.click(screen.getByRole("button", { name: "取消静音" }));
+    expect(screen.getByRole("button", { name: "静音" })).toBeInTheDocument();
+    await swipeTo(1);
+    expect(screen.getByRole("button", { name: "取消静音" })).toBeInTheDocument();
+  });
+
+  it("shows the current companion's facts and gates booking and consulting", () => {
+    const { onOpen } = openFeed();
+    expect(screen.getByText("女 · 28岁 · 全天 ¥399 /天")).toBeInTheDocument();
+    expect(screen.getByText("近期可约 · 老城 美食")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "预约Quorvel" }));
+    fireEvent.click(screen.getByRole("button", { name: "咨询" }));
+    fireEvent.click(screen.getByRole("button", { name: "陪伴0" }));
+    expect(onOpen.mock.calls).toEqual([
+      ["/book/c0", true],
+      ["/consult/c0", true],
+      ["/companion/c0", false],
+    ]);
+  });
+});
