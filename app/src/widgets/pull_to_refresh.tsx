@@ -3,8 +3,8 @@ import { usePullToRefresh } from "use-pull-to-refresh";
 import { BrandLoader } from "./brand_loader.tsx";
 import styles from "./pull_to_refresh.module.css";
 
-const THRESHOLD = 64;
-const MAX_PULL = 120;
+const THRESHOLD = 72;
+const MAX_PULL = 140;
 
 interface PullToRefreshProps {
   /** Runs when a pull passes the threshold; the indicator spins until it settles. */
@@ -24,7 +24,6 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
     onRefresh,
     refreshThreshold: THRESHOLD,
     maximumPullLength: MAX_PULL,
-    enableResistance: true,
   });
   const reveal = isRefreshing ? THRESHOLD : Math.min(pullPosition, MAX_PULL);
   return (
