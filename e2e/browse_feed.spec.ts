@@ -18,7 +18,7 @@ async function swipeTo(page: Page, index: number) {
 /** The player of the page on screen (the one the pager has scrolled to). */
 async function currentPlayer(page: Page) {
   return page.evaluate(() => {
-    const pages = [...document.querySelectorAll("section")];
+    const pages = Array.from(document.querySelectorAll("section"));
     const pager = pages[0]?.parentElement;
     if (!pager) return null;
     const index = Math.round(pager.scrollTop / pager.clientHeight);
@@ -27,7 +27,7 @@ async function currentPlayer(page: Page) {
   });
 }
 
-const sourcedPlayers = (page: Page) => page.evaluate(() => [...document.querySelectorAll("video")].filter((v) => v.hasAttribute("src")).length);
+const sourcedPlayers = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll("video")).filter((v) => v.hasAttribute("src")).length);
 
 test("视频 plays the first primary video muted; the choice survives a reload; each new page starts muted; at most 3 players hold a source", async ({ page }) => {
   await browseAsVisitor(page);
@@ -69,9 +69,9 @@ test("the list plays at most four previews at once", async ({ page }) => {
   await browseAsVisitor(page);
   await expect(page.getByRole("listitem").first()).toBeVisible();
   await page.waitForTimeout(1500);
-  const playing = await page.evaluate(() => [...document.querySelectorAll("video")].filter((v) => !v.paused).length);
+  const playing = await page.evaluate(() => Array.from(document.querySelectorAll("video")).filter((v) => !v.paused).length);
   expect(playing).toBeGreaterThan(0);
   expect(playing).toBeLessThanOrEqual(4);
-  const preload = await page.evaluate(() => [...new Set([...document.querySelectorAll("video")].map((v) => v.preload))]);
+  const preload = await page.evaluate(() => [...new Set(Array.from(document.querySelectorAll("video")).map((v) => v.preload))]);
   expect(preload).toEqual(["metadata"]);
 });
