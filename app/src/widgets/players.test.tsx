@@ -1,12 +1,16 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CompanionVideo } from "../models/companion.ts";
+import { onMobileNetwork } from "../platform/connectivity.ts";
+import { readFlag } from "../platform/preferences.ts";
 import { aCard, fakeMedia, FakeIntersections, mediaLoaded } from "./browse_test_kit.ts";
 import { FeedVideo } from "./feed_video.tsx";
 import { MutePreview } from "./mute_preview.tsx";
 import { PlaybackBudget, PlaybackBudgetProvider } from "./playback_budget.tsx";
 import { ToastHost } from "./toast.tsx";
 import { VideoFeedView } from "./video_feed_view.tsx";
+
+vi.mock("../platform/connectivity.ts", () => ({ onMobileNetwork: vi.fn(async () => false) }));
 
 const video = (id: string, url = `/assets/${id}.mp4`) =>
   new CompanionVideo({ id, url, coverUrl: `/assets/${id}.jpg`, title: "", durationSec: 20, isPrimary: true, status: "published", statusLabel: "", rejectReason: "" });
@@ -15,6 +19,8 @@ let media: ReturnType<typeof fakeMedia>;
 let seen: FakeIntersections;
 beforeEach(() => {
   vi.restoreAllMocks();
+  localStorage.clear();
+  vi.mocked(onMobileNetwork).mockClear().mockResolvedValue(false);
   media = fakeMedia();
   seen = new FakeIntersections();
   seen.install();
@@ -188,5 +194,23 @@ describe("VideoFeedView", () => {
       ["/consult/c0", true],
       ["/companion/c0", false],
     ]);
+  });
+
+  it("tells about mobile data on the first feed only; on Wi-Fi it stores nothing and asks again next time", async () => {
+    const first = openFeed();
+    await waitFor(() => expect(onMobileNetwork).toHaveBeenCalled());
+    expect(await readFlag("video_cell_warned", false)).toBe(false);
+    first.unmount();
+
+    vi.mocked(onMobileNetwork).mockResolvedValue(true);
+    const second = openFeed();
+    expect(await screen.findByText("正在使用移动网络播放介绍视频")).toBeInTheDocument();
+    expect(await readFlag("video_cell_warned", false)).toBe(true);
+    second.unmount();
+
+    openFeed();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText("正在使用移动网络播放介绍视频")).toBeNull();
+    expect(onMobileNetwork).toHaveBeenCalledTimes(2);
   });
 });

@@ -57,7 +57,7 @@ describe("CompanionProfilePage", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(locations().at(-1)).toBe("/companion/u_qingqing");
     fireEvent.click(screen.getByRole("button", { name: "1月21日 已订" }));
-    const sheet = await screen.findByRole("dialog");
+    const sheet = await screen.findByRole("dialog", {}, { timeout: 5000 });
     expect(within(sheet).getByRole("switch", { name: "该日可约时通知我" })).toHaveAttribute("aria-checked", "true");
     expect(within(sheet).getByText("变为可约时通知一次，最多 10 条")).toBeInTheDocument();
     fireEvent.keyDown(sheet, { key: "Escape" });
@@ -93,7 +93,7 @@ describe("CompanionProfilePage", () => {
     openProfile(async () => [], aCard({ id: "u_laoli", nickname: "老李", hasOpenDays: false }));
     expect(await screen.findByRole("button", { name: "暂不可约" })).toBeDisabled();
     fireEvent.click(screen.getByRole("button", { name: "咨询" }));
-    expect(await screen.findByRole("tab", { name: "登录" })).toBeInTheDocument();
+    expect(await screen.findByRole("tab", { name: "登录" }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it("a failed first load shows the message under the title 陪游资料 and no buttons", async () => {

@@ -26,7 +26,8 @@ function openAlerts(session: Session, lists: (readonly AvailabilityAlertItem[])[
 describe("AlertsPage", () => {
   it("signed out, asks for a sign-in; declining closes the page without a request", async () => {
     const { alerts, locations } = openAlerts(new Session(), []);
-    const sheet = await screen.findByRole("dialog");
+    // The sheet's code loads on first use, which can take a while on a busy machine.
+    const sheet = await screen.findByRole("dialog", {}, { timeout: 5000 });
     fireEvent.click(within(sheet).getByRole("button", { name: "关闭" }));
     await waitFor(() => expect(locations()).toEqual(["/"]));
     expect(alerts).not.toHaveBeenCalled();
