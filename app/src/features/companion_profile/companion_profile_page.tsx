@@ -16,7 +16,7 @@ import { MonthHeader } from "../../widgets/month_header.tsx";
 import { firstOfMonth, shiftMonth } from "../../widgets/months.ts";
 import { usePageShown } from "../../widgets/page_shown.ts";
 import { PriceText } from "../../widgets/price_text.tsx";
-import { TitleBar } from "../../widgets/title_bar.tsx";
+import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { failureText } from "../auth/auth_actions.ts";
 import { useOpenAuthed } from "../auth/use_open_authed.ts";
 import { AlertSheet } from "./alert_sheet.tsx";
@@ -109,7 +109,7 @@ export function CompanionProfilePage({ id }: { id: string }) {
   if (!loaded) {
     return (
       <main className={styles.page}>
-        <TitleBar title="陪游资料" />
+        <AppTopBar title="陪游资料" />
         {error === null ? <CenteredLoader /> : <p className={styles.failure}>{error}</p>}
       </main>
     );
@@ -118,7 +118,7 @@ export function CompanionProfilePage({ id }: { id: string }) {
   const c = loaded.companion;
   return (
     <main className={styles.page}>
-      <TitleBar title={c.nickname} />
+      <AppTopBar title={c.nickname} />
       <div className={styles.scroll}>
         {c.videos.length > 0 && (
           <HeroVideo videos={c.videos} selectedId={videoId} muted={muted} onSelect={setVideoId} onToggleMute={() => setMuted((m) => !m)} />

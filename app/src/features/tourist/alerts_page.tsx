@@ -7,7 +7,7 @@ import { AppCard } from "../../widgets/app_card.tsx";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
 import { profileLocation } from "../../widgets/locations.ts";
-import { TitleBar } from "../../widgets/title_bar.tsx";
+import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { useLoad } from "../../widgets/use_load.ts";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
@@ -81,7 +81,7 @@ export function AlertsPage() {
 
   return (
     <main className={styles.page}>
-      <TitleBar title="可约提醒" />
+      <AppTopBar title="可约提醒" />
       <div className={styles.scroll}>{body}</div>
     </main>
   );
