@@ -9,6 +9,7 @@ import { installErrorHandling } from "./http/error_handler.ts";
 import { installNulGuard } from "./http/nul_guard.ts";
 import { builtPageStyleHashes, INLINE_STYLE_HASHES } from "./http/inline_styles.ts";
 import { loggerOptions, RequestLog, type LogDestination } from "./http/request_log.ts";
+import { schemaController } from "./http/validation.ts";
 import rateLimit from "@fastify/rate-limit";
 import helmet from "@fastify/helmet";
 import cors from "@fastify/cors";
@@ -46,6 +47,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     trustProxy: false,
+    schemaController,
     // Requests the router cannot even take apart (a bad percent escape, an endless path
     // segment) get the usual error body instead of the framework's own.
     frameworkErrors: (err, _req, reply) => {
