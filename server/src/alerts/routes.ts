@@ -4,7 +4,7 @@ import type { AppContext } from "../context.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { isDateKey } from "../service_time.ts";
 import { CompanionParams, windowAt } from "../companions/routes.ts";
-import { companionExists } from "../companions/repository.ts";
+import { bookableCompanion } from "../companions/repository.ts";
 import { daySettings, heldDays } from "../calendar/repository.ts";
 import { isBookable } from "../calendar/rules.ts";
 import { activeAlerts, addAlert, countActive, hasActiveAlert, notificationsOf, removeAlert } from "./repository.ts";
@@ -20,7 +20,7 @@ export const alertRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) 
       const companionId = req.params.id;
       const { date, enabled } = req.body;
       if (!isDateKey(date)) throw badRequest("日期填写不正确");
-      if (!(await companionExists(ctx.db, companionId))) throw notFound();
+      if (!(await bookableCompanion(ctx.db, companionId))) throw notFound();
       if (!enabled) {
         await removeAlert(ctx.db, me.id, companionId, date);
         return { ok: true };

@@ -12,7 +12,7 @@ import type { AppContext } from "../context.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { isDateKey, monthKeys, weekday } from "../service_time.ts";
 import { CompanionParams, windowAt } from "../companions/routes.ts";
-import { companionExists } from "../companions/repository.ts";
+import { bookableCompanion } from "../companions/repository.ts";
 import { alertDates } from "../alerts/repository.ts";
 import { fireAlertsForDay } from "../alerts/firing.ts";
 import { dayKind } from "./rules.ts";
@@ -52,7 +52,7 @@ export const calendarRoutes = (ctx: AppContext): FastifyPluginAsync => async (ap
     { schema: { params: CompanionParams, querystring: MonthQuery, response: { 200: CalendarMonth } } },
     async (req): Promise<CalendarMonth> => {
       const viewer = await ctx.guard.optionalUser(req);
-      if (!(await companionExists(ctx.db, req.params.id))) throw notFound();
+      if (!(await bookableCompanion(ctx.db, req.params.id))) throw notFound();
       return { items: await month(req.params.id, req.query, true, viewer?.id ?? null) };
     },
   );

@@ -14,8 +14,11 @@ export interface Window {
   nowMs: number;
 }
 
-/** Verified companions with a profile: the ones tourists may see. */
-function visible(db: Db) {
+/**
+ * Bookable companions: verified, with a profile. The one rule for every route that names a
+ * companion (list, profile, calendar, booking, consultation, alert).
+ */
+export function bookableCompanions(db: Db) {
   return db
     .selectFrom("companions as c")
     .innerJoin("users as u", "u.id", "c.user_id")
@@ -24,7 +27,7 @@ function visible(db: Db) {
 }
 
 function withOpen(db: Db, w: Window) {
-  return visible(db).select((eb) => [
+  return bookableCompanions(db).select((eb) => [
     "c.user_id",
     "c.city",
     "c.gender_age",
@@ -83,9 +86,9 @@ export async function findCompanion(db: Db, id: string, w: Window): Promise<Comp
   return row && normalise(row);
 }
 
-/** Whether a tourist may see this companion at all (for calendars and alerts). */
-export async function companionExists(db: Db, id: string): Promise<{ nickname: string } | undefined> {
-  return visible(db).select("u.nickname").where("c.user_id", "=", id).executeTakeFirst();
+/** The companion when tourists may see, book, consult or watch them; undefined otherwise. */
+export async function bookableCompanion(db: Db, id: string): Promise<{ nickname: string } | undefined> {
+  return bookableCompanions(db).select("u.nickname").where("c.user_id", "=", id).executeTakeFirst();
 }
 
 function groupBy<T extends { companion_id: string }>(rows: T[]): Map<string, T[]> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { addTourist, bearer } from "../../test/activity_fixture.ts";
+import { addCompanion, addTourist, bearer } from "../../test/activity_fixture.ts";
 
 describe.each(DIALECTS)("consultations on %s", (dialect) => {
   let t: TestApp;
@@ -12,6 +12,9 @@ describe.each(DIALECTS)("consultations on %s", (dialect) => {
     t = await makeTestApp({ dialect });
     const now = t.clock.now().getTime();
     await addTourist(t.dbh.db, "u_stranger");
+    // Tourists consult companions they can find: verified, with a profile.
+    await addCompanion(t.dbh.db, "u_aning");
+    await addCompanion(t.dbh.db, "u_laozhou");
     h = {
       tourist: await bearer(t.dbh.db, "u_xiaochen", now),
       aning: await bearer(t.dbh.db, "u_aning", now),

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import { ConsultsQuery, OpenConsultBody, SendMessageBody, type ConsultList, type ConsultThread } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
+import { bookableCompanion } from "../companions/repository.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { isIdText, userText } from "../chats/text.ts";
 import { addMessage, findOrCreateThread, findThread, listMessages, listThreads, type ThreadRow } from "./repository.ts";
@@ -69,9 +70,7 @@ export const consultRoutes =
       const viewer = await ctx.guard.requireUser(req);
       const companionId = req.body.companionId;
       if (companionId === viewer.id) throw badRequest("不能咨询自己");
-      const companion = isIdText(companionId)
-        ? await ctx.db.selectFrom("users").select("id").where("id", "=", companionId).where("is_companion", "=", 1).executeTakeFirst()
-        : undefined;
+      const companion = isIdText(companionId) ? await bookableCompanion(ctx.db, companionId) : undefined;
       if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
       const id = await findOrCreateThread(ctx.db, viewer.id, companionId, ctx.clock.now().getTime());
       const { row, role } = await threadFor(viewer.id, id);

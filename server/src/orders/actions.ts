@@ -9,6 +9,7 @@ import { addOrderMessage } from "../chats/repository.ts";
 import { isIdText, userText } from "../chats/text.ts";
 import { dayReleased } from "./days.ts";
 import { daySettings } from "../calendar/repository.ts";
+import { bookableCompanions } from "../companions/repository.ts";
 import { factsOf, toOrder } from "./mapping.ts";
 import type { PaymentProvider } from "./payment.ts";
 import {
@@ -101,9 +102,7 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
       // One look-up for the companion and the day; a race's many losers are answered here.
       // The day index below is what actually decides.
       const nowMs0 = now();
-      const companion = await ctx.db
-        .selectFrom("companions as c")
-        .innerJoin("users as u", "u.id", "c.user_id")
+      const companion = await bookableCompanions(ctx.db)
         .select(["c.day_price_cents", "c.extra_person_cents", "u.nickname"])
         .select((eb) => [
           eb
@@ -128,7 +127,6 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
             .as("held"),
         ])
         .where("c.user_id", "=", body.companionId)
-        .where("u.is_companion", "=", 1)
         .executeTakeFirst();
       if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
       if (!truthy(companion.open)) throw dayUnavailable();
