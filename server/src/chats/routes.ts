@@ -7,7 +7,7 @@ import type { OrderService } from "../orders/actions.ts";
 import type { OrderRow } from "../orders/repository.ts";
 import { canSendChat } from "../orders/rules.ts";
 import { addOrderMessage, listOrderMessages } from "./repository.ts";
-import { isIdText, userText } from "./text.ts";
+import { isIdText, userText } from "../http/text.ts";
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
 type IdParams = { id: string };

@@ -4,7 +4,7 @@ import { ConsultsQuery, OpenConsultBody, SendMessageBody, type ConsultList, type
 import type { AppContext } from "../context.ts";
 import { bookableCompanion } from "../companions/repository.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
-import { isIdText, userText } from "../chats/text.ts";
+import { isIdText, userText } from "../http/text.ts";
 import { addMessage, findOrCreateThread, findThread, listMessages, listThreads, type ThreadRow } from "./repository.ts";
 import { bannerFor, canSendAs, previewOf, roleIn, sideOf, titleFor, type ConsultRole, type ThreadParties } from "./rules.ts";
 

@@ -1,6 +1,6 @@
 import type { Itinerary, SaveItinerariesBody } from "@quorvel/contract";
 import { badRequest } from "../http/errors.ts";
-import { userText } from "../chats/text.ts";
+import { userText } from "../http/text.ts";
 
 export const MAX_ITINERARIES = 3;
 const SELLS_PART_OF_A_DAY = /半天|小时/;

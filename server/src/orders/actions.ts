@@ -6,7 +6,7 @@ import { holdsDay, PAY_WINDOW_MS } from "../holding.ts";
 import { newId } from "../ids.ts";
 import { isDateKey, serviceDays } from "../service_time.ts";
 import { addOrderMessage } from "../chats/repository.ts";
-import { isIdText, userText } from "../chats/text.ts";
+import { isIdText, userText } from "../http/text.ts";
 import { dayReleased } from "./days.ts";
 import { daySettings } from "../calendar/repository.ts";
 import { bookableCompanions } from "../companions/repository.ts";

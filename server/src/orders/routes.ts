@@ -3,7 +3,7 @@ import { Type } from "typebox";
 import { CreateOrderBody, OrdersQuery, RescheduleBody, type Order, type OrderList } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { notFound } from "../http/errors.ts";
-import { isIdText } from "../chats/text.ts";
+import { isIdText } from "../http/text.ts";
 import type { OrderService } from "./actions.ts";
 import { listOrders } from "./repository.ts";
 import { settleDue } from "./settle.ts";

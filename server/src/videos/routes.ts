@@ -6,7 +6,7 @@ import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { toVideo } from "../companions/mapping.ts";
 import { originOf } from "../assets/origin.ts";
 import { assetName, parseAssetName } from "../assets/names.ts";
-import { isIdText, userText } from "../chats/text.ts";
+import { isIdText, userText } from "../http/text.ts";
 import { newId } from "../ids.ts";
 import { lockUser } from "../orders/repository.ts";
 import { isUniqueViolation } from "../orders/unique_violation.ts";
