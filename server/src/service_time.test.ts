@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addDays, dateKeyAt, dayStartMs, isDateKey, monthKeys, serviceDays, weekday } from "./service_time.ts";
+import { addDays, dateKeyAt, dayStartMs, isDateKey, monthKeys, serviceDays, weekday, yearAfter } from "./service_time.ts";
 
 describe("service dates", () => {
   it.each([
@@ -31,5 +31,15 @@ describe("service dates", () => {
     expect(addDays("2026-03-01", -1)).toBe("2026-02-28");
     expect(monthKeys(2028, 2)).toHaveLength(29);
     expect(weekday("2026-12-20")).toBe(0);
+  });
+});
+
+describe("a year after a date", () => {
+  it.each([
+    ["2026-03-10", "2027-03-10"],
+    ["2028-02-29", "2029-02-28"],
+    ["2026-12-31", "2027-12-31"],
+  ])("%s → %s", (from, to) => {
+    expect(yearAfter(from)).toBe(to);
   });
 });

@@ -1,3 +1,5 @@
+import type { Clock } from "./clock.ts";
+
 /**
  * Calendar dates of the service: "today", "past" and the booking window are dates in the
  * service time zone, written as date keys YYYY-MM-DD.
@@ -98,13 +100,40 @@ export function monthDayText(key: string): string {
   return `${m}月${d}日`;
 }
 
+/** The same date a year later; 29 February becomes 28 February. */
+export function yearAfter(key: string): string {
+  const [y, m, d] = key.split("-").map(Number) as [number, number, number];
+  const last = new Date(Date.UTC(y + 1, m, 0)).getUTCDate();
+  return `${pad(y + 1, 4)}-${pad(m)}-${pad(Math.min(d, last))}`;
+}
+
 export interface ServiceDays {
   today: string;
   /** Last bookable date: today + 60. */
   windowEnd: string;
+  /** Last date a companion may set open or rest: a year from today. */
+  calendarEnd: string;
 }
 
 export function serviceDays(now: Date, tz: string): ServiceDays {
   const today = dateKeyAt(now, tz);
-  return { today, windowEnd: addDays(today, BOOKING_WINDOW_DAYS) };
+  return { today, windowEnd: addDays(today, BOOKING_WINDOW_DAYS), calendarEnd: yearAfter(today) };
+}
+
+/** The service's days at the clock's now, with the instant itself. */
+export interface Window extends ServiceDays {
+  nowMs: number;
+}
+
+// Working out the date in a time zone is costly next to a query; the answer holds all day.
+let lastDay: { tz: string; from: number; to: number; days: ServiceDays } | undefined;
+
+export function windowAt(clock: Clock, tz: string): Window {
+  const now = clock.now();
+  const nowMs = now.getTime();
+  if (!lastDay || lastDay.tz !== tz || nowMs < lastDay.from || nowMs >= lastDay.to) {
+    const days = serviceDays(now, tz);
+    lastDay = { tz, from: dayStartMs(days.today, tz), to: dayStartMs(addDays(days.today, 1), tz), days };
+  }
+  return { ...lastDay.days, nowMs };
 }

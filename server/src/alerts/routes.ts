@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from "fastify";
 import { AlertList, NotificationList, Ok, SetAlertBody } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
-import { isDateKey } from "../service_time.ts";
-import { CompanionParams, windowAt } from "../companions/routes.ts";
+import { isDateKey, windowAt } from "../service_time.ts";
+import { CompanionParams } from "../companions/routes.ts";
 import { bookableCompanion } from "../companions/repository.ts";
 import { daySettings, heldDays } from "../calendar/repository.ts";
 import { isBookable } from "../calendar/rules.ts";
@@ -25,7 +25,7 @@ export const alertRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) 
         await removeAlert(ctx.db, me.id, companionId, date);
         return { ok: true };
       }
-      const w = windowAt(ctx);
+      const w = windowAt(ctx.clock, ctx.config.serviceTz);
       if (date < w.today || date > w.windowEnd) throw badRequest("只能为今天起 60 天内的日子设置提醒");
       await ctx.db.transaction().execute(async (trx) => {
         // Serialises one tourist's enablings on PostgreSQL so the limit holds under concurrency.
@@ -51,7 +51,7 @@ export const alertRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) 
 
   app.get("/v1/alerts", { schema: { response: { 200: AlertList } } }, async (req): Promise<AlertList> => {
     const me = await ctx.guard.requireUser(req);
-    return { items: await activeAlerts(ctx.db, me.id, windowAt(ctx).today) };
+    return { items: await activeAlerts(ctx.db, me.id, windowAt(ctx.clock, ctx.config.serviceTz).today) };
   });
 
   app.get("/v1/notifications", { schema: { response: { 200: NotificationList } } }, async (req): Promise<NotificationList> => {

@@ -10,14 +10,15 @@ import {
 } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
-import { isDateKey, monthKeys, weekday } from "../service_time.ts";
-import { CompanionParams, windowAt } from "../companions/routes.ts";
+import { isDateKey, monthKeys, weekday, windowAt } from "../service_time.ts";
+import { CompanionParams } from "../companions/routes.ts";
 import { bookableCompanion } from "../companions/repository.ts";
 import { alertDates } from "../alerts/repository.ts";
 import { fireAlertsForDay } from "../alerts/firing.ts";
 import { dayKind } from "./rules.ts";
 import { daySettings, heldDays, setDay } from "./repository.ts";
 
+const BEYOND_YEAR = "只能设置今天起一年内的日子";
 const dayBooked = () => new AppError(409, "day_booked", "这天已有预约，不能设为休息");
 
 export const calendarRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
@@ -28,7 +29,7 @@ export const calendarRoutes = (ctx: AppContext): FastifyPluginAsync => async (ap
     const keys = monthKeys(q.year, q.month);
     const first = keys[0] as string;
     const last = keys[keys.length - 1] as string;
-    const w = windowAt(ctx);
+    const w = windowAt(ctx.clock, ctx.config.serviceTz);
     const [settings, held, alerts] = await Promise.all([
       daySettings(ctx.db, companionId, first, last),
       heldDays(ctx.db, companionId, first, last, w.nowMs),
@@ -70,8 +71,9 @@ export const calendarRoutes = (ctx: AppContext): FastifyPluginAsync => async (ap
     const me = await ctx.guard.requireCompanion(req);
     const { date, kind } = req.body;
     if (!isDateKey(date)) throw badRequest("日期填写不正确");
-    const w = windowAt(ctx);
+    const w = windowAt(ctx.clock, ctx.config.serviceTz);
     if (date < w.today) throw badRequest("已经过去的日子不能修改");
+    if (date > w.calendarEnd) throw badRequest(BEYOND_YEAR);
     await ctx.db.transaction().execute(async (trx) => {
       const held = (await heldDays(trx, me.id, date, date, w.nowMs)).has(date);
       if (held && kind === "rest") throw dayBooked();
@@ -86,8 +88,10 @@ export const calendarRoutes = (ctx: AppContext): FastifyPluginAsync => async (ap
     { schema: { body: OpenWeekendsBody } },
     async (req): Promise<OpenWeekendsAnswer> => {
       const me = await ctx.guard.requireCompanion(req);
-      const w = windowAt(ctx);
-      const days = monthKeys(req.body.year, req.body.month).filter((d) => d >= w.today && [0, 6].includes(weekday(d)));
+      const w = windowAt(ctx.clock, ctx.config.serviceTz);
+      const weekends = monthKeys(req.body.year, req.body.month).filter((d) => d >= w.today && [0, 6].includes(weekday(d)));
+      const days = weekends.filter((d) => d <= w.calendarEnd);
+      const beyond = weekends.length - days.length;
       const first = days[0];
       const last = days[days.length - 1];
       let opened = 0;
@@ -108,7 +112,9 @@ export const calendarRoutes = (ctx: AppContext): FastifyPluginAsync => async (ap
           }
         });
       }
-      return { opened, message: opened > 0 ? `已开放 ${opened} 天周末` : "本月周末都已可约" };
+      if (beyond > 0 && days.length === 0) return { opened, message: BEYOND_YEAR };
+      const done = opened > 0 ? `已开放 ${opened} 天周末` : "本月周末都已可约";
+      return { opened, message: beyond > 0 ? `${done}，一年以后的 ${beyond} 天不能设置` : done };
     },
   );
 };

@@ -3,16 +3,12 @@ import type { Database, ItinerariesTable, VideosTable } from "../db/schema.ts";
 import { hasBookableDay } from "../calendar/repository.ts";
 import { holdsDay } from "../holding.ts";
 import type { CompanionRow } from "./mapping.ts";
+import type { Window } from "../service_time.ts";
 
 type Db = Kysely<Database>;
 
 export type CompanionWithOpen = CompanionRow & { has_open: boolean };
 
-export interface Window {
-  today: string;
-  windowEnd: string;
-  nowMs: number;
-}
 
 /**
  * Bookable companions: verified, with a profile. The one rule for every route that names a

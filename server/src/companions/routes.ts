@@ -3,9 +3,9 @@ import { Type, type Static } from "typebox";
 import { Companion, type CompanionList } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { badRequest, notFound } from "../http/errors.ts";
-import { addDays, dayStartMs, isDateKey, serviceDays, type ServiceDays } from "../service_time.ts";
+import { isDateKey, windowAt } from "../service_time.ts";
 import { toCompanion } from "./mapping.ts";
-import { findCompanion, itinerariesOf, listCompanions, publishedVideosOf, type CompanionWithOpen, type Window } from "./repository.ts";
+import { findCompanion, itinerariesOf, listCompanions, publishedVideosOf, type CompanionWithOpen } from "./repository.ts";
 import type { Db } from "../db/index.ts";
 import { originOf } from "../assets/origin.ts";
 import type { ListCache } from "./list_cache.ts";
@@ -18,20 +18,6 @@ type ListQuery = Static<typeof ListQuery>;
 
 export const CompanionParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 export type CompanionParams = Static<typeof CompanionParams>;
-
-// Working out the date in a time zone is costly next to a query; the answer holds all day.
-let lastDay: { tz: string; from: number; to: number; days: ServiceDays } | undefined;
-
-export function windowAt(ctx: AppContext): Window {
-  const now = ctx.clock.now();
-  const nowMs = now.getTime();
-  const tz = ctx.config.serviceTz;
-  if (!lastDay || lastDay.tz !== tz || nowMs < lastDay.from || nowMs >= lastDay.to) {
-    const days = serviceDays(now, tz);
-    lastDay = { tz, from: dayStartMs(days.today, tz), to: dayStartMs(addDays(days.today, 1), tz), days };
-  }
-  return { ...lastDay.days, nowMs };
-}
 
 /** Itineraries and published videos of all the rows in two queries. */
 async function assemble(db: Db, rows: CompanionWithOpen[], origin: string): Promise<Companion[]> {
@@ -51,7 +37,7 @@ export const companionRoutes = (ctx: AppContext, cache: ListCache): FastifyPlugi
     const key = `${origin}|${city}|${date ?? ""}`;
     let body = cache.get(key);
     if (body === undefined) {
-      const w = windowAt(ctx);
+      const w = windowAt(ctx.clock, ctx.config.serviceTz);
       // Nobody can be booked on a day outside the booking window.
       const rows = date !== undefined && (date < w.today || date > w.windowEnd) ? [] : await listCompanions(ctx.db, city, w, date);
       const answer: CompanionList = { items: await assemble(ctx.db, rows, origin) };
@@ -65,7 +51,7 @@ export const companionRoutes = (ctx: AppContext, cache: ListCache): FastifyPlugi
     "/v1/companions/:id",
     { schema: { params: CompanionParams, response: { 200: Companion } } },
     async (req): Promise<Companion> => {
-      const row = await findCompanion(ctx.db, req.params.id, windowAt(ctx));
+      const row = await findCompanion(ctx.db, req.params.id, windowAt(ctx.clock, ctx.config.serviceTz));
       if (!row) throw notFound();
       const [one] = await assemble(ctx.db, [row], originOf(ctx.config, req));
       if (!one) throw notFound();
