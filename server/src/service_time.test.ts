@@ -16,7 +16,7 @@ describe("service dates", () => {
     // 2026-03-01 17:30 UTC is already 2 March in Shanghai.
     const now = new Date("2026-03-01T17:30:00Z");
     expect(dateKeyAt(now, "Asia/Shanghai")).toBe("2026-03-02");
-    expect(serviceDays(now, "Asia/Shanghai")).toEqual({ today: "2026-03-02", windowEnd: "2026-05-01" });
+    expect(serviceDays(now, "Asia/Shanghai")).toEqual({ today: "2026-03-02", windowEnd: "2026-05-01", calendarEnd: "2027-03-02" });
     expect(dateKeyAt(now, "UTC")).toBe("2026-03-01");
   });
 
