@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 import type { LogFormat } from "./http/request_log.ts";
 
@@ -29,6 +30,20 @@ export interface Config {
 type Env = Record<string, string | undefined>;
 
 export class ConfigError extends Error {}
+
+/** The one shape of every setting problem: which setting, and why, one a line. */
+export const badConfiguration = (problems: string[]) => new ConfigError(`Bad configuration:\n  - ${problems.join("\n  - ")}`);
+
+const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+function isPostgresUrl(s: string): boolean {
+  try {
+    const u = new URL(s);
+    return (u.protocol === "postgres:" || u.protocol === "postgresql:") && (u.hostname !== "" || u.searchParams.has("host"));
+  } catch {
+    return false;
+  }
+}
 
 /** Reads the whole configuration at once and reports every bad variable together. */
 export function loadConfig(env: Env = process.env): Config {
@@ -72,12 +87,19 @@ export function loadConfig(env: Env = process.env): Config {
       problems.push(`ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as AB:CD:…, 32 pairs each (got "${print}")`);
     }
   }
+  const host = str("HOST", "127.0.0.1");
+  if (!isIP(host) && !HOST_NAME.test(host)) problems.push(`HOST must be an IP address or a host name (got "${host}")`);
+  const databaseUrl = str("DATABASE_URL", "");
+  // The value may hold a password, so it is not repeated.
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    problems.push("DATABASE_URL must be a PostgreSQL connection string such as postgresql://user@db.example/quorvel");
+  }
 
   const config: Config = {
     port: int("PORT", 8080, 0, 65535),
-    host: str("HOST", "127.0.0.1"),
+    host,
     dataDir: path.resolve(str("DATA_DIR", "./data")),
-    databaseUrl: str("DATABASE_URL", ""),
+    databaseUrl,
     serviceTz,
     demoLogin: oneOf("DEMO_LOGIN", "on", ["on", "off"] as const) === "on",
     demoPay: oneOf("DEMO_PAY", "ok", ["ok", "fail"] as const),
@@ -93,6 +115,6 @@ export function loadConfig(env: Env = process.env): Config {
     androidCertFingerprints,
     appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
   };
-  if (problems.length) throw new ConfigError(`Bad configuration:\n  - ${problems.join("\n  - ")}`);
+  if (problems.length) throw badConfiguration(problems);
   return config;
 }

@@ -2,23 +2,14 @@ import path from "node:path";
 import { buildApp } from "./app.ts";
 import { ConfigError, loadConfig } from "./config.ts";
 import { systemClock } from "./clock.ts";
-import { createDb, migrate } from "./db/index.ts";
+import { checkMachine, listenProblem, openDatabase } from "./startup_checks.ts";
 import { createDiskStore } from "./assets/disk_store.ts";
 import { seedIfEmpty } from "./seed/index.ts";
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (e) {
-    if (e instanceof ConfigError) {
-      console.error(e.message);
-      process.exit(2);
-    }
-    throw e;
-  }
-  const dbh = createDb({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, "quorvel.db") });
-  await migrate(dbh.db);
+  const config = loadConfig();
+  await checkMachine(config);
+  const dbh = await openDatabase(config);
   const store = createDiskStore(path.join(config.dataDir, "assets"));
   const seeded = await seedIfEmpty(dbh.db, store, systemClock, config.serviceTz);
   const app = await buildApp(config, { dbh, clock: systemClock, store });
@@ -37,7 +28,13 @@ async function main(): Promise<void> {
   process.on("SIGTERM", () => void shutdown("SIGTERM"));
   process.on("SIGINT", () => void shutdown("SIGINT"));
 
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host }).catch((e: unknown) => {
+    throw listenProblem(config, e) ?? e;
+  });
 }
 
-void main();
+main().catch((e: unknown) => {
+  if (!(e instanceof ConfigError)) throw e;
+  console.error(e.message);
+  process.exit(2);
+});

@@ -36,7 +36,7 @@ export interface DbOptions {
 
 export function createDb(opts: DbOptions): DbHandle {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20, connectionTimeoutMillis: 5000 });
     // An idle connection that drops (a database restart, a fail-over) is discarded by the pool
     // and the next query opens a fresh one; unheard, the error would end the process.
     pool.on("error", () => {});
