@@ -51,6 +51,16 @@ describe.each(DIALECTS)("assets on %s", (dialect) => {
     expect(res.json().url).toMatch(/^https:\/\/media\.quorvel\.example\/assets\/[0-9a-f]{32}\.webm$/);
   });
 
+  it.each(["evil.example/<script>", "user@evil.example", "evil.example:99999", "a b"])(
+    "answers a relative address, never the Host %j, when PUBLIC_ORIGIN is empty",
+    async (host) => {
+      t = await makeTestApp({ dialect });
+      const res = await upload(t, webm, "clip.webm", { ...(await t.login("companion")), host });
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json().url).toMatch(/^\/assets\/[0-9a-f]{32}\.webm$/);
+    },
+  );
+
   it.each([
     ["text named .mp4", Buffer.from("definitely not a video"), 415, "unsupported_type"],
     ["an empty file", Buffer.alloc(0), 415, "unsupported_type"],
