@@ -42,6 +42,9 @@ export function createGuard(db: Db, clock: Clock): Guard {
   return { optionalUser, requireUser, requireCompanion };
 }
 
+/** Rate limits per signed-in user (by address for anyone else), so one person's posting cannot crowd out another's. */
+export const perUserKey = (guard: Guard) => async (req: FastifyRequest) => (await guard.optionalUser(req))?.id ?? `ip:${req.ip}`;
+
 /** Routes that answer signed-out visitors; every other API route needs a signed-in user. */
 const PUBLIC_ROUTES = new Set([
   "GET /v1/health",

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from "kysely";
 import type { Database, OrderMessagesTable } from "../db/schema.ts";
 import { newId } from "../ids.ts";
+import type { DbDialect } from "../db/index.ts";
 
 /** Adds a message to an order's conversation; system notices have no sender. */
 export async function addOrderMessage(
@@ -22,13 +23,41 @@ export async function addOrderMessage(
     .execute();
 }
 
-export async function listOrderMessages(db: Kysely<Database>, orderId: string): Promise<OrderMessagesTable[]> {
-  return db
+/** The newest `limit` messages of an order's conversation, oldest first. */
+export async function latestOrderMessages(db: Kysely<Database>, orderId: string, limit: number): Promise<OrderMessagesTable[]> {
+  const rows = await db
     .selectFrom("order_messages")
     .selectAll()
     .where("order_id", "=", orderId)
-    .orderBy("seq")
-    .orderBy("created_at")
-    .orderBy("id")
+    .orderBy("seq", "desc")
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc")
+    .limit(limit)
     .execute();
+  return rows.reverse();
+}
+
+/**
+ * Adds a party's message unless the conversation already holds `cap` of them; answers whether
+ * it was added. The order's row is locked first on PostgreSQL, so racing senders neither pass
+ * the cap together nor share a sequence number.
+ */
+export async function addUserMessageWithin(
+  db: Kysely<Database>,
+  dialect: DbDialect,
+  m: { orderId: string; senderId: string; body: string; nowMs: number },
+  cap: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (dialect === "postgres") await trx.selectFrom("orders").select("id").where("id", "=", m.orderId).forUpdate().execute();
+    const { n } = await trx
+      .selectFrom("order_messages")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("order_id", "=", m.orderId)
+      .where("kind", "=", "user")
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= cap) return false;
+    await addOrderMessage(trx, { ...m, kind: "user" });
+    return true;
+  });
 }

@@ -6,7 +6,13 @@ import { AppError, notFound } from "../http/errors.ts";
 import type { OrderService } from "../orders/actions.ts";
 import type { OrderRow } from "../orders/repository.ts";
 import { canSendChat } from "../orders/rules.ts";
-import { addOrderMessage, listOrderMessages } from "./repository.ts";
+import { addUserMessageWithin, latestOrderMessages } from "./repository.ts";
+import { perUserKey } from "../auth/guard.ts";
+
+/** Messages a conversation answer carries: the newest ones, the same page after a read or a send. */
+export const CHAT_PAGE = 100;
+/** Messages the two parties may write into one order's conversation. */
+export const CHAT_CAP = 500;
 import { isIdText, userText } from "../http/text.ts";
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
@@ -20,7 +26,7 @@ export const chatRoutes =
   (ctx: AppContext, orders: OrderService): FastifyPluginAsync =>
   async (app) => {
     async function chatOf(row: OrderRow, viewerId: string): Promise<OrderChat> {
-      const messages = await listOrderMessages(ctx.db, row.id);
+      const messages = await latestOrderMessages(ctx.db, row.id, CHAT_PAGE);
       const iAmTourist = row.tourist_id === viewerId;
       return {
         orderId: row.id,
@@ -50,7 +56,10 @@ export const chatRoutes =
 
     app.post<{ Params: IdParams; Body: SendMessageBody }>(
       "/v1/orders/:id/messages",
-      { schema: { params: IdParams, body: SendMessageBody } },
+      {
+        schema: { params: IdParams, body: SendMessageBody },
+        config: { rateLimit: { max: 20, timeWindow: "1 minute", keyGenerator: perUserKey(ctx.guard) } },
+      },
       async (req) => {
         const viewer = await ctx.guard.requireUser(req);
         const { row } = await orders.read(viewer, idOf(req.params));
@@ -59,7 +68,8 @@ export const chatRoutes =
         if (!canSendChat(row.status, row.updated_at, nowMs)) {
           throw new AppError(409, "bad_state", "当前不能发送");
         }
-        await addOrderMessage(ctx.db, { orderId: row.id, senderId: viewer.id, body, kind: "user", nowMs });
+        const added = await addUserMessageWithin(ctx.db, ctx.dialect, { orderId: row.id, senderId: viewer.id, body, nowMs }, CHAT_CAP);
+        if (!added) throw new AppError(409, "chat_full", "这段会话的消息已达上限");
         return chatOf(row, viewer.id);
       },
     );

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
+import { perUserKey } from "../auth/guard.ts";
 import { Type } from "typebox";
 import { ConsultsQuery, OpenConsultBody, SendMessageBody, type ConsultList, type ConsultThread } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
@@ -53,8 +54,6 @@ export const consultRoutes =
       return { row, role };
     }
 
-    const perUser = async (req: FastifyRequest) => (await ctx.guard.optionalUser(req))?.id ?? `ip:${req.ip}`;
-
     app.get<{ Querystring: ConsultsQuery }>("/v1/consults", { schema: { querystring: ConsultsQuery } }, async (req): Promise<ConsultList> => {
       const viewer = await ctx.guard.requireUser(req);
       const rows = await listThreads(ctx.db, viewer.id, req.query.kind);
@@ -87,7 +86,7 @@ export const consultRoutes =
       "/v1/consults/:id/messages",
       {
         schema: { params: IdParams, body: SendMessageBody },
-        config: { rateLimit: { max: 20, timeWindow: "1 minute", keyGenerator: perUser } },
+        config: { rateLimit: { max: 20, timeWindow: "1 minute", keyGenerator: perUserKey(ctx.guard) } },
       },
       async (req): Promise<ConsultThread> => {
         const viewer = await ctx.guard.requireUser(req);

@@ -27,7 +27,8 @@ export type ErrorCode =
   | "reschedule_limit"
   | "too_late"
   | "not_published"
-  | "video_used";
+  | "video_used"
+  | "chat_full";
 
 export class AppError extends Error {
   constructor(
