@@ -23,6 +23,8 @@ import { ListCache } from "./companions/list_cache.ts";
 import { calendarRoutes } from "./calendar/routes.ts";
 import { alertRoutes } from "./alerts/routes.ts";
 import { registerOrders } from "./orders/register.ts";
+import { installSweep } from "./sweep.ts";
+import { sweepOrphanAssets } from "./assets/orphans.ts";
 import { consultRoutes } from "./consults/routes.ts";
 import { itineraryRoutes } from "./itineraries/routes.ts";
 import { videoRoutes } from "./videos/routes.ts";
@@ -117,12 +119,17 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   await app.register(calendarRoutes(ctx));
   await app.register(alertRoutes(ctx));
   await app.register(assetRoutes(ctx));
-  await registerOrders(app, ctx);
+  const settleOrders = await registerOrders(app, ctx);
   await app.register(consultRoutes(ctx));
   await app.register(itineraryRoutes(ctx));
   await app.register(videoRoutes(ctx));
 
   await app.register(appLinkRoutes(config.androidCertFingerprints));
+  installSweep(app, () => ctx.clock.now().getTime(), [
+    settleOrders,
+    { name: "orphan upload", run: (nowMs) => sweepOrphanAssets(ctx.db, ctx.store, nowMs) },
+  ]);
+
   await serveApp(app, config.appDist);
   return app;
 }

@@ -93,10 +93,10 @@ describe.each(DIALECTS)("assets on %s", (dialect) => {
       method: "POST",
       url: "/v1/assets",
       payload: wrongField.payload,
-      headers: { ...wrongField.headers, ...(await t.login("tourist")) },
+      headers: { ...wrongField.headers, ...(await t.login("companion")) },
     });
     expect(res.statusCode).toBe(400);
-    const json = await t.app.inject({ method: "POST", url: "/v1/assets", payload: { file: "x" }, headers: await t.login("tourist") });
+    const json = await t.app.inject({ method: "POST", url: "/v1/assets", payload: { file: "x" }, headers: await t.login("companion") });
     expect(json.statusCode).toBe(400);
     expect(json.json().error).toBe("bad_request");
   });

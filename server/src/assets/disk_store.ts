@@ -7,9 +7,13 @@ import { pipeline } from "node:stream/promises";
 import type { AssetStore } from "./store.ts";
 import { isAssetName } from "./names.ts";
 
+const PART = /^\.[0-9a-f]{16}\.part$/;
+
 /** Files in one folder. A file appears under its name only once it is complete. */
 export function createDiskStore(dir: string): AssetStore {
   fs.mkdirSync(dir, { recursive: true });
+  // Uploads a crash cut short never became files under a name; nothing will finish them.
+  for (const f of fs.readdirSync(dir)) if (PART.test(f)) fs.rmSync(path.join(dir, f), { force: true });
   const file = (name: string) => {
     // Names come from our own ids; refuse anything else so no caller can reach outside the folder.
     if (!isAssetName(name)) throw new Error(`not an asset name: ${name}`);

@@ -9,9 +9,12 @@ import { SNIFF_BYTES, sniffVideo } from "./sniff.ts";
 import { peek } from "./upload.ts";
 import { probeVideo } from "./duration.ts";
 import { parseRange } from "./range.ts";
-import { findAsset, insertAsset } from "./repository.ts";
+import { findAsset, insertAssetWithin, storedBytes } from "./repository.ts";
+import { MAX_VIDEOS } from "../videos/rules.ts";
 import { originOf } from "./origin.ts";
 
+const COVER_ALLOWANCE_BYTES = 5 * 1024 * 1024;
+const quotaFull = () => new AppError(409, "quota_full", "上传空间已满，请先删除不用的视频");
 const unsupported = () => new AppError(415, "unsupported_type", "只支持 MP4 或 WebM 视频");
 
 function isTooLarge(e: unknown): boolean {
@@ -27,6 +30,8 @@ function clientFault(e: unknown): AppError | null {
 
 export const assetRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
   const maxBytes = ctx.config.uploadMaxMb * 1024 * 1024;
+  // Six videos of the largest size, and their covers.
+  const quotaBytes = MAX_VIDEOS * maxBytes + MAX_VIDEOS * COVER_ALLOWANCE_BYTES;
   const tooLarge = () => new AppError(413, "too_large", `视频不能超过 ${ctx.config.uploadMaxMb} MB`);
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 20, fieldSize: 1024 } });
 
@@ -34,7 +39,8 @@ export const assetRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) 
     "/v1/assets",
     { config: { rateLimit: { max: 30, timeWindow: "1 minute" } } },
     async (req): Promise<AssetUploaded> => {
-      const user = await ctx.guard.requireUser(req);
+      const user = await ctx.guard.requireCompanion(req);
+      if ((await storedBytes(ctx.db, user.id)) >= quotaBytes) throw quotaFull();
       if (!req.isMultipart()) throw badRequest("请选择要上传的视频");
       const part = await req.file().catch((e: unknown) => {
         throw clientFault(e) ?? e;
@@ -72,7 +78,7 @@ export const assetRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) 
         await ctx.store.remove(name);
         throw unsupported();
       }
-      await insertAsset(ctx.db, {
+      const row = {
         id,
         owner_id: user.id,
         ext,
@@ -80,7 +86,11 @@ export const assetRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) 
         size_bytes: size,
         duration_ms: probe.durationMs,
         created_at: ctx.clock.now().getTime(),
-      });
+      };
+      if (!(await insertAssetWithin(ctx.db, ctx.dialect, row, quotaBytes))) {
+        await ctx.store.remove(name);
+        throw quotaFull();
+      }
       return { url: `${originOf(ctx.config, req)}/assets/${name}` };
     },
   );

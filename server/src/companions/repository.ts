@@ -4,6 +4,7 @@ import { hasBookableDay } from "../calendar/repository.ts";
 import { holdsDay } from "../holding.ts";
 import type { CompanionRow } from "./mapping.ts";
 import type { Window } from "../service_time.ts";
+import { dbBool } from "../db/shared.ts";
 
 type Db = Kysely<Database>;
 
@@ -38,7 +39,7 @@ function withOpen(db: Db, w: Window) {
   ]);
 }
 
-const normalise = <T extends { has_open: unknown }>(r: T) => ({ ...r, has_open: Boolean(Number(r.has_open)) });
+const normalise = <T extends { has_open: unknown }>(r: T) => ({ ...r, has_open: dbBool(r.has_open) });
 
 /**
  * Listed companions of a city (verified, with at least one sample itinerary), in their stable

@@ -28,7 +28,8 @@ export type ErrorCode =
   | "too_late"
   | "not_published"
   | "video_used"
-  | "chat_full";
+  | "chat_full"
+  | "quota_full";
 
 export class AppError extends Error {
   constructor(

@@ -3,7 +3,7 @@ import { SaveItinerariesBody, type ItineraryList } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { toItinerary } from "../companions/mapping.ts";
 import { newId } from "../ids.ts";
-import { lockUser } from "../orders/repository.ts";
+import { lockUser } from "../db/shared.ts";
 import { listItineraries, replaceItineraries } from "./repository.ts";
 import { cleanItineraries } from "./rules.ts";
 

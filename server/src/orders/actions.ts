@@ -15,18 +15,15 @@ import type { PaymentProvider } from "./payment.ts";
 import {
   countUnpaid,
   findOrder,
-  lockUser,
   updateIfStatus,
   type OrderRow,
 } from "./repository.ts";
 import { amountCents, decide, NOTES, rescheduleState, wrongParty, type Actor, type OrderAction } from "./rules.ts";
 import { settleDue } from "./settle.ts";
-import { isUniqueViolation } from "./unique_violation.ts";
+import { dbBool, isUniqueViolation, lockUser } from "../db/shared.ts";
 
 export const MAX_UNPAID = 3;
 
-/** EXISTS answers 0/1 on SQLite and a boolean on PostgreSQL. */
-const truthy = (v: unknown) => v === true || v === 1 || v === "1";
 
 const dayTaken = () => new AppError(409, "day_taken", "这天刚被预约，请换一天");
 const dayUnavailable = () => new AppError(409, "day_unavailable", "这天暂不可约，请换一天");
@@ -129,8 +126,8 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
         .where("c.user_id", "=", body.companionId)
         .executeTakeFirst();
       if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
-      if (!truthy(companion.open)) throw dayUnavailable();
-      if (truthy(companion.held)) throw dayTaken();
+      if (!dbBool(companion.open)) throw dayUnavailable();
+      if (dbBool(companion.held)) throw dayTaken();
 
       const id = newId("ord");
       let row: OrderRow | undefined;

@@ -1,6 +1,5 @@
-import { sql, type Kysely } from "kysely";
+import type { Kysely } from "kysely";
 import type { Database, OrdersTable } from "../db/schema.ts";
-import type { DbDialect } from "../db/index.ts";
 
 type Q = Kysely<Database>;
 
@@ -94,13 +93,4 @@ export async function dueOrders(db: Q, scope: DueScope, nowMs: number, limit = 5
   if (scope.orderId) q = q.where("id", "=", scope.orderId);
   if (scope.userId) q = q.where(scope.role === "companion" ? "companion_id" : "tourist_id", "=", scope.userId);
   return q.orderBy("pay_deadline").limit(limit).execute();
-}
-
-/**
- * Serialises writers of one user's rows on PostgreSQL (per-tourist limits that a count alone
- * cannot hold under concurrency). SQLite runs one write transaction at a time already.
- */
-export async function lockUser(db: Q, dialect: DbDialect, userId: string): Promise<void> {
-  if (dialect !== "postgres") return;
-  await sql`select id from users where id = ${userId} for no key update`.execute(db);
 }

@@ -8,8 +8,7 @@ import { originOf } from "../assets/origin.ts";
 import { assetName, parseAssetName } from "../assets/names.ts";
 import { isIdText, userText } from "../http/text.ts";
 import { newId } from "../ids.ts";
-import { lockUser } from "../orders/repository.ts";
-import { isUniqueViolation } from "../orders/unique_violation.ts";
+import { isUniqueViolation, lockUser } from "../db/shared.ts";
 import { countVideos, findVideo, listVideos, makePrimary, primaryIfNone, promoteNewest, videoOfAsset } from "./repository.ts";
 import { checkedSeconds, MAX_VIDEOS } from "./rules.ts";
 

@@ -1,0 +1,35 @@
+import { sql } from "kysely";
+import type { Db } from "../db/index.ts";
+import type { AssetStore } from "./store.ts";
+import { assetName } from "./names.ts";
+
+/** How long an upload may wait for the video or cover that uses it. */
+export const ORPHAN_GRACE_MS = 60 * 60 * 1000;
+
+/**
+ * Deletes uploads that no video uses, as its file or its cover, once the grace period has
+ * passed: the row first, in one statement that rechecks the references, then the file through
+ * the store. A file whose removal fails is only an unreachable file, never a broken video.
+ */
+export async function sweepOrphanAssets(db: Db, store: AssetStore, nowMs: number): Promise<number> {
+  const gone = await db
+    .deleteFrom("assets")
+    .where("created_at", "<=", nowMs - ORPHAN_GRACE_MS)
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom("videos as v").select("v.id").whereRef("v.asset_id", "=", "assets.id"))),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom("videos as v")
+            .select("v.id")
+            .where("v.cover_url", "=", sql<string>`'/assets/' || assets.id || '.' || assets.ext`),
+        ),
+      ),
+    )
+    .returning(["id", "ext"])
+    .execute();
+  for (const a of gone) await store.remove(assetName(a.id, a.ext));
+  return gone.length;
+}

@@ -1,0 +1,22 @@
+import { sql, type Kysely } from "kysely";
+import type { Database } from "./schema.ts";
+import type { DbDialect } from "./index.ts";
+
+/**
+ * Serialises writers of one user's rows on PostgreSQL (per-user limits that a count alone
+ * cannot hold under concurrency). SQLite runs one write transaction at a time already.
+ */
+export async function lockUser(db: Kysely<Database>, dialect: DbDialect, userId: string): Promise<void> {
+  if (dialect !== "postgres") return;
+  await sql`select id from users where id = ${userId} for no key update`.execute(db);
+}
+
+/** A unique index refused the write: SQLite's constraint code or PostgreSQL's SQLSTATE 23505. */
+export function isUniqueViolation(err: unknown): boolean {
+  if (typeof err !== "object" || err === null) return false;
+  const code = (err as { code?: unknown }).code;
+  return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY" || code === "23505";
+}
+
+/** A yes/no the database computed: EXISTS answers 0/1 on SQLite and a boolean on PostgreSQL. */
+export const dbBool = (v: unknown): boolean => v === true || v === 1 || v === "1";
