@@ -4,4 +4,3 @@ export * from "./companions.ts";
 export * from "./calendar.ts";
 export * from "./orders.ts";
 export * from "./consults.ts";
-export * from "./paths.ts";

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import fastifyStatic from "@fastify/static";
 import type { Config } from "./config.ts";
 import type { Clock } from "./clock.ts";
@@ -10,17 +11,23 @@ import { installNulGuard } from "./http/nul_guard.ts";
 import { builtPageStyleHashes, INLINE_STYLE_HASHES } from "./http/inline_styles.ts";
 import { loggerOptions, RequestLog, type LogDestination } from "./http/request_log.ts";
 import { schemaController } from "./http/validation.ts";
+import { answers } from "./http/routes.ts";
+import { Ok } from "@quorvel/contract";
 import rateLimit from "@fastify/rate-limit";
 import helmet from "@fastify/helmet";
 import cors from "@fastify/cors";
 import type { AppContext } from "./context.ts";
-import { createGuard, installSignInGate } from "./auth/guard.ts";
+import { installAccess } from "./auth/guard.ts";
 import { authRoutes } from "./auth/routes.ts";
 import type { AssetStore } from "./assets/store.ts";
 import { assetRoutes } from "./assets/routes.ts";
+import { uploadQuotaBytes } from "./videos/rules.ts";
 import { companionRoutes } from "./companions/routes.ts";
 import { ListCache } from "./companions/list_cache.ts";
 import { calendarRoutes } from "./calendar/routes.ts";
+import { calendarService } from "./calendar/service.ts";
+import { alertWatchers } from "./alerts/service.ts";
+import { chatRoutes } from "./chats/routes.ts";
 import { alertRoutes } from "./alerts/routes.ts";
 import { registerOrders } from "./orders/register.ts";
 import { installSweep } from "./sweep.ts";
@@ -57,7 +64,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
       if (err.statusCode === 414) return r.status(404).send({ error: "not_found", message: "没有找到" });
       return r.status(400).send({ error: "bad_request", message: "请求地址不正确" });
     },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandling(app);
   installNulGuard(app);
 
@@ -99,11 +106,10 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     db: deps.dbh.db,
     dialect: deps.dbh.dialect,
     clock: deps.clock,
-    guard: createGuard(deps.dbh.db, deps.clock),
     store: deps.store,
   };
 
-  installSignInGate(app, ctx.guard);
+  installAccess(app, ctx.db, ctx.clock);
 
   const listCache = new ListCache(deps.listCacheMs ?? 1000);
   // Any change made through this instance shows in its next list at once.
@@ -112,14 +118,15 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     return payload;
   });
 
-  app.get("/v1/health", async () => ({ ok: true }));
+  app.get("/v1/health", { schema: { response: answers(Ok) }, config: { access: "public" } }, async () => ({ ok: true }));
   // Each business area registers its routes here.
   await app.register(authRoutes(ctx));
   await app.register(companionRoutes(ctx, listCache));
-  await app.register(calendarRoutes(ctx));
+  await app.register(calendarRoutes(ctx, calendarService(ctx.db, alertWatchers)));
   await app.register(alertRoutes(ctx));
-  await app.register(assetRoutes(ctx));
-  const settleOrders = await registerOrders(app, ctx);
+  await app.register(assetRoutes(ctx, uploadQuotaBytes(config.uploadMaxMb * 1024 * 1024)));
+  const { orders, sweep: settleOrders } = await registerOrders(app, ctx);
+  await app.register(chatRoutes(ctx, orders));
   await app.register(consultRoutes(ctx));
   await app.register(itineraryRoutes(ctx));
   await app.register(videoRoutes(ctx));
@@ -151,6 +158,7 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   const shell = fs.existsSync(shellFile) ? fs.readFileSync(shellFile) : html;
   const pageFor = (url: string) => (WELCOME_LOCATIONS.has(url.replace(/\/+$/, "")) ? html : shell);
   app.get("/*", (req, reply) => {
+  app.get("/*", { config: { access: "public" } }, (req, reply) => {
     const url = req.url.split("?")[0] ?? "/";
     if (url.startsWith("/v1/") || url.startsWith("/assets/")) {
       return reply.status(404).send({ error: "not_found", message: "没有找到" });

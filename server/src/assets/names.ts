@@ -20,10 +20,10 @@ export function parseAssetName(name: string): { id: string; ext: AssetExt } | nu
   return m ? { id: m[1] as string, ext: m[2] as AssetExt } : null;
 }
 
-/** The asset id of an address this service handed out ("…/assets/<id>.<ext>"), or null. */
-export function assetIdFromUrl(url: string): string | null {
-  const last = url.split(/[?#]/)[0]?.split("/").pop() ?? "";
-  return parseAssetName(last)?.id ?? null;
+/** The stored name an address this service handed out names ("…/assets/<id>.<ext>"), or null. */
+export function parseAssetUrl(url: string): { id: string; ext: AssetExt } | null {
+  if (!url.includes("/assets/")) return null;
+  return parseAssetName(url.split(/[?#]/)[0]?.split("/").pop() ?? "");
 }
 
 export const assetName = (id: string, ext: string) => `${id}.${ext}`;

@@ -1,7 +1,9 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyPluginAsync } from "fastify";
 import multipart from "@fastify/multipart";
-import type { AssetUploaded } from "@quorvel/contract";
+import { Type } from "typebox";
+import { AssetUploaded } from "@quorvel/contract";
+import { userOf } from "../auth/guard.ts";
+import { answers, type Routes } from "../http/routes.ts";
 import type { AppContext } from "../context.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { CONTENT_TYPES, assetName, parseAssetName } from "./names.ts";
@@ -10,10 +12,8 @@ import { peek } from "./upload.ts";
 import { probeVideo } from "./duration.ts";
 import { parseRange } from "./range.ts";
 import { findAsset, insertAssetWithin, storedBytes } from "./repository.ts";
-import { MAX_VIDEOS } from "../videos/rules.ts";
 import { originOf } from "./origin.ts";
 
-const COVER_ALLOWANCE_BYTES = 5 * 1024 * 1024;
 const quotaFull = () => new AppError(409, "quota_full", "上传空间已满，请先删除不用的视频");
 const unsupported = () => new AppError(415, "unsupported_type", "只支持 MP4 或 WebM 视频");
 
@@ -28,18 +28,19 @@ function clientFault(e: unknown): AppError | null {
   return badRequest("上传没有完成，请重试");
 }
 
-export const assetRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
+const FileParams = Type.Object({ name: Type.String({ maxLength: 200 }) });
+
+/** Upload and playback of media; `quotaBytes` bounds what one companion keeps stored. */
+export const assetRoutes = (ctx: AppContext, quotaBytes: number): Routes => async (app) => {
   const maxBytes = ctx.config.uploadMaxMb * 1024 * 1024;
-  // Six videos of the largest size, and their covers.
-  const quotaBytes = MAX_VIDEOS * maxBytes + MAX_VIDEOS * COVER_ALLOWANCE_BYTES;
   const tooLarge = () => new AppError(413, "too_large", `视频不能超过 ${ctx.config.uploadMaxMb} MB`);
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 20, fieldSize: 1024 } });
 
   app.post(
     "/v1/assets",
-    { config: { rateLimit: { max: 30, timeWindow: "1 minute" } } },
-    async (req): Promise<AssetUploaded> => {
-      const user = await ctx.guard.requireCompanion(req);
+    { schema: { response: answers(AssetUploaded) }, config: { access: "companion", rateLimit: { max: 30, timeWindow: "1 minute" } } },
+    async (req) => {
+      const user = userOf(req);
       if ((await storedBytes(ctx.db, user.id)) >= quotaBytes) throw quotaFull();
       if (!req.isMultipart()) throw badRequest("请选择要上传的视频");
       const part = await req.file().catch((e: unknown) => {
@@ -95,7 +96,8 @@ export const assetRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) 
     },
   );
 
-  app.get<{ Params: { name: string } }>("/assets/:name", async (req, reply) => {
+  // Files, not JSON: no answer schema; an error still answers the one error body.
+  app.get("/assets/:name", { schema: { params: FileParams }, config: { access: "public" } }, async (req, reply) => {
     const parsed = parseAssetName(req.params.name);
     if (!parsed) throw notFound();
     const row = await findAsset(ctx.db, parsed.id, parsed.ext);

@@ -4,6 +4,19 @@ import type { Clock } from "../clock.ts";
 import { AppError, unauthorized } from "../http/errors.ts";
 import { userForToken, type AuthUser } from "./tokens.ts";
 
+/** Who may call a route: anyone, a signed-in user, or a signed-in companion. */
+export type Access = "public" | "user" | "companion";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    /** Set by the access hook: the signed-in user, or null on a public route called signed out. */
+    user: AuthUser | null;
+  }
+}
+
 export function bearer(req: FastifyRequest): string {
   const h = req.headers.authorization;
   if (typeof h !== "string") return "";
@@ -11,61 +24,52 @@ export function bearer(req: FastifyRequest): string {
   return m?.[1] ?? "";
 }
 
-export interface Guard {
-  /** The signed-in user, or null for browsing endpoints that also work signed out. */
-  optionalUser(req: FastifyRequest): Promise<AuthUser | null>;
-  /** The signed-in user; 401 otherwise. */
-  requireUser(req: FastifyRequest): Promise<AuthUser>;
-  /** A signed-in companion; 401 or 403 otherwise. */
-  requireCompanion(req: FastifyRequest): Promise<AuthUser>;
-}
-
-export function createGuard(db: Db, clock: Clock): Guard {
-  const cache = new WeakMap<FastifyRequest, AuthUser | null>();
-  const optionalUser = async (req: FastifyRequest) => {
-    if (cache.has(req)) return cache.get(req) ?? null;
-    const token = bearer(req);
-    const user = token ? await userForToken(db, token, clock.now().getTime()) : null;
-    cache.set(req, user);
-    return user;
-  };
-  const requireUser = async (req: FastifyRequest) => {
-    const user = await optionalUser(req);
-    if (!user) throw unauthorized();
-    return user;
-  };
-  const requireCompanion = async (req: FastifyRequest) => {
-    const user = await requireUser(req);
-    if (!user.isCompanion) throw new AppError(403, "not_companion", "只有陪伴者可以操作");
-    return user;
-  };
-  return { optionalUser, requireUser, requireCompanion };
+/** The user of a route declared "user" or "companion"; the access hook has already refused anyone else. */
+export function userOf(req: FastifyRequest): AuthUser {
+  if (!req.user) throw unauthorized();
+  return req.user;
 }
 
 /** Rate limits per signed-in user (by address for anyone else), so one person's posting cannot crowd out another's. */
-export const perUserKey = (guard: Guard) => async (req: FastifyRequest) => (await guard.optionalUser(req))?.id ?? `ip:${req.ip}`;
+export const perUserKey = (req: FastifyRequest) => req.user?.id ?? `ip:${req.ip}`;
 
-/** Routes that answer signed-out visitors; every other API route needs a signed-in user. */
-const PUBLIC_ROUTES = new Set([
-  "GET /v1/health",
-  "POST /v1/auth/dev-login",
-  "POST /v1/auth/logout",
-  "GET /v1/companions",
-  "GET /v1/companions/:id",
-  "GET /v1/companions/:id/calendar",
-  "GET /assets/:name",
-  "HEAD /assets/:name",
-]);
+export interface DeclaredRoute {
+  method: string;
+  url: string;
+  access: Access | undefined;
+  hasResponseSchema: boolean;
+}
+
+const declaredRoutes = new WeakMap<FastifyInstance, DeclaredRoute[]>();
+
+/** Every route registered on the app, with the access it declared. */
+export const routesOf = (app: FastifyInstance): readonly DeclaredRoute[] => declaredRoutes.get(app) ?? [];
 
 /**
- * Refuses signed-out requests to non-public API routes before their input is looked at, so a
- * visitor without a token learns "请先登录", never what the body should have held.
+ * The one access check: each route declares `config.access`, and this hook, before any input
+ * is looked at, sets the request's user and refuses signed-out visitors (401) and non-companions
+ * (403) where the route asks for them. A route that declares nothing is refused to everyone.
  */
-export function installSignInGate(app: FastifyInstance, guard: Guard): void {
+export function installAccess(app: FastifyInstance, db: Db, clock: Clock): void {
+  const routes: DeclaredRoute[] = [];
+  declaredRoutes.set(app, routes);
+  app.decorateRequest("user", null);
+  app.addHook("onRoute", (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      // Preflights are answered by the CORS plugin before any route of ours.
+      if (method === "OPTIONS") continue;
+      routes.push({ method, url: route.url, access: route.config?.access, hasResponseSchema: route.schema?.response !== undefined });
+    }
+  });
   app.addHook("onRequest", async (req) => {
-    const pattern = req.routeOptions.url;
-    if (!pattern || !pattern.startsWith("/v1/")) return;
-    if (PUBLIC_ROUTES.has(`${req.method} ${pattern}`) || req.method === "OPTIONS") return;
-    await guard.requireUser(req);
+    if (req.method === "OPTIONS" || req.is404) return;
+    const access = req.routeOptions.config.access;
+    const token = bearer(req);
+    req.user = token ? await userForToken(db, token, clock.now().getTime()) : null;
+    if (access === "public") return;
+    if (!req.user) throw unauthorized();
+    if (access === undefined) throw new AppError(403, "forbidden", "没有权限");
+    if (access === "companion" && !req.user.isCompanion) throw new AppError(403, "not_companion", "只有陪伴者可以操作");
   });
 }

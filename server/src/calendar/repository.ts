@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type Kysely } from "kysely";
+import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
 import { holdsDay } from "../holding.ts";
 
@@ -37,36 +37,3 @@ export async function setDay(db: Db, companionId: string, date: string, kind: "o
     .execute();
 }
 
-/**
- * Where-expression: the companion (`companionRef`, e.g. "c.user_id") has an open day between
- * from and to that no order holds. Evaluated inside the list query, so it costs an index range
- * per companion and stops at the first such day.
- */
-export function hasBookableDay(
-  eb: ExpressionBuilder<Database & { c: Database["companions"] }, "c">,
-  from: string,
-  to: string,
-  nowMs: number,
-) {
-  return eb.exists(
-    eb
-      .selectFrom("calendar_days as d")
-      .select(sql<number>`1`.as("one"))
-      .whereRef("d.companion_id", "=", "c.user_id")
-      .where("d.date", ">=", from)
-      .where("d.date", "<=", to)
-      .where("d.kind", "=", "open")
-      .where((e) =>
-        e.not(
-          e.exists(
-            e
-              .selectFrom("orders as o")
-              .select(sql<number>`1`.as("one"))
-              .whereRef("o.companion_id", "=", "d.companion_id")
-              .whereRef("o.service_date", "=", "d.date")
-              .where((h) => holdsDay(h, nowMs)),
-          ),
-        ),
-      ),
-  );
-}

@@ -1,29 +1,26 @@
-import type { FastifyPluginAsync } from "fastify";
-import { Type } from "typebox";
-import { SendMessageBody, type OrderChat } from "@quorvel/contract";
+import { OrderChat, SendMessageBody } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
-import { AppError, notFound } from "../http/errors.ts";
+import { perUserKey, userOf } from "../auth/guard.ts";
+import { AppError } from "../http/errors.ts";
+import { answers, IdParams, type Routes } from "../http/routes.ts";
+import { userText } from "../http/text.ts";
 import type { OrderService } from "../orders/actions.ts";
 import type { OrderRow } from "../orders/repository.ts";
+import { orderId } from "../orders/routes.ts";
 import { canSendChat } from "../orders/rules.ts";
-import { addUserMessageWithin, latestOrderMessages } from "./repository.ts";
-import { perUserKey } from "../auth/guard.ts";
+import { addUserMessageWithin, latestOrderMessages } from "../orders/messages.ts";
 
 /** Messages a conversation answer carries: the newest ones, the same page after a read or a send. */
 export const CHAT_PAGE = 100;
 /** Messages the two parties may write into one order's conversation. */
 export const CHAT_CAP = 500;
-import { isIdText, userText } from "../http/text.ts";
-
-const IdParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
-type IdParams = { id: string };
 
 /** The meeting point matters while the day is ahead or under way. */
 const bannerOf = (row: OrderRow) =>
   row.status === "pending_start" || row.status === "in_service" ? `集合点：${row.meetup_note}` : "";
 
 export const chatRoutes =
-  (ctx: AppContext, orders: OrderService): FastifyPluginAsync =>
+  (ctx: AppContext, orders: OrderService): Routes =>
   async (app) => {
     async function chatOf(row: OrderRow, viewerId: string): Promise<OrderChat> {
       const messages = await latestOrderMessages(ctx.db, row.id, CHAT_PAGE);
@@ -43,26 +40,25 @@ export const chatRoutes =
       };
     }
 
-    const idOf = (p: IdParams) => {
-      if (!isIdText(p.id)) throw notFound();
-      return p.id;
-    };
+    app.get(
+      "/v1/orders/:id/messages",
+      { schema: { params: IdParams, response: answers(OrderChat) }, config: { access: "user" } },
+      async (req) => {
+        const viewer = userOf(req);
+        const { row } = await orders.read(viewer, orderId(req.params));
+        return chatOf(row, viewer.id);
+      },
+    );
 
-    app.get<{ Params: IdParams }>("/v1/orders/:id/messages", { schema: { params: IdParams } }, async (req) => {
-      const viewer = await ctx.guard.requireUser(req);
-      const { row } = await orders.read(viewer, idOf(req.params));
-      return chatOf(row, viewer.id);
-    });
-
-    app.post<{ Params: IdParams; Body: SendMessageBody }>(
+    app.post(
       "/v1/orders/:id/messages",
       {
-        schema: { params: IdParams, body: SendMessageBody },
-        config: { rateLimit: { max: 20, timeWindow: "1 minute", keyGenerator: perUserKey(ctx.guard) } },
+        schema: { params: IdParams, body: SendMessageBody, response: answers(OrderChat) },
+        config: { access: "user", rateLimit: { max: 20, timeWindow: "1 minute", keyGenerator: perUserKey } },
       },
       async (req) => {
-        const viewer = await ctx.guard.requireUser(req);
-        const { row } = await orders.read(viewer, idOf(req.params));
+        const viewer = userOf(req);
+        const { row } = await orders.read(viewer, orderId(req.params));
         const body = userText(req.body.body, 1, 500, "消息请填写 1–500 个字");
         const nowMs = ctx.clock.now().getTime();
         if (!canSendChat(row.status, row.updated_at, nowMs)) {

@@ -1,6 +1,5 @@
-import { sql, type Kysely } from "kysely";
+import { sql, type ExpressionBuilder, type Kysely } from "kysely";
 import type { Database, ItinerariesTable, VideosTable } from "../db/schema.ts";
-import { hasBookableDay } from "../calendar/repository.ts";
 import { holdsDay } from "../holding.ts";
 import type { CompanionRow } from "./mapping.ts";
 import type { Window } from "../service_time.ts";
@@ -21,6 +20,40 @@ export function bookableCompanions(db: Db) {
     .innerJoin("users as u", "u.id", "c.user_id")
     .where("u.is_companion", "=", 1)
     .where("u.companion_verified", "=", 1);
+}
+
+/**
+ * Where-expression: the companion (`companionRef`, e.g. "c.user_id") has an open day between
+ * from and to that no order holds. Evaluated inside the list query, so it costs an index range
+ * per companion and stops at the first such day.
+ */
+export function hasBookableDay(
+  eb: ExpressionBuilder<Database & { c: Database["companions"] }, "c">,
+  from: string,
+  to: string,
+  nowMs: number,
+) {
+  return eb.exists(
+    eb
+      .selectFrom("calendar_days as d")
+      .select(sql<number>`1`.as("one"))
+      .whereRef("d.companion_id", "=", "c.user_id")
+      .where("d.date", ">=", from)
+      .where("d.date", "<=", to)
+      .where("d.kind", "=", "open")
+      .where((e) =>
+        e.not(
+          e.exists(
+            e
+              .selectFrom("orders as o")
+              .select(sql<number>`1`.as("one"))
+              .whereRef("o.companion_id", "=", "d.companion_id")
+              .whereRef("o.service_date", "=", "d.date")
+              .where((h) => holdsDay(h, nowMs)),
+          ),
+        ),
+      ),
+  );
 }
 
 function withOpen(db: Db, w: Window) {

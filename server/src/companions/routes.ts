@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from "fastify";
-import { Type, type Static } from "typebox";
-import { Companion, type CompanionList } from "@quorvel/contract";
+import { Type } from "typebox";
+import { Companion, CompanionList } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { badRequest, notFound } from "../http/errors.ts";
+import { answers, CompanionParams, sendJsonText, type Routes } from "../http/routes.ts";
 import { isDateKey, windowAt } from "../service_time.ts";
 import { toCompanion } from "./mapping.ts";
 import { findCompanion, itinerariesOf, listCompanions, publishedVideosOf, type CompanionWithOpen } from "./repository.ts";
@@ -14,10 +14,6 @@ const ListQuery = Type.Object({
   city: Type.String({ minLength: 1, maxLength: 40 }),
   date: Type.Optional(Type.String({ maxLength: 10 })),
 });
-type ListQuery = Static<typeof ListQuery>;
-
-export const CompanionParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
-export type CompanionParams = Static<typeof CompanionParams>;
 
 /** Itineraries and published videos of all the rows in two queries. */
 async function assemble(db: Db, rows: CompanionWithOpen[], origin: string): Promise<Companion[]> {
@@ -28,29 +24,33 @@ async function assemble(db: Db, rows: CompanionWithOpen[], origin: string): Prom
   );
 }
 
-export const companionRoutes = (ctx: AppContext, cache: ListCache): FastifyPluginAsync => async (app) => {
-  app.get<{ Querystring: ListQuery }>("/v1/companions", { schema: { querystring: ListQuery } }, async (req, reply) => {
-    const { city } = req.query;
-    const date = req.query.date || undefined;
-    if (date !== undefined && !isDateKey(date)) throw badRequest("日期填写不正确");
-    const origin = originOf(ctx.config, req);
-    const key = `${origin}|${city}|${date ?? ""}`;
-    let body = cache.get(key);
-    if (body === undefined) {
-      const w = windowAt(ctx.clock, ctx.config.serviceTz);
-      // Nobody can be booked on a day outside the booking window.
-      const rows = date !== undefined && (date < w.today || date > w.windowEnd) ? [] : await listCompanions(ctx.db, city, w, date);
-      const answer: CompanionList = { items: await assemble(ctx.db, rows, origin) };
-      body = JSON.stringify(answer);
-      cache.set(key, body);
-    }
-    return reply.type("application/json; charset=utf-8").send(body);
-  });
+export const companionRoutes = (ctx: AppContext, cache: ListCache): Routes => async (app) => {
+  app.get(
+    "/v1/companions",
+    { schema: { querystring: ListQuery, response: answers(CompanionList) }, config: { access: "public" } },
+    async (req, reply) => {
+      const { city } = req.query;
+      const date = req.query.date || undefined;
+      if (date !== undefined && !isDateKey(date)) throw badRequest("日期填写不正确");
+      const origin = originOf(ctx.config, req);
+      const key = `${origin}|${city}|${date ?? ""}`;
+      let body = cache.get(key);
+      if (body === undefined) {
+        const w = windowAt(ctx.clock, ctx.config.serviceTz);
+        // Nobody can be booked on a day outside the booking window.
+        const rows = date !== undefined && (date < w.today || date > w.windowEnd) ? [] : await listCompanions(ctx.db, city, w, date);
+        // Serialised by the answer's schema once per cache entry, then sent as it is.
+        body = String(reply.serializeInput({ items: await assemble(ctx.db, rows, origin) }, "200"));
+        cache.set(key, body);
+      }
+      return sendJsonText(reply, body);
+    },
+  );
 
-  app.get<{ Params: CompanionParams }>(
+  app.get(
     "/v1/companions/:id",
-    { schema: { params: CompanionParams, response: { 200: Companion } } },
-    async (req): Promise<Companion> => {
+    { schema: { params: CompanionParams, response: answers(Companion) }, config: { access: "public" } },
+    async (req) => {
       const row = await findCompanion(ctx.db, req.params.id, windowAt(ctx.clock, ctx.config.serviceTz));
       if (!row) throw notFound();
       const [one] = await assemble(ctx.db, [row], originOf(ctx.config, req));

@@ -90,3 +90,8 @@ export async function addMessage(
     .execute();
   await db.updateTable("consult_threads").set({ last_activity_at: m.nowMs }).where("id", "=", m.threadId).execute();
 }
+
+/** Adds a message in a transaction of its own. */
+export async function postMessage(db: Q, m: Parameters<typeof addMessage>[1]): Promise<void> {
+  await db.transaction().execute((trx) => addMessage(trx, m));
+}

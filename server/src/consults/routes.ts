@@ -1,16 +1,12 @@
-import type { FastifyPluginAsync } from "fastify";
-import { perUserKey } from "../auth/guard.ts";
-import { Type } from "typebox";
-import { ConsultsQuery, OpenConsultBody, SendMessageBody, type ConsultList, type ConsultThread } from "@quorvel/contract";
+import { ConsultList, ConsultsQuery, ConsultThread, OpenConsultBody, SendMessageBody } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
+import { perUserKey, userOf } from "../auth/guard.ts";
 import { bookableCompanion } from "../companions/repository.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
+import { answers, IdParams, type Routes } from "../http/routes.ts";
 import { isIdText, userText } from "../http/text.ts";
-import { addMessage, findOrCreateThread, findThread, listMessages, listThreads, type ThreadRow } from "./repository.ts";
+import { findOrCreateThread, postMessage, findThread, listMessages, listThreads, type ThreadRow } from "./repository.ts";
 import { bannerFor, canSendAs, previewOf, roleIn, sideOf, titleFor, type ConsultRole, type ThreadParties } from "./rules.ts";
-
-const IdParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
-type IdParams = { id: string };
 
 const partiesOf = (r: ThreadRow): ThreadParties => ({
   touristId: r.tourist_id,
@@ -21,7 +17,7 @@ const partiesOf = (r: ThreadRow): ThreadParties => ({
 });
 
 export const consultRoutes =
-  (ctx: AppContext): FastifyPluginAsync =>
+  (ctx: AppContext): Routes =>
   async (app) => {
     async function answer(row: ThreadRow, role: ConsultRole, withMessages: boolean): Promise<ConsultThread> {
       const p = partiesOf(row);
@@ -54,49 +50,57 @@ export const consultRoutes =
       return { row, role };
     }
 
-    app.get<{ Querystring: ConsultsQuery }>("/v1/consults", { schema: { querystring: ConsultsQuery } }, async (req): Promise<ConsultList> => {
-      const viewer = await ctx.guard.requireUser(req);
-      const rows = await listThreads(ctx.db, viewer.id, req.query.kind);
-      const items = [];
-      for (const row of rows) {
-        const role = roleIn(partiesOf(row), viewer.id);
-        if (role) items.push(await answer(row, role, false));
-      }
-      return { items };
-    });
+    app.get(
+      "/v1/consults",
+      { schema: { querystring: ConsultsQuery, response: answers(ConsultList) }, config: { access: "user" } },
+      async (req) => {
+        const viewer = userOf(req);
+        const rows = await listThreads(ctx.db, viewer.id, req.query.kind);
+        const items = [];
+        for (const row of rows) {
+          const role = roleIn(partiesOf(row), viewer.id);
+          if (role) items.push(await answer(row, role, false));
+        }
+        return { items };
+      },
+    );
 
-    app.post<{ Body: OpenConsultBody }>("/v1/consults", { schema: { body: OpenConsultBody } }, async (req): Promise<ConsultThread> => {
-      const viewer = await ctx.guard.requireUser(req);
-      const companionId = req.body.companionId;
-      if (companionId === viewer.id) throw badRequest("不能咨询自己");
-      const companion = isIdText(companionId) ? await bookableCompanion(ctx.db, companionId) : undefined;
-      if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
-      const id = await findOrCreateThread(ctx.db, viewer.id, companionId, ctx.clock.now().getTime());
-      const { row, role } = await threadFor(viewer.id, id);
-      return answer(row, role, true);
-    });
+    app.post(
+      "/v1/consults",
+      { schema: { body: OpenConsultBody, response: answers(ConsultThread) }, config: { access: "user" } },
+      async (req) => {
+        const viewer = userOf(req);
+        const companionId = req.body.companionId;
+        if (companionId === viewer.id) throw badRequest("不能咨询自己");
+        const companion = isIdText(companionId) ? await bookableCompanion(ctx.db, companionId) : undefined;
+        if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
+        const id = await findOrCreateThread(ctx.db, viewer.id, companionId, ctx.clock.now().getTime());
+        const { row, role } = await threadFor(viewer.id, id);
+        return answer(row, role, true);
+      },
+    );
 
-    app.get<{ Params: IdParams }>("/v1/consults/:id", { schema: { params: IdParams } }, async (req): Promise<ConsultThread> => {
-      const viewer = await ctx.guard.requireUser(req);
-      const { row, role } = await threadFor(viewer.id, req.params.id);
-      return answer(row, role, true);
-    });
+    app.get(
+      "/v1/consults/:id",
+      { schema: { params: IdParams, response: answers(ConsultThread) }, config: { access: "user" } },
+      async (req) => {
+        const { row, role } = await threadFor(userOf(req).id, req.params.id);
+        return answer(row, role, true);
+      },
+    );
 
-    app.post<{ Params: IdParams; Body: SendMessageBody }>(
+    app.post(
       "/v1/consults/:id/messages",
       {
-        schema: { params: IdParams, body: SendMessageBody },
-        config: { rateLimit: { max: 20, timeWindow: "1 minute", keyGenerator: perUserKey(ctx.guard) } },
+        schema: { params: IdParams, body: SendMessageBody, response: answers(ConsultThread) },
+        config: { access: "user", rateLimit: { max: 20, timeWindow: "1 minute", keyGenerator: perUserKey } },
       },
-      async (req): Promise<ConsultThread> => {
-        const viewer = await ctx.guard.requireUser(req);
+      async (req) => {
+        const viewer = userOf(req);
         const { row, role } = await threadFor(viewer.id, req.params.id);
         if (!canSendAs(role)) throw new AppError(403, "read_only", "由上级代为回复，你不能在这里发送");
         const body = userText(req.body.body, 1, 500, "消息请填写 1–500 个字");
-        const nowMs = ctx.clock.now().getTime();
-        await ctx.db.transaction().execute((trx) =>
-          addMessage(trx, { threadId: row.id, side: sideOf(role), authorId: viewer.id, body, nowMs }),
-        );
+        await postMessage(ctx.db, { threadId: row.id, side: sideOf(role), authorId: viewer.id, body, nowMs: ctx.clock.now().getTime() });
         const fresh = await threadFor(viewer.id, row.id);
         return answer(fresh.row, fresh.role, true);
       },

@@ -1,6 +1,8 @@
 import type { Kysely } from "kysely";
 import type { Itinerary } from "@quorvel/contract";
 import type { Database, ItinerariesTable } from "../db/schema.ts";
+import type { DbDialect } from "../db/index.ts";
+import { lockUser } from "../db/shared.ts";
 
 type Q = Kysely<Database>;
 
@@ -8,8 +10,24 @@ export async function listItineraries(db: Q, companionId: string): Promise<Itine
   return db.selectFrom("itineraries").selectAll().where("companion_id", "=", companionId).orderBy("position").execute();
 }
 
-/** Replaces the companion's whole list; run it in a transaction. */
-export async function replaceItineraries(db: Q, companionId: string, items: Itinerary[]): Promise<void> {
+/**
+ * Replaces the companion's whole list with what `clean` makes of the ids it holds now, in one
+ * transaction; two saves at once would otherwise both re-insert the same ids.
+ */
+export async function saveItineraries(
+  db: Q,
+  dialect: DbDialect,
+  companionId: string,
+  clean: (ownIds: ReadonlySet<string>) => Itinerary[],
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockUser(trx, dialect, companionId);
+    const own = new Set((await listItineraries(trx, companionId)).map((r) => r.id));
+    await replaceItineraries(trx, companionId, clean(own));
+  });
+}
+
+async function replaceItineraries(db: Q, companionId: string, items: Itinerary[]): Promise<void> {
   await db.deleteFrom("itineraries").where("companion_id", "=", companionId).execute();
   if (items.length === 0) return;
   await db

@@ -2,19 +2,21 @@ import type { Order } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import type { AuthUser } from "../auth/tokens.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
-import { holdsDay, PAY_WINDOW_MS } from "../holding.ts";
+import { PAY_WINDOW_MS } from "../holding.ts";
 import { newId } from "../ids.ts";
 import { isDateKey, serviceDays } from "../service_time.ts";
-import { addOrderMessage } from "../chats/repository.ts";
+import { addOrderMessage } from "./messages.ts";
 import { isIdText, userText } from "../http/text.ts";
 import { dayReleased } from "./days.ts";
 import { daySettings } from "../calendar/repository.ts";
-import { bookableCompanions } from "../companions/repository.ts";
 import { factsOf, toOrder } from "./mapping.ts";
 import type { PaymentProvider } from "./payment.ts";
 import {
+  bookingFacts,
+  clearExpiredHolds,
   countUnpaid,
   findOrder,
+  insertOrder,
   updateIfStatus,
   type OrderRow,
 } from "./repository.ts";
@@ -57,22 +59,6 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
     if (date > windowEnd) throw badRequest("只能预约今天起 60 天内的日期");
   }
 
-  /** Cancels the day's unpaid orders whose time ran out, so the day can be taken in the same transaction. */
-  async function clearExpiredHolds(trx: AppContext["db"], companionId: string, date: string, nowMs: number) {
-    const expired = await trx
-      .updateTable("orders")
-      .set({ status: "cancelled", cancel_reason: "expired", updated_at: nowMs })
-      .where("companion_id", "=", companionId)
-      .where("service_date", "=", date)
-      .where("status", "=", "pending_pay")
-      .where("pay_deadline", "<=", nowMs)
-      .returning("id")
-      .execute();
-    for (const { id } of expired) {
-      await addOrderMessage(trx, { orderId: id, senderId: null, body: NOTES.expired, kind: "system", nowMs });
-    }
-  }
-
   async function read(viewer: AuthUser, id: string) {
     await settleDue(ctx.db, { orderId: id }, now());
     const row = await findOrder(ctx.db, id);
@@ -98,33 +84,7 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
       checkDate(body.serviceDate);
       // One look-up for the companion and the day; a race's many losers are answered here.
       // The day index below is what actually decides.
-      const nowMs0 = now();
-      const companion = await bookableCompanions(ctx.db)
-        .select(["c.day_price_cents", "c.extra_person_cents", "u.nickname"])
-        .select((eb) => [
-          eb
-            .exists(
-              eb
-                .selectFrom("calendar_days as d")
-                .select("d.kind")
-                .whereRef("d.companion_id", "=", "c.user_id")
-                .where("d.date", "=", body.serviceDate)
-                .where("d.kind", "=", "open"),
-            )
-            .as("open"),
-          eb
-            .exists(
-              eb
-                .selectFrom("orders as o")
-                .select("o.id")
-                .whereRef("o.companion_id", "=", "c.user_id")
-                .where("o.service_date", "=", body.serviceDate)
-                .where((w) => holdsDay(w, nowMs0)),
-            )
-            .as("held"),
-        ])
-        .where("c.user_id", "=", body.companionId)
-        .executeTakeFirst();
+      const companion = await bookingFacts(ctx.db, body.companionId, body.serviceDate, now());
       if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
       if (!dbBool(companion.open)) throw dayUnavailable();
       if (dbBool(companion.held)) throw dayTaken();
@@ -159,7 +119,7 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
           const { tourist_nickname: _t, companion_nickname: _c, ...values } = row;
           // The insert comes first: in a race for one day the day index turns the losers away here,
           // before they spend time on the unpaid count. The count then includes the new order.
-          await trx.insertInto("orders").values(values).execute();
+          await insertOrder(trx, values);
           await lockUser(trx, ctx.dialect, viewer.id);
           if ((await countUnpaid(trx, viewer.id, nowMs)) > MAX_UNPAID) {
             throw new AppError(409, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消");

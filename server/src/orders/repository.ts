@@ -1,5 +1,9 @@
 import type { Kysely } from "kysely";
 import type { Database, OrdersTable } from "../db/schema.ts";
+import { bookableCompanions } from "../companions/repository.ts";
+import { holdsDay } from "../holding.ts";
+import { addOrderMessage } from "./messages.ts";
+import { NOTES } from "./rules.ts";
 
 type Q = Kysely<Database>;
 
@@ -32,6 +36,55 @@ export async function listOrders(db: Q, userId: string, role: OrderRole): Promis
 
 export async function insertOrder(db: Q, row: OrdersTable): Promise<void> {
   await db.insertInto("orders").values(row).execute();
+}
+
+/**
+ * What a booking needs to know, in one look-up: the bookable companion's prices and nickname,
+ * whether the day is open and whether an order holds it. Undefined for no bookable companion.
+ */
+export async function bookingFacts(db: Q, companionId: string, date: string, nowMs: number) {
+  return bookableCompanions(db)
+    .select(["c.day_price_cents", "c.extra_person_cents", "u.nickname"])
+    .select((eb) => [
+      eb
+        .exists(
+          eb
+            .selectFrom("calendar_days as d")
+            .select("d.kind")
+            .whereRef("d.companion_id", "=", "c.user_id")
+            .where("d.date", "=", date)
+            .where("d.kind", "=", "open"),
+        )
+        .as("open"),
+      eb
+        .exists(
+          eb
+            .selectFrom("orders as o")
+            .select("o.id")
+            .whereRef("o.companion_id", "=", "c.user_id")
+            .where("o.service_date", "=", date)
+            .where((w) => holdsDay(w, nowMs)),
+        )
+        .as("held"),
+    ])
+    .where("c.user_id", "=", companionId)
+    .executeTakeFirst();
+}
+
+/** Cancels the day's unpaid orders whose time ran out, so the day can be taken in the same transaction. */
+export async function clearExpiredHolds(db: Q, companionId: string, date: string, nowMs: number): Promise<void> {
+  const expired = await db
+    .updateTable("orders")
+    .set({ status: "cancelled", cancel_reason: "expired", updated_at: nowMs })
+    .where("companion_id", "=", companionId)
+    .where("service_date", "=", date)
+    .where("status", "=", "pending_pay")
+    .where("pay_deadline", "<=", nowMs)
+    .returning("id")
+    .execute();
+  for (const { id } of expired) {
+    await addOrderMessage(db, { orderId: id, senderId: null, body: NOTES.expired, kind: "system", nowMs });
+  }
 }
 
 /** Unpaid orders of a tourist that still hold their day. */

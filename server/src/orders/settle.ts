@@ -1,5 +1,5 @@
 import type { Db } from "../db/index.ts";
-import { addOrderMessage } from "../chats/repository.ts";
+import { addOrderMessage } from "./messages.ts";
 import { dayReleased } from "./days.ts";
 import { dueOrders, findOrder, updateIfStatus, type DueScope } from "./repository.ts";
 import { dueChange } from "./rules.ts";

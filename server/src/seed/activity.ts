@@ -5,7 +5,7 @@ import type { Clock } from "../clock.ts";
 import { PAY_WINDOW_MS } from "../holding.ts";
 import { addDays, dayStartMs, serviceDays } from "../service_time.ts";
 import { amountCents, NOTES, touristRefundCents } from "../orders/rules.ts";
-import { addOrderMessage } from "../chats/repository.ts";
+import { addOrderMessage } from "../orders/messages.ts";
 import { addMessage, findOrCreateThread } from "../consults/repository.ts";
 
 const TOURIST = "u_xiaochen";

@@ -1,6 +1,11 @@
 import { AppError } from "../http/errors.ts";
 
 export const MAX_VIDEOS = 6;
+/** Room for one cover picture beside each video. */
+const COVER_ALLOWANCE_BYTES = 5 * 1024 * 1024;
+
+/** Bytes a companion may keep stored: six videos of the largest upload size, and their covers. */
+export const uploadQuotaBytes = (maxUploadBytes: number) => MAX_VIDEOS * (maxUploadBytes + COVER_ALLOWANCE_BYTES);
 export const MIN_SECONDS = 15;
 export const MAX_SECONDS = 60;
 

@@ -1,0 +1,46 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import Fastify from "fastify";
+import { makeTestApp, type TestApp } from "./helpers.ts";
+import { installAccess, routesOf } from "../src/auth/guard.ts";
+import { ManualClock } from "../src/clock.ts";
+import { createDb } from "../src/db/index.ts";
+
+describe("every route declares who may call it", () => {
+  let t: TestApp;
+  // A built app, so that the route serving it is registered too.
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-dist-"));
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html>");
+    t = await makeTestApp({ env: { APP_DIST: dist } });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it("walks the registered routes: each declares its access, and each API route its answer schemas", () => {
+    const routes = routesOf(t.app);
+    expect(routes.map((r) => r.url)).toContain("/*");
+    expect(routes.length).toBeGreaterThan(20);
+    const undeclared = routes.filter((r) => r.access === undefined).map((r) => `${r.method} ${r.url}`);
+    expect(undeclared).toEqual([]);
+    const unanswered = routes.filter((r) => r.url.startsWith("/v1/") && !r.hasResponseSchema).map((r) => `${r.method} ${r.url}`);
+    expect(unanswered).toEqual([]);
+  });
+
+  it("refuses everyone on a route that declares nothing, and names it in the walk", async () => {
+    const dbh = createDb({ sqliteFile: ":memory:" });
+    const app = Fastify();
+    installAccess(app, dbh.db, new ManualClock(0));
+    app.get("/v1/forgotten", async () => ({ secret: true }));
+    await app.ready();
+    expect(routesOf(app).filter((r) => r.access === undefined).map((r) => `${r.method} ${r.url}`)).toEqual(["GET /v1/forgotten", "HEAD /v1/forgotten"]);
+    const res = await app.inject({ url: "/v1/forgotten" });
+    expect(res.statusCode).toBe(401);
+    await app.close();
+    await dbh.close();
+  });
+});
