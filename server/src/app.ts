@@ -9,12 +9,12 @@ import type { DbHandle } from "./db/index.ts";
 import { installErrorHandling } from "./http/error_handler.ts";
 import { installNulGuard } from "./http/nul_guard.ts";
 import { builtPageStyleHashes, INLINE_STYLE_HASHES } from "./http/inline_styles.ts";
+import { installSecurityHeaders } from "./http/security_headers.ts";
 import { loggerOptions, RequestLog, type LogDestination } from "./http/request_log.ts";
 import { schemaController } from "./http/validation.ts";
 import { answers } from "./http/routes.ts";
 import { Ok } from "@quorvel/contract";
 import rateLimit from "@fastify/rate-limit";
-import helmet from "@fastify/helmet";
 import cors from "@fastify/cors";
 import type { AppContext } from "./context.ts";
 import { installAccess } from "./auth/guard.ts";
@@ -68,7 +68,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   installErrorHandling(app);
   installNulGuard(app);
 
-  await app.register(helmet, {
+  installSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {

@@ -2,20 +2,24 @@ import type { Kysely } from "kysely";
 import type { AlertItem, Notification } from "@quorvel/contract";
 import type { Database } from "../db/schema.ts";
 import { newId } from "../ids.ts";
+import { prepared } from "../db/prepared.ts";
 
 type Db = Kysely<Database>;
 
-/** Dates from..to on which the tourist waits for this companion. */
-export async function alertDates(db: Db, touristId: string, companionId: string, from: string, to: string): Promise<Set<string>> {
-  const rows = await db
+const waitingDates = prepared((db, arg) =>
+  db
     .selectFrom("alerts")
     .select("date")
-    .where("tourist_id", "=", touristId)
-    .where("companion_id", "=", companionId)
-    .where("date", ">=", from)
-    .where("date", "<=", to)
-    .where("fired_at", "is", null)
-    .execute();
+    .where("tourist_id", "=", arg("touristId"))
+    .where("companion_id", "=", arg("companionId"))
+    .where("date", ">=", arg("from"))
+    .where("date", "<=", arg("to"))
+    .where("fired_at", "is", null),
+);
+
+/** Dates from..to on which the tourist waits for this companion. */
+export async function alertDates(db: Db, touristId: string, companionId: string, from: string, to: string): Promise<Set<string>> {
+  const rows = await waitingDates(db, { touristId, companionId, from, to });
   return new Set(rows.map((r) => r.date));
 }
 

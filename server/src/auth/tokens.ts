@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/index.ts";
+import { prepared } from "../db/prepared.ts";
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 /** Live tokens a user may hold; signing in once more revokes the oldest beyond this. */
@@ -56,14 +57,17 @@ export interface AuthUser {
   superiorId: string | null;
 }
 
-export async function userForToken(db: Db, token: string, nowMs: number): Promise<AuthUser | null> {
-  if (!token || token.length > 200) return null;
-  const row = await db
+const userOfTokenHash = prepared((db, arg) =>
+  db
     .selectFrom("auth_tokens as t")
     .innerJoin("users as u", "u.id", "t.user_id")
     .select(["u.id", "u.nickname", "u.is_companion", "u.companion_verified", "u.superior_id", "t.expires_at"])
-    .where("t.token_hash", "=", hashToken(token))
-    .executeTakeFirst();
+    .where("t.token_hash", "=", arg("hash")),
+);
+
+export async function userForToken(db: Db, token: string, nowMs: number): Promise<AuthUser | null> {
+  if (!token || token.length > 200) return null;
+  const [row] = await userOfTokenHash(db, { hash: hashToken(token) });
   if (!row || row.expires_at <= nowMs) return null;
   return {
     id: row.id,

@@ -1,31 +1,38 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
 import { holdsDay } from "../holding.ts";
+import { prepared } from "../db/prepared.ts";
 
 type Db = Kysely<Database>;
 
-/** The companion's own settings of the days from..to (inclusive). */
-export async function daySettings(db: Db, companionId: string, from: string, to: string): Promise<Map<string, "open" | "rest">> {
-  const rows = await db
+const settingsOf = prepared((db, arg) =>
+  db
     .selectFrom("calendar_days")
     .select(["date", "kind"])
-    .where("companion_id", "=", companionId)
-    .where("date", ">=", from)
-    .where("date", "<=", to)
-    .execute();
+    .where("companion_id", "=", arg("companionId"))
+    .where("date", ">=", arg("from"))
+    .where("date", "<=", arg("to")),
+);
+
+/** The companion's own settings of the days from..to (inclusive). */
+export async function daySettings(db: Db, companionId: string, from: string, to: string): Promise<Map<string, "open" | "rest">> {
+  const rows = await settingsOf(db, { companionId, from, to });
   return new Map(rows.map((r) => [r.date, r.kind]));
 }
 
-/** Days from..to that an order holds at nowMs. */
-export async function heldDays(db: Db, companionId: string, from: string, to: string, nowMs: number): Promise<Set<string>> {
-  const rows = await db
+const heldOf = prepared((db, arg) =>
+  db
     .selectFrom("orders as o")
     .select("o.service_date")
-    .where("o.companion_id", "=", companionId)
-    .where("o.service_date", ">=", from)
-    .where("o.service_date", "<=", to)
-    .where((eb) => holdsDay(eb, nowMs))
-    .execute();
+    .where("o.companion_id", "=", arg("companionId"))
+    .where("o.service_date", ">=", arg("from"))
+    .where("o.service_date", "<=", arg("to"))
+    .where((eb) => holdsDay(eb, arg("nowMs"))),
+);
+
+/** Days from..to that an order holds at nowMs. */
+export async function heldDays(db: Db, companionId: string, from: string, to: string, nowMs: number): Promise<Set<string>> {
+  const rows = await heldOf(db, { companionId, from, to, nowMs });
   return new Set(rows.map((r) => r.service_date));
 }
 

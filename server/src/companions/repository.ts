@@ -4,11 +4,11 @@ import { holdsDay } from "../holding.ts";
 import type { CompanionRow } from "./mapping.ts";
 import type { Window } from "../service_time.ts";
 import { dbBool } from "../db/shared.ts";
+import { prepared, type Arg } from "../db/prepared.ts";
 
 type Db = Kysely<Database>;
 
 export type CompanionWithOpen = CompanionRow & { has_open: boolean };
-
 
 /**
  * Bookable companions: verified, with a profile. The one rule for every route that names a
@@ -56,7 +56,9 @@ export function hasBookableDay(
   );
 }
 
-function withOpen(db: Db, w: Window) {
+
+/** Bookable companions with their profile, nickname and whether a day of the window is open; arguments today, windowEnd, nowMs. */
+function withOpen(db: Db, arg: Arg) {
   return bookableCompanions(db).select((eb) => [
     "c.user_id",
     "c.city",
@@ -68,57 +70,71 @@ function withOpen(db: Db, w: Window) {
     "c.bio",
     "c.sort_order",
     "u.nickname",
-    hasBookableDay(eb, w.today, w.windowEnd, w.nowMs).as("has_open"),
+    hasBookableDay(eb, arg("today"), arg("windowEnd"), arg("nowMs")).as("has_open"),
   ]);
 }
 
 const normalise = <T extends { has_open: unknown }>(r: T) => ({ ...r, has_open: dbBool(r.has_open) });
+
+/** Listed companions of a city: bookable, with at least one sample itinerary. */
+function listed(db: Db, arg: Arg) {
+  return withOpen(db, arg)
+    .where("c.city", "=", arg("city"))
+    .where((eb) => eb.exists(eb.selectFrom("itineraries as i").select(sql<number>`1`.as("one")).whereRef("i.companion_id", "=", "c.user_id")))
+    .orderBy("c.sort_order")
+    .orderBy("c.user_id");
+}
+
+const listOfCity = prepared((db, arg) => listed(db, arg));
+
+const listOfCityOnDay = prepared((db, arg) =>
+  listed(db, arg)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom("calendar_days as d")
+          .select(sql<number>`1`.as("one"))
+          .whereRef("d.companion_id", "=", "c.user_id")
+          .where("d.date", "=", arg("date"))
+          .where("d.kind", "=", "open"),
+      ),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom("orders as o")
+            .select(sql<number>`1`.as("one"))
+            .whereRef("o.companion_id", "=", "c.user_id")
+            .where("o.service_date", "=", arg("date"))
+            .where((h) => holdsDay(h, arg("nowMs"))),
+        ),
+      ),
+    ),
+);
 
 /**
  * Listed companions of a city (verified, with at least one sample itinerary), in their stable
  * order; with `date`, only those who can be booked that day. One query, whatever the count.
  */
 export async function listCompanions(db: Db, city: string, w: Window, date?: string): Promise<CompanionWithOpen[]> {
-  let q = withOpen(db, w)
-    .where("c.city", "=", city)
-    .where((eb) => eb.exists(eb.selectFrom("itineraries as i").select(sql<number>`1`.as("one")).whereRef("i.companion_id", "=", "c.user_id")));
-  if (date !== undefined) {
-    q = q
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom("calendar_days as d")
-            .select(sql<number>`1`.as("one"))
-            .whereRef("d.companion_id", "=", "c.user_id")
-            .where("d.date", "=", date)
-            .where("d.kind", "=", "open"),
-        ),
-      )
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom("orders as o")
-              .select(sql<number>`1`.as("one"))
-              .whereRef("o.companion_id", "=", "c.user_id")
-              .where("o.service_date", "=", date)
-              .where((h) => holdsDay(h, w.nowMs)),
-          ),
-        ),
-      );
-  }
-  const rows = await q.orderBy("c.sort_order").orderBy("c.user_id").execute();
+  const args = { city, today: w.today, windowEnd: w.windowEnd, nowMs: w.nowMs };
+  const rows = date === undefined ? await listOfCity(db, args) : await listOfCityOnDay(db, { ...args, date });
   return rows.map(normalise);
 }
 
+const oneCompanion = prepared((db, arg) => withOpen(db, arg).where("c.user_id", "=", arg("id")));
+
 export async function findCompanion(db: Db, id: string, w: Window): Promise<CompanionWithOpen | undefined> {
-  const row = await withOpen(db, w).where("c.user_id", "=", id).executeTakeFirst();
+  const [row] = await oneCompanion(db, { id, today: w.today, windowEnd: w.windowEnd, nowMs: w.nowMs });
   return row && normalise(row);
 }
 
+const bookableById = prepared((db, arg) => bookableCompanions(db).select("u.nickname").where("c.user_id", "=", arg("id")));
+
 /** The companion when tourists may see, book, consult or watch them; undefined otherwise. */
 export async function bookableCompanion(db: Db, id: string): Promise<{ nickname: string } | undefined> {
-  return bookableCompanions(db).select("u.nickname").where("c.user_id", "=", id).executeTakeFirst();
+  return (await bookableById(db, { id }))[0];
 }
 
 function groupBy<T extends { companion_id: string }>(rows: T[]): Map<string, T[]> {
@@ -131,30 +147,53 @@ function groupBy<T extends { companion_id: string }>(rows: T[]): Map<string, T[]
   return out;
 }
 
-export async function itinerariesOf(db: Db, ids: readonly string[]): Promise<Map<string, ItinerariesTable[]>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom("itineraries")
-    .selectAll()
-    .where("companion_id", "in", ids)
-    .orderBy("companion_id")
-    .orderBy("position")
-    .execute();
-  return groupBy(rows);
+/** The companions whose parts are read: one by id, or every bookable one of a city (a superset of a list of it). */
+export type Whose = { id: string } | { city: string };
+
+const itinerariesOfOne = prepared((db, arg) =>
+  db.selectFrom("itineraries").selectAll().where("companion_id", "=", arg("id")).orderBy("companion_id").orderBy("position"),
+);
+
+const itinerariesOfCity = prepared((db, arg) =>
+  db
+    .selectFrom("itineraries as i")
+    .innerJoin("companions as c", "c.user_id", "i.companion_id")
+    .selectAll("i")
+    .where("c.city", "=", arg("city"))
+    .orderBy("i.companion_id")
+    .orderBy("i.position"),
+);
+
+/** Sample itineraries by companion, in their order; a fixed-shape query either way, so it is compiled once. */
+export async function itinerariesOf(db: Db, whose: Whose): Promise<Map<string, ItinerariesTable[]>> {
+  return groupBy("id" in whose ? await itinerariesOfOne(db, whose) : await itinerariesOfCity(db, whose));
 }
 
-/** Published videos only, the primary one first, then newest first. */
-export async function publishedVideosOf(db: Db, ids: readonly string[]): Promise<Map<string, VideosTable[]>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
+const videosOfOne = prepared((db, arg) =>
+  db
     .selectFrom("videos")
     .selectAll()
-    .where("companion_id", "in", ids)
+    .where("companion_id", "=", arg("id"))
     .where("status", "=", "published")
-    .orderBy("companion_id")
     .orderBy("is_primary", "desc")
     .orderBy("created_at", "desc")
-    .orderBy("id")
-    .execute();
-  return groupBy(rows);
+    .orderBy("id"),
+);
+
+const videosOfCity = prepared((db, arg) =>
+  db
+    .selectFrom("videos as v")
+    .innerJoin("companions as c", "c.user_id", "v.companion_id")
+    .selectAll("v")
+    .where("c.city", "=", arg("city"))
+    .where("v.status", "=", "published")
+    .orderBy("v.companion_id")
+    .orderBy("v.is_primary", "desc")
+    .orderBy("v.created_at", "desc")
+    .orderBy("v.id"),
+);
+
+/** Published videos by companion, the primary one first, then newest first. */
+export async function publishedVideosOf(db: Db, whose: Whose): Promise<Map<string, VideosTable[]>> {
+  return groupBy("id" in whose ? await videosOfOne(db, whose) : await videosOfCity(db, whose));
 }

@@ -5,7 +5,7 @@ import { badRequest, notFound } from "../http/errors.ts";
 import { answers, CompanionParams, sendJsonText, type Routes } from "../http/routes.ts";
 import { isDateKey, windowAt } from "../service_time.ts";
 import { toCompanion } from "./mapping.ts";
-import { findCompanion, itinerariesOf, listCompanions, publishedVideosOf, type CompanionWithOpen } from "./repository.ts";
+import { findCompanion, itinerariesOf, listCompanions, publishedVideosOf, type CompanionWithOpen, type Whose } from "./repository.ts";
 import type { Db } from "../db/index.ts";
 import { originOf } from "../assets/origin.ts";
 import type { ListCache } from "./list_cache.ts";
@@ -15,10 +15,10 @@ const ListQuery = Type.Object({
   date: Type.Optional(Type.String({ maxLength: 10 })),
 });
 
-/** Itineraries and published videos of all the rows in two queries. */
-async function assemble(db: Db, rows: CompanionWithOpen[], origin: string): Promise<Companion[]> {
-  const ids = rows.map((r) => r.user_id);
-  const [its, vids] = await Promise.all([itinerariesOf(db, ids), publishedVideosOf(db, ids)]);
+/** Itineraries and published videos of all the rows in two queries: of the one companion, or of the whole city. */
+async function assemble(db: Db, rows: CompanionWithOpen[], whose: Whose, origin: string): Promise<Companion[]> {
+  if (rows.length === 0) return [];
+  const [its, vids] = await Promise.all([itinerariesOf(db, whose), publishedVideosOf(db, whose)]);
   return rows.map((r) =>
     toCompanion(r, { origin, itineraries: its.get(r.user_id) ?? [], videos: vids.get(r.user_id) ?? [], hasOpenDays: r.has_open }),
   );
@@ -40,7 +40,7 @@ export const companionRoutes = (ctx: AppContext, cache: ListCache): Routes => as
         // Nobody can be booked on a day outside the booking window.
         const rows = date !== undefined && (date < w.today || date > w.windowEnd) ? [] : await listCompanions(ctx.db, city, w, date);
         // Serialised by the answer's schema once per cache entry, then sent as it is.
-        body = String(reply.serializeInput({ items: await assemble(ctx.db, rows, origin) }, "200"));
+        body = String(reply.serializeInput({ items: await assemble(ctx.db, rows, { city }, origin) }, "200"));
         cache.set(key, body);
       }
       return sendJsonText(reply, body);
@@ -53,7 +53,7 @@ export const companionRoutes = (ctx: AppContext, cache: ListCache): Routes => as
     async (req) => {
       const row = await findCompanion(ctx.db, req.params.id, windowAt(ctx.clock, ctx.config.serviceTz));
       if (!row) throw notFound();
-      const [one] = await assemble(ctx.db, [row], originOf(ctx.config, req));
+      const [one] = await assemble(ctx.db, [row], { id: row.user_id }, originOf(ctx.config, req));
       if (!one) throw notFound();
       return one;
     },

@@ -1,0 +1,33 @@
+import { CompiledQuery, type Compilable } from "kysely";
+import type { Db } from "./index.ts";
+
+const MARK = "\u0000arg:";
+
+/**
+ * A stand-in for an argument while the query is built, replaced by the argument's value on each
+ * run. Typed never so that it fits wherever the query expects a value.
+ */
+export type Arg = (name: string) => never;
+
+/**
+ * A query built and compiled once per database, then run with new arguments: building and
+ * compiling a Kysely query costs as much as running a small one, and the hot reads have fixed
+ * shapes. `build` names each argument with `arg("name")`; constants stay as they were built.
+ */
+export function prepared<Args extends Record<string, unknown>, Row>(build: (db: Db, arg: Arg) => Compilable<Row>) {
+  const compiled = new WeakMap<Db, { sql: string; params: readonly unknown[]; slots: (string | null)[] }>();
+  const arg = ((name: string) => `${MARK}${name}`) as Arg;
+  return async (db: Db, args: Args): Promise<Row[]> => {
+    let c = compiled.get(db);
+    if (!c) {
+      const q = build(db, arg).compile();
+      const slots = q.parameters.map((p) => (typeof p === "string" && p.startsWith(MARK) ? p.slice(MARK.length) : null));
+      c = { sql: q.sql, params: q.parameters, slots };
+      compiled.set(db, c);
+    }
+    const { sql, params, slots } = c;
+    const values = slots.map((name, i) => (name === null ? params[i] : args[name]));
+    const result = await db.executeQuery<Row>(CompiledQuery.raw(sql, values));
+    return result.rows;
+  };
+}
