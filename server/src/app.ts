@@ -157,7 +157,6 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   const shellFile = path.join(dist, "app.html");
   const shell = fs.existsSync(shellFile) ? fs.readFileSync(shellFile) : html;
   const pageFor = (url: string) => (WELCOME_LOCATIONS.has(url.replace(/\/+$/, "")) ? html : shell);
-  app.get("/*", (req, reply) => {
   app.get("/*", { config: { access: "public" } }, (req, reply) => {
     const url = req.url.split("?")[0] ?? "/";
     if (url.startsWith("/v1/") || url.startsWith("/assets/")) {
