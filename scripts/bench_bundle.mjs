@@ -1,9 +1,9 @@
-// Prints the gzip size of the JavaScript and CSS the first page loads: the files app/dist/index.html
+// Prints the gzip and brotli sizes of the JavaScript and CSS the first page loads: the files app/dist/index.html
 // references directly (entry script, module preloads, stylesheets). Screens loaded on demand are listed apart.
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 const dist = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "app", "dist");
 const BUDGET_JS = 110 * 1024;
@@ -24,11 +24,12 @@ for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>
 
 const sizeOf = (file) => {
   const bytes = fs.readFileSync(file);
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } });
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, br: br.length };
 };
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-const first = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+const first = { js: { raw: 0, gzip: 0, br: 0 }, css: { raw: 0, gzip: 0, br: 0 } };
 const rows = [];
 for (const ref of referenced) {
   const file = path.join(dist, ref.replace(/^\//, ""));
@@ -40,6 +41,7 @@ for (const ref of referenced) {
   const kind = ref.endsWith(".css") ? "css" : "js";
   first[kind].raw += size.raw;
   first[kind].gzip += size.gzip;
+  first[kind].br += size.br;
   rows.push([ref, kind, size]);
 }
 
@@ -54,11 +56,12 @@ const walk = (dir) => {
 walk(dist);
 
 console.log("first page loads:");
-for (const [ref, kind, size] of rows) console.log(`  ${kind.padEnd(3)} ${ref}  ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`);
-console.log(`JavaScript: ${kb(first.js.gzip)} gzip (${kb(first.js.raw)} raw); budget ${kb(BUDGET_JS)} gzip: ${first.js.gzip <= BUDGET_JS ? "within" : "OVER"}`);
+for (const [ref, kind, size] of rows) console.log(`  ${kind.padEnd(3)} ${ref}  ${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.br)} brotli`);
+console.log(`JavaScript: ${kb(first.js.gzip)} gzip, ${kb(first.js.br)} brotli (${kb(first.js.raw)} raw); budget ${kb(BUDGET_JS)} gzip: ${first.js.gzip <= BUDGET_JS ? "within" : "OVER"}`);
 // The welcome page's stylesheet is inlined into index.html, which carries it with the first response.
 const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => Buffer.from(m[1]));
 const inlineCss = inline.reduce((n, b) => ({ raw: n.raw + b.length, gzip: n.gzip + gzipSync(b, { level: 9 }).length }), { raw: 0, gzip: 0 });
-console.log(`CSS: ${kb(first.css.gzip)} gzip (${kb(first.css.raw)} raw) linked, ${kb(inlineCss.gzip)} gzip (${kb(inlineCss.raw)} raw) inline in index.html`);
-console.log(`index.html: ${kb(sizeOf(indexFile).gzip)} gzip (${kb(sizeOf(indexFile).raw)} raw), the welcome page's markup and stylesheet included`);
+console.log(`CSS: ${kb(first.css.gzip)} gzip, ${kb(first.css.br)} brotli (${kb(first.css.raw)} raw) linked, ${kb(inlineCss.gzip)} gzip (${kb(inlineCss.raw)} raw) inline in index.html`);
+const page = sizeOf(indexFile);
+console.log(`index.html: ${kb(page.gzip)} gzip, ${kb(page.br)} brotli (${kb(page.raw)} raw), the welcome page's markup and stylesheet included`);
 console.log(`loaded on demand later: ${kb(later)} gzip`);

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import zlib from "node:zlib";
 import path from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
@@ -15,6 +16,7 @@ import { schemaController } from "./http/validation.ts";
 import { answers } from "./http/routes.ts";
 import { Ok } from "@quorvel/contract";
 import rateLimit from "@fastify/rate-limit";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import type { AppContext } from "./context.ts";
 import { installAccess } from "./auth/guard.ts";
@@ -95,6 +97,15 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     maxAge: 600,
   });
 
+  // JSON answers above about 1 KB go compressed; a light brotli level keeps the list fast. Build
+  // files come compressed from the build, media never is.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+
   // Limits are set per route (sign-in, posting); nothing is limited unless a route asks.
   await app.register(rateLimit, {
     global: false,
@@ -149,7 +160,8 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   const index = path.join(dist, "index.html");
   if (!fs.existsSync(index)) return;
   // Only reply.sendFile is used; every path goes through the one route below.
-  await app.register(fastifyStatic, { root: dist, serve: false, cacheControl: false });
+  // Each build file has its .br and .gz beside it; the one the client accepts is sent.
+  await app.register(fastifyStatic, { root: dist, serve: false, cacheControl: false, preCompressed: true });
   const html = fs.readFileSync(index);
   // index.html carries the welcome page's markup, drawn before the script runs, so it answers the
   // locations that start there; every other one gets the same page without it (app.html), so a
@@ -167,6 +179,7 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
       // Hashed build files never change; everything else (the service worker, the manifest) is
       // revalidated, so a new deployment is picked up at the next start.
       reply.header("cache-control", url.startsWith("/static/") ? "public, max-age=31536000, immutable" : "no-cache");
+      reply.header("vary", "accept-encoding");
       return reply.sendFile(path.relative(dist, file));
     }
     return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(pageFor(url));

@@ -97,7 +97,7 @@ export const assetRoutes = (ctx: AppContext, quotaBytes: number): Routes => asyn
   );
 
   // Files, not JSON: no answer schema; an error still answers the one error body.
-  app.get("/assets/:name", { schema: { params: FileParams }, config: { access: "public" } }, async (req, reply) => {
+  app.get("/assets/:name", { schema: { params: FileParams }, config: { access: "public" }, compress: false }, async (req, reply) => {
     const parsed = parseAssetName(req.params.name);
     if (!parsed) throw notFound();
     const row = await findAsset(ctx.db, parsed.id, parsed.ext);
