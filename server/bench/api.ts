@@ -32,7 +32,12 @@ async function start(dir: string, fill: (dbh: DbHandle) => Promise<void>, listCa
 
 async function throughput(dir: string): Promise<void> {
   const store = createDiskStore(path.join(dir, "assets"));
-  const s = await start(dir, (dbh) => seedDemo(dbh.db, store, systemClock, "Asia/Shanghai"));
+  // One database, two services: one reuses list answers for a second (as deployed), one never does.
+  const s = await start(dir, (dbh) => seedDemo(dbh.db, store, systemClock, "Asia/Shanghai"), 0);
+  const cachedConfig = loadConfig({ ...process.env, LOG_LEVEL: "silent", DATA_DIR: dir, APP_DIST: path.join(dir, "no-app") });
+  const cached = await buildApp(cachedConfig, { dbh: s.dbh, clock: systemClock, store, listCacheMs: 1000 });
+  await cached.listen({ port: 0, host: "127.0.0.1" });
+  const cachedOrigin = `http://127.0.0.1:${(cached.server.address() as AddressInfo).port}`;
   const now = new Date();
   const { today } = serviceDays(now, "Asia/Shanghai");
   const [y, m] = today.split("-").map(Number) as [number, number];
@@ -47,18 +52,26 @@ async function throughput(dir: string): Promise<void> {
     answers.set(p, { body: Buffer.from(await res.arrayBuffer()), type: res.headers.get("content-type") ?? "application/json" });
   }
   const raw = await rawServer(answers);
+  const runs: [string, string, string, number][] = [
+    ["list, no cache", s.origin, paths.list, 0.3],
+    ["list, cached", cachedOrigin, paths.list, 0.6],
+    ["profile", s.origin, paths.profile, 0.35],
+    ["calendar", s.origin, paths.calendar, 0.35],
+  ];
 
-  console.log(`\nDemo data, ${CONNECTIONS} connections, ${SECONDS} s each after a warm-up`);
-  console.log("endpoint      bytes   service req/s  p99 ms   raw req/s  p99 ms   ratio");
-  for (const [name, p] of Object.entries(paths)) {
-    const svc = await load(s.origin + p, CONNECTIONS, SECONDS, 2);
+  console.log(`\nDemo data, ${CONNECTIONS} connections, ${SECONDS} s each after a warm-up; raw = node:http sending the same bytes, run just after`);
+  console.log("endpoint          bytes   service req/s  p99 ms   raw req/s  p99 ms   ratio  target");
+  for (const [name, origin, p, target] of runs) {
+    const svc = await load(origin + p, CONNECTIONS, SECONDS, 2);
     const bare = await load(raw.origin + p, CONNECTIONS, SECONDS, 2);
     const bytes = answers.get(p)?.body.length ?? 0;
+    const ratio = svc.rps / bare.rps;
     console.log(
-      `${name.padEnd(10)}${fmt(bytes)}${fmt(svc.rps)}${fmt(svc.p99, 1)}   ${fmt(bare.rps)}${fmt(bare.p99, 1)}   ${(svc.rps / bare.rps).toFixed(2)}${svc.errors ? `  (${svc.errors} errors)` : ""}`,
+      `${name.padEnd(14)}${fmt(bytes)}${fmt(svc.rps)}${fmt(svc.p99, 1)}   ${fmt(bare.rps)}${fmt(bare.p99, 1)}   ${ratio.toFixed(2)}  ≥ ${target}${svc.errors ? `  (${svc.errors} errors)` : ""}`,
     );
   }
   await raw.close();
+  await cached.close();
   await s.app.close();
   await s.dbh.close();
 }
@@ -104,7 +117,8 @@ async function scale(dir: string): Promise<void> {
   for (const [name, p] of paths) {
     const one = await sequential(s.origin + p, 300);
     const ten = await load(s.origin + p, 10, SECONDS, 0);
-    console.log(`${name.padEnd(30)}${fmt(one.p50, 2)}${fmt(one.p99, 2)}   ${fmt(ten.rps)}${fmt(ten.p99, 1)}${ten.errors ? `  (${ten.errors} errors)` : ""}`);
+    const target = name === "杭州 list" ? "  (target p50 ≤ 3 ms)" : "";
+    console.log(`${name.padEnd(30)}${fmt(one.p50, 2)}${fmt(one.p99, 2)}   ${fmt(ten.rps)}${fmt(ten.p99, 1)}${ten.errors ? `  (${ten.errors} errors)` : ""}${target}`);
   }
   await s.app.close();
   await s.dbh.close();

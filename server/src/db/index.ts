@@ -5,6 +5,7 @@ import pg from "pg";
 import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from "kysely";
 import type { Database } from "./schema.ts";
 import { cachingStatements } from "./statement_cache.ts";
+import { runsDirectly } from "./prepared.ts";
 import * as m001 from "./migrations/2026_12_20_001_initial.ts";
 import * as m003 from "./migrations/2026_12_20_003_order_cancel_reason.ts";
 
@@ -50,7 +51,9 @@ export function createDb(opts: DbOptions): DbHandle {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma("synchronous = NORMAL");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  const statements = cachingStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  runsDirectly(db, statements);
   return { db, dialect: "sqlite", close: () => db.destroy() };
 }
 

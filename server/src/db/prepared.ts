@@ -1,5 +1,13 @@
-import { CompiledQuery, type Compilable } from "kysely";
+import { CompiledQuery, type Compilable, type SqliteDatabase } from "kysely";
 import type { Db } from "./index.ts";
+
+/** SQLite connections whose prepared reads may run without going through Kysely's driver. */
+const direct = new WeakMap<Db, SqliteDatabase>();
+
+/** Lets prepared reads on this SQLite database run on the connection itself. */
+export function runsDirectly(db: Db, conn: SqliteDatabase): void {
+  direct.set(db, conn);
+}
 
 const MARK = "\u0000arg:";
 
@@ -27,6 +35,10 @@ export function prepared<Args extends Record<string, unknown>, Row>(build: (db: 
     }
     const { sql, params, slots } = c;
     const values = slots.map((name, i) => (name === null ? params[i] : args[name]));
+    // SQLite runs a statement synchronously: outside a transaction nothing can come between, so
+    // the read goes straight to the connection; inside one it waits its turn through Kysely.
+    const conn = direct.get(db);
+    if (conn && !conn.inTransaction) return conn.prepare(sql).all(values) as Row[];
     const result = await db.executeQuery<Row>(CompiledQuery.raw(sql, values));
     return result.rows;
   };
