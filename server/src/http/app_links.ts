@@ -9,7 +9,7 @@ export const ANDROID_APP_ID = "app.quorvel.mobile";
  */
 export function appLinkRoutes(fingerprints: readonly string[]) {
   return async (app: FastifyInstance) => {
-    app.get("/.well-known/assetlinks.json", async (_req, reply) => {
+    app.get("/.well-known/assetlinks.json", { config: { access: "public" } }, async (_req, reply) => {
       if (fingerprints.length === 0) return reply.status(404).send({ error: "not_found", message: "没有找到" });
       return [
         {
