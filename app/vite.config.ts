@@ -5,9 +5,9 @@ import { pwa } from "./pwa.ts";
 
 /**
  * The drawer library inserts its rules as an inline <style> when loaded, which the service's content
- * security policy refuses; auth_sheet.css carries the rules instead, so the insertion is left out of
- * the build. A new library version that inserts differently stops the build here rather than logging
- * a policy violation in every browser.
+ * security policy refuses; widgets/drawer_motion.css carries the rules instead, so the insertion is
+ * left out of the build. A new library version that inserts differently stops the build here rather
+ * than logging a policy violation in every browser.
  */
 function dropDrawerInlineStyle(): Plugin {
   return {
@@ -15,7 +15,7 @@ function dropDrawerInlineStyle(): Plugin {
     transform(code, id) {
       if (!/[\\/]node_modules[\\/]vaul[\\/]dist[\\/]index\.mjs$/.test(id)) return null;
       const out = code.replace(/^__insertCSS\(".*"\);$/m, "");
-      if (out === code) this.error("the drawer library no longer inserts its style as expected; look at auth_sheet.css");
+      if (out === code) this.error("the drawer library no longer inserts its style as expected; look at widgets/drawer_motion.css");
       return { code: out, map: null };
     },
   };

@@ -130,7 +130,7 @@ test("a mouse works as well as a finger: a click opens the sheet, which slides i
   await page.getByRole("button", { name: "手机号登录" }).click();
   await expect(sheet(page)).toBeVisible();
   // The sheet's motion comes from our own stylesheet, which the content security policy allows.
-  expect(await sheet(page).evaluate((el) => getComputedStyle(el).animationName)).toBe("auth-sheet-in");
+  expect(await sheet(page).evaluate((el) => getComputedStyle(el).animationName)).toBe("sheet-in");
   await page.getByRole("button", { name: /阿宁/ }).click();
   await expect(page).toHaveURL(/\/companion-home$/);
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Drawer } from "vaul";
 import { useBackHandler } from "../nav/back_handlers.tsx";
 import "./bottom_sheet.css";
+import "./drawer_motion.css";
 
 interface BottomSheetProps {
   open: boolean;

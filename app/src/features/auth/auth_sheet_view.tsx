@@ -6,6 +6,7 @@ import { useModalFocus } from "../../widgets/modal_focus.ts";
 import { AuthMode, SurfaceShownProvider } from "./auth_screen.tsx";
 import { LoginForm } from "./login_form.tsx";
 import { RegisterForm } from "./register_form.tsx";
+import "../../widgets/drawer_motion.css";
 import "./auth_sheet.css";
 
 interface AuthSheetProps {
