@@ -31,7 +31,9 @@ test("after a first visit the app starts without its service: the shell shows, t
   }
 });
 
-test("with the browser offline the app starts from the kept shell and its lists fail at once", async ({ page, context }) => {
+test("with the browser offline the app starts from the kept shell and its lists fail at once", async ({ page, context, pageProblems }) => {
+  // Some Chromium builds (the bundled one) log the refused list request itself.
+  pageProblems.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
   await page.goto("/");
   await expect(welcomeShown(page)).toBeVisible();
   await untilShellKept(page);
