@@ -22,7 +22,7 @@ import {
 } from "./repository.ts";
 import { amountCents, decide, NOTES, rescheduleState, wrongParty, type Actor, type OrderAction } from "./rules.ts";
 import { settleDue } from "./settle.ts";
-import { dbBool, isUniqueViolation, lockUser } from "../db/shared.ts";
+import { isUniqueViolation, lockUser } from "../db/shared.ts";
 
 export const MAX_UNPAID = 3;
 
@@ -86,15 +86,15 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
       // The day index below is what actually decides.
       const companion = await bookingFacts(ctx.db, body.companionId, body.serviceDate, now());
       if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
-      if (!dbBool(companion.open)) throw dayUnavailable();
-      if (dbBool(companion.held)) throw dayTaken();
+      if (!companion.open) throw dayUnavailable();
+      if (companion.held) throw dayTaken();
 
       const id = newId("ord");
       let row: OrderRow | undefined;
       try {
         await ctx.db.transaction().execute(async (trx) => {
           const nowMs = now();
-          await clearExpiredHolds(trx, body.companionId, body.serviceDate, nowMs);
+          if (companion.expired) await clearExpiredHolds(trx, body.companionId, body.serviceDate, nowMs);
           row = {
             id,
             tourist_id: viewer.id,
@@ -120,6 +120,8 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
           // The insert comes first: in a race for one day the day index turns the losers away here,
           // before they spend time on the unpaid count. The count then includes the new order.
           await insertOrder(trx, values);
+          // Locked first, then counted in a statement of its own, so the count sees every order
+          // that a booking of the same tourist committed while this one waited for the lock.
           await lockUser(trx, ctx.dialect, viewer.id);
           if ((await countUnpaid(trx, viewer.id, nowMs)) > MAX_UNPAID) {
             throw new AppError(409, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消");

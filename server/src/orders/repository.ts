@@ -1,4 +1,6 @@
 import type { Kysely } from "kysely";
+import { dbBool } from "../db/shared.ts";
+import { prepared } from "../db/prepared.ts";
 import type { Database, OrdersTable } from "../db/schema.ts";
 import { bookableCompanions } from "../companions/repository.ts";
 import { holdsDay } from "../holding.ts";
@@ -38,37 +40,38 @@ export async function insertOrder(db: Q, row: OrdersTable): Promise<void> {
   await db.insertInto("orders").values(row).execute();
 }
 
+const bookingFactsOf = prepared((db, arg) =>
+  bookableCompanions(db)
+    .select(["c.day_price_cents", "c.extra_person_cents", "u.nickname"])
+    .select((eb) => {
+      const ordersOfDay = () =>
+        eb.selectFrom("orders as o").select("o.id").whereRef("o.companion_id", "=", "c.user_id").where("o.service_date", "=", arg("date"));
+      return [
+        eb
+          .exists(
+            eb
+              .selectFrom("calendar_days as d")
+              .select("d.kind")
+              .whereRef("d.companion_id", "=", "c.user_id")
+              .where("d.date", "=", arg("date"))
+              .where("d.kind", "=", "open"),
+          )
+          .as("open"),
+        eb.exists(ordersOfDay().where((w) => holdsDay(w, arg("nowMs")))).as("held"),
+        eb.exists(ordersOfDay().where("o.status", "=", "pending_pay").where("o.pay_deadline", "<=", arg("nowMs"))).as("expired"),
+      ];
+    })
+    .where("c.user_id", "=", arg("companionId")),
+);
+
 /**
  * What a booking needs to know, in one look-up: the bookable companion's prices and nickname,
- * whether the day is open and whether an order holds it. Undefined for no bookable companion.
+ * whether the day is open, whether an order holds it, and whether an unpaid order of it ran out
+ * of time (and must be cancelled first). Undefined for no bookable companion.
  */
 export async function bookingFacts(db: Q, companionId: string, date: string, nowMs: number) {
-  return bookableCompanions(db)
-    .select(["c.day_price_cents", "c.extra_person_cents", "u.nickname"])
-    .select((eb) => [
-      eb
-        .exists(
-          eb
-            .selectFrom("calendar_days as d")
-            .select("d.kind")
-            .whereRef("d.companion_id", "=", "c.user_id")
-            .where("d.date", "=", date)
-            .where("d.kind", "=", "open"),
-        )
-        .as("open"),
-      eb
-        .exists(
-          eb
-            .selectFrom("orders as o")
-            .select("o.id")
-            .whereRef("o.companion_id", "=", "c.user_id")
-            .where("o.service_date", "=", date)
-            .where((w) => holdsDay(w, nowMs)),
-        )
-        .as("held"),
-    ])
-    .where("c.user_id", "=", companionId)
-    .executeTakeFirst();
+  const [row] = await bookingFactsOf(db, { companionId, date, nowMs });
+  return row && { ...row, open: dbBool(row.open), held: dbBool(row.held), expired: dbBool(row.expired) };
 }
 
 /** Cancels the day's unpaid orders whose time ran out, so the day can be taken in the same transaction. */
