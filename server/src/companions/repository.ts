@@ -159,9 +159,8 @@ const itinerariesOfCity = prepared((db, arg) =>
     .selectFrom("itineraries as i")
     .innerJoin("companions as c", "c.user_id", "i.companion_id")
     .selectAll("i")
-    .where("c.city", "=", arg("city"))
-    .orderBy("i.companion_id")
-    .orderBy("i.position"),
+    // In any order: each companion's are put in order of position when the answer is made.
+    .where("c.city", "=", arg("city")),
 );
 
 /** Sample itineraries by companion, in their order; a fixed-shape query either way, so it is compiled once. */
