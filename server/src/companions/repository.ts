@@ -87,31 +87,8 @@ function listed(db: Db, arg: Arg) {
 
 const listOfCity = prepared((db, arg) => listed(db, arg));
 
-const listOfCityOnDay = prepared((db, arg) =>
-  listed(db, arg)
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom("calendar_days as d")
-          .select(sql<number>`1`.as("one"))
-          .whereRef("d.companion_id", "=", "c.user_id")
-          .where("d.date", "=", arg("date"))
-          .where("d.kind", "=", "open"),
-      ),
-    )
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom("orders as o")
-            .select(sql<number>`1`.as("one"))
-            .whereRef("o.companion_id", "=", "c.user_id")
-            .where("o.service_date", "=", arg("date"))
-            .where((h) => holdsDay(h, arg("nowMs"))),
-        ),
-      ),
-    ),
-);
+// Bookable on the one day: the window check narrowed to it.
+const listOfCityOnDay = prepared((db, arg) => listed(db, arg).where((eb) => hasBookableDay(eb, arg("date"), arg("date"), arg("nowMs"))));
 
 /**
  * Listed companions of a city (verified, with at least one sample itinerary), in their stable
