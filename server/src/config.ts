@@ -47,6 +47,13 @@ function isPostgresUrl(s: string): boolean {
 
 /** Reads the whole configuration at once and reports every bad variable together. */
 export function loadConfig(env: Env = process.env): Config {
+  const { config, problems } = readConfig(env);
+  if (problems.length) throw badConfiguration(problems);
+  return config;
+}
+
+/** The configuration with every problem found in it, for callers that add problems of their own. */
+export function readConfig(env: Env = process.env): { config: Config; problems: string[] } {
   const problems: string[] = [];
   const str = (name: string, fallback: string) => (env[name] ?? "").trim() || fallback;
   const int = (name: string, fallback: number, min: number, max: number) => {
@@ -115,6 +122,5 @@ export function loadConfig(env: Env = process.env): Config {
     androidCertFingerprints,
     appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
   };
-  if (problems.length) throw badConfiguration(problems);
-  return config;
+  return { config, problems };
 }

@@ -1,14 +1,13 @@
 import path from "node:path";
 import { buildApp } from "./app.ts";
-import { ConfigError, loadConfig } from "./config.ts";
+import { ConfigError } from "./config.ts";
 import { systemClock } from "./clock.ts";
-import { checkMachine, listenProblem, openDatabase } from "./startup_checks.ts";
+import { checkedConfig, listenProblem, openDatabase } from "./startup_checks.ts";
 import { createDiskStore } from "./assets/disk_store.ts";
 import { seedIfEmpty } from "./seed/index.ts";
 
 async function main(): Promise<void> {
-  const config = loadConfig();
-  await checkMachine(config);
+  const config = await checkedConfig();
   const dbh = await openDatabase(config);
   const store = createDiskStore(path.join(config.dataDir, "assets"));
   const seeded = await seedIfEmpty(dbh.db, store, systemClock, config.serviceTz);

@@ -51,6 +51,14 @@ describe("settings the service cannot start with", () => {
     expect(r.stderr).not.toMatch(/^\s+at /m);
   });
 
+  it("lists problems of the settings and of the machine together", { timeout: 30_000 }, async () => {
+    const r = await run({ DATA_DIR: aFile, DEMO_PAY: "sometimes", HOST: "not.a.host" });
+    expect(r.code).toBe(2);
+    const lines = r.stderr.trim().split("\n");
+    expect(lines[0]).toBe("Bad configuration:");
+    expect(lines.slice(1).map((l) => l.replace(/^  - (\w+) .*$/, "$1")).sort()).toEqual(["DATA_DIR", "DEMO_PAY", "HOST"]);
+  });
+
   it("names the port when it is taken", { timeout: 30_000 }, async () => {
     await new Promise<void>((resolve) => busy.listen(0, "127.0.0.1", resolve));
     const port = (busy.address() as net.AddressInfo).port;

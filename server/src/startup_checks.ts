@@ -1,7 +1,7 @@
 import dns from "node:dns/promises";
 import fs from "node:fs";
 import path from "node:path";
-import { ConfigError, badConfiguration, type Config } from "./config.ts";
+import { ConfigError, badConfiguration, readConfig, type Config } from "./config.ts";
 import { createDb, migrate, type DbHandle } from "./db/index.ts";
 
 const LOOKUP_MS = 3000;
@@ -46,12 +46,14 @@ async function hostProblem(host: string): Promise<string | null> {
 }
 
 /**
- * What the configuration needs from the machine before anything starts: a data folder that
- * takes files and a listening address that resolves. Every problem is reported at once.
+ * The configuration, and what it needs from the machine before anything starts: a data folder
+ * that takes files and a listening address that resolves. Every problem is reported at once.
  */
-export async function checkMachine(config: Config): Promise<void> {
-  const problems = [dataDirProblem(config.dataDir), await hostProblem(config.host)].filter((p): p is string => p !== null);
+export async function checkedConfig(env: Record<string, string | undefined> = process.env): Promise<Config> {
+  const { config, problems } = readConfig(env);
+  for (const p of [dataDirProblem(config.dataDir), await hostProblem(config.host)]) if (p !== null) problems.push(p);
   if (problems.length) throw badConfiguration(problems);
+  return config;
 }
 
 /** A database that cannot be opened or reached is a setting problem too, named by its variable. */
