@@ -124,9 +124,9 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
 
   const listCache = new ListCache(deps.listCacheMs ?? 1000);
   // Any change made through this instance shows in its next list at once.
-  app.addHook("onSend", async (req, reply, payload) => {
+  app.addHook("onSend", (req, reply, payload, done) => {
     if (req.method !== "GET" && req.method !== "HEAD" && reply.statusCode < 400) listCache.clear();
-    return payload;
+    done(null, payload);
   });
 
   app.get("/v1/health", { schema: { response: answers(Ok) }, config: { access: "public" } }, async () => ({ ok: true }));

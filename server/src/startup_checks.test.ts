@@ -56,7 +56,7 @@ describe("settings the service cannot start with", () => {
     expect(r.code).toBe(2);
     const lines = r.stderr.trim().split("\n");
     expect(lines[0]).toBe("Bad configuration:");
-    expect(lines.slice(1).map((l) => l.replace(/^  - (\w+) .*$/, "$1")).sort()).toEqual(["DATA_DIR", "DEMO_PAY", "HOST"]);
+    expect(lines.slice(1).map((l) => l.replace(/^ {2}- (\w+) .*$/, "$1")).sort()).toEqual(["DATA_DIR", "DEMO_PAY", "HOST"]);
   });
 
   it("names the port when it is taken", { timeout: 30_000 }, async () => {

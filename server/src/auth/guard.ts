@@ -62,14 +62,25 @@ export function installAccess(app: FastifyInstance, db: Db, clock: Clock): void 
       routes.push({ method, url: route.url, access: route.config?.access, hasResponseSchema: route.schema?.response !== undefined });
     }
   });
-  app.addHook("onRequest", async (req) => {
-    if (req.method === "OPTIONS" || req.is404) return;
+  const check = (access: Access | undefined, user: AuthUser | null): AppError | undefined => {
+    if (access === "public") return undefined;
+    if (!user) return unauthorized();
+    if (access === undefined) return new AppError(403, "forbidden", "没有权限");
+    if (access === "companion" && !user.isCompanion) return new AppError(403, "not_companion", "只有陪伴者可以操作");
+    return undefined;
+  };
+  // A callback hook: most requests carry no token and are decided without waiting for anything.
+  app.addHook("onRequest", (req, _reply, done) => {
+    if (req.method === "OPTIONS" || req.is404) return done();
     const access = req.routeOptions.config.access;
     const token = bearer(req);
-    req.user = token ? await userForToken(db, token, clock.now().getTime()) : null;
-    if (access === "public") return;
-    if (!req.user) throw unauthorized();
-    if (access === undefined) throw new AppError(403, "forbidden", "没有权限");
-    if (access === "companion" && !req.user.isCompanion) throw new AppError(403, "not_companion", "只有陪伴者可以操作");
+    if (!token) return done(check(access, null));
+    userForToken(db, token, clock.now().getTime()).then(
+      (user) => {
+        req.user = user;
+        done(check(access, user));
+      },
+      (err: Error) => done(err),
+    );
   });
 }

@@ -13,7 +13,7 @@ function hasNul(v: unknown, depth = 0): boolean {
  * store them in text, and no field of ours has a use for them.
  */
 export function installNulGuard(app: FastifyInstance): void {
-  app.addHook("preValidation", async (req) => {
-    if (hasNul(req.params) || hasNul(req.query) || hasNul(req.body)) throw badRequest("内容包含无效字符");
+  app.addHook("preValidation", (req, _reply, done) => {
+    done(hasNul(req.params) || hasNul(req.query) || hasNul(req.body) ? badRequest("内容包含无效字符") : undefined);
   });
 }
