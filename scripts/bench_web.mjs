@@ -1,10 +1,18 @@
 // `npm run bench:web`: how fast pages paint on a slow phone. Starts the service on a free port with
-// a scratch data folder, loads each page cold in Chromium under the throttling Lighthouse applies for
-// its mobile run (slow 4G: 562.5 ms request latency, 1474.6 kbit/s down, 675 kbit/s up; CPU 4× slower),
-// and prints the median of several loads:
+// a scratch data folder and its demo data, loads each page cold (new context, cache off) in Chromium
+// at 412 × 915 with the CPU 4× slower, under two networks:
+//   "lighthouse": the throttling Lighthouse applies for its mobile run (562.5 ms request latency,
+//                 1474.6 kbit/s down, 675 kbit/s up)
+//   "slow 4G":    150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up
+// and prints the median of several loads (BENCH_RUNS, default 5):
 //   LCP  largest contentful paint: when the page's largest text or image is drawn
 //   FCP  first contentful paint
-//   CLS  cumulative layout shift over the load and a short settle after it (0 = nothing moved)
+//   CLS  cumulative layout shift over the load and a short settle after it (0 = nothing moved); worst load
+//   JS   bytes of JavaScript transferred (as sent, compressed or not)
+// A page with `after` also times a step taken once it has settled: `after` acts (e.g. a tap) and
+// names the element-timing mark whose paint ends the step; the figure is from the tap to that paint,
+// and CLS and JS then count only what came after the tap. A page with `ready` is waited for until
+// it holds its content (a screen that loads its own chunk and data after "load").
 // Run it after `npm run build`. Pages are listed in PAGES; add yours there.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
@@ -14,9 +22,28 @@ import path from "node:path";
 import { chromium } from "playwright-core";
 import { findBrowser, machine } from "../e2e/browser_lookup.ts";
 
-const PAGES = [{ name: "welcome page", path: "/", lcpBudgetMs: 1200, clsBudget: 0 }];
+const PAGES = [
+  { name: "welcome page", path: "/", lcpBudgetMs: 1200, clsBudget: 0 },
+  {
+    name: "先看看 → first card's picture painted",
+    path: "/",
+    after: { mark: "first-card", act: (page) => page.getByRole("button", { name: "先看看" }).tap() },
+    lcpBudgetMs: 1800,
+    clsBudget: 0.02,
+  },
+  {
+    name: "companion profile by deep link",
+    path: "/companion/u_aning",
+    ready: (page) => page.getByRole("heading", { name: "阿宁", level: 1 }).waitFor({ timeout: 120_000 }),
+    lcpBudgetMs: 1800,
+    clsBudget: 0.02,
+  },
+];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const NETWORKS = {
+  lighthouse: { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 },
+  "slow 4G": { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 },
+};
 const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 1500;
 
@@ -65,7 +92,7 @@ async function startService() {
 
 // Collected in the page from the first paint on; read once the page has settled.
 function watchPaints() {
-  const seen = { lcp: 0, lcpElement: "", fcp: 0, cls: 0 };
+  const seen = { lcp: 0, lcpElement: "", fcp: 0, cls: 0, marks: {}, tapAt: null };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       seen.lcp = e.startTime;
@@ -78,21 +105,39 @@ function watchPaints() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) seen.cls += e.value;
   }).observe({ type: "layout-shift", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.marks[e.identifier] ??= e.renderTime || e.loadTime;
+  }).observe({ type: "element", buffered: true });
+  addEventListener("pointerdown", (e) => (seen.tapAt ??= e.timeStamp), { capture: true });
   window.__paints = seen;
 }
 
-async function loadOnce(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: "zh-CN" });
+async function loadOnce(browser, url, network, { after, ready }) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
+  await cdp.send("Network.emulateNetworkConditions", network);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const scripts = new Set();
+  let jsBytes = 0;
+  cdp.on("Network.responseReceived", (e) => e.type === "Script" && scripts.add(e.requestId));
+  cdp.on("Network.loadingFinished", (e) => scripts.has(e.requestId) && (jsBytes += e.encodedDataLength));
   await page.addInitScript(watchPaints);
   await page.goto(url, { waitUntil: "load", timeout: 120_000 });
+  await ready?.(page);
   await page.waitForTimeout(SETTLE_MS);
-  const paints = await page.evaluate(() => window.__paints);
+  let paints = await page.evaluate(() => window.__paints);
+  paints.js = jsBytes;
+  if (after) {
+    const before = paints;
+    await after.act(page);
+    await page.waitForFunction((mark) => window.__paints.marks[mark] !== undefined, after.mark, { timeout: 120_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const now = await page.evaluate(() => window.__paints);
+    paints = { ...now, step: now.marks[after.mark] - now.tapAt, cls: now.cls - before.cls, js: jsBytes - before.js };
+  }
   await context.close();
   return paints;
 }
@@ -105,19 +150,28 @@ const median = (xs) => {
 const service = await startService();
 const browser = await chromium.launch({ executablePath: (await findBrowser(machine)).path, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
 try {
-  console.log(`slow 4G (562.5 ms latency, 1474.6 / 675 kbit/s), CPU ${CPU_SLOWDOWN}× slower, cold cache, median of ${RUNS} loads at 412 × 915`);
-  for (const target of PAGES) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, service.origin + target.path));
-    const lcp = median(runs.map((r) => r.lcp));
-    const fcp = median(runs.map((r) => r.fcp));
-    const cls = Math.max(...runs.map((r) => r.cls));
-    const element = runs.find((r) => r.lcp === lcp)?.lcpElement ?? "";
-    const verdict = (ok) => (ok ? "within" : "OVER");
-    console.log(`${target.name} (${target.path}):`);
-    console.log(`  LCP ${lcp.toFixed(0)} ms, element ${element}; budget ${target.lcpBudgetMs} ms: ${verdict(lcp <= target.lcpBudgetMs)}`);
-    console.log(`  FCP ${fcp.toFixed(0)} ms`);
-    console.log(`  CLS ${cls.toFixed(3)} (worst of the loads); budget ${target.clsBudget}: ${verdict(cls <= target.clsBudget)}`);
+  console.log(`CPU ${CPU_SLOWDOWN}× slower, cold cache, median of ${RUNS} loads at 412 × 915`);
+  const verdict = (ok) => (ok ? "within" : "OVER");
+  for (const [networkName, network] of Object.entries(NETWORKS)) {
+    console.log(`network "${networkName}" (${network.latency} ms, ${((network.downloadThroughput * 8) / 1000).toFixed(0)} kbit/s down):`);
+    for (const target of PAGES) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, service.origin + target.path, network, target));
+      const cls = Math.max(...runs.map((r) => r.cls));
+      const js = median(runs.map((r) => r.js));
+      console.log(`  ${target.name} (${target.path}):`);
+      if (target.after) {
+        const step = median(runs.map((r) => r.step));
+        console.log(`    tap → "${target.after.mark}" painted ${step.toFixed(0)} ms; budget ${target.lcpBudgetMs} ms: ${verdict(step <= target.lcpBudgetMs)}`);
+      } else {
+        const lcp = median(runs.map((r) => r.lcp));
+        const element = runs.find((r) => r.lcp === lcp)?.lcpElement ?? "";
+        console.log(`    LCP ${lcp.toFixed(0)} ms, element ${element}; budget ${target.lcpBudgetMs} ms: ${verdict(lcp <= target.lcpBudgetMs)}`);
+        console.log(`    FCP ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`);
+      }
+      console.log(`    CLS ${cls.toFixed(3)} (worst of the loads); budget ${target.clsBudget}: ${verdict(cls <= target.clsBudget)}`);
+      console.log(`    JS transferred ${(js / 1024).toFixed(1)} KB`);
+    }
   }
 } finally {
   await browser.close();

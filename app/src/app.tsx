@@ -11,6 +11,7 @@ import "./theme.css";
 import { installRipples } from "./widgets/ripple.ts";
 import { useStyleProperties } from "./widgets/style_properties.ts";
 import { ToastHost } from "./widgets/toast.tsx";
+import { loadSoon } from "./widgets/load_soon.ts";
 // The start screen ships with the entry; every other screen loads when first shown.
 import { WelcomePage } from "./features/auth/welcome_page.tsx";
 import { AuthSheetHost } from "./features/auth/auth_sheet.tsx";
@@ -20,7 +21,9 @@ function lazyScreen<K extends string, P extends object>(load: () => Promise<Reco
   return lazy(async () => ({ default: (await load())[name] }));
 }
 
-const TouristShell = lazyScreen(() => import("./features/tourist/tourist_home_page.tsx"), "TouristHomePage");
+// The tourist side is where 先看看 leads: fetched while the welcome page idles, so the tap waits for nothing.
+const loadTouristSide = () => import("./features/tourist/tourist_home_page.tsx");
+const TouristShell = lazyScreen(loadTouristSide, "TouristHomePage");
 const CompanionShell = lazyScreen(() => import("./features/companion/companion_shell.tsx"), "CompanionShell");
 const CompanionProfilePage = lazyScreen(() => import("./features/companion_profile/companion_profile_page.tsx"), "CompanionProfilePage");
 const BookPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "BookPage");
@@ -126,6 +129,7 @@ export function QuorvelApp({ host, startLocation = null }: { host?: HistoryHost;
     document.title = "Quorvel";
   }, []);
   useEffect(() => installRipples(document), []);
+  useEffect(() => loadSoon(loadTouristSide), []);
 
   const [backHandlers] = useState(() => new BackHandlers());
   // The system back key closes an open sheet first, else pops; with nothing left to pop the app leaves.

@@ -13,17 +13,19 @@ interface CompanionCardViewProps {
   onTap: () => void;
   /** Names the thumbnail for the browser's element timing. */
   timingName?: string;
+  /** The thumbnail is the first picture of the screen: fetch it ahead of other media. */
+  urgent?: boolean;
 }
 
 /** One companion in the list: a portrait preview, name and day price, facts, three tags, bookability. */
-export function CompanionCardView({ companion: c, onTap, timingName }: CompanionCardViewProps) {
+export function CompanionCardView({ companion: c, onTap, timingName, urgent }: CompanionCardViewProps) {
   const video = c.primaryVideo;
   return (
     <AppCard onTap={onTap} inset={12}>
       <div className={styles.row}>
         <div className={styles.thumb}>
           {video ? (
-            <MutePreview url={video.url} coverUrl={video.coverUrl} name={c.nickname} timingName={timingName} />
+            <MutePreview url={video.url} coverUrl={video.coverUrl} name={c.nickname} timingName={timingName} urgent={urgent} />
           ) : (
             <CoverPhoto name={c.nickname} timingName={timingName} />
           )}

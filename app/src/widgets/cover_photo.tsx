@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { avatarLetter } from "./app_avatar.tsx";
 import styles from "./cover_photo.module.css";
 
@@ -11,20 +11,38 @@ interface CoverPhotoProps {
   radius?: number;
   /** Names the picture for the browser's element timing. */
   timingName?: string;
+  /** Fetch the picture ahead of other media (the first thing a screen shows). */
+  urgent?: boolean;
+  /** Called once the picture has loaded or failed (at once when there is none). */
+  onSettled?: () => void;
 }
 
 /**
  * A cover picture that fills its box (the caller sizes the box, so nothing moves when the picture
  * arrives), with the name's first letter on the brand gradient when there is none or it fails.
  */
-export function CoverPhoto({ url = "", name, playMark = false, radius = 0, timingName }: CoverPhotoProps) {
+export function CoverPhoto({ url = "", name, playMark = false, radius = 0, timingName, urgent = false, onSettled }: CoverPhotoProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = url !== "" && failedUrl !== url;
+  const settledRef = useRef(onSettled);
+  settledRef.current = onSettled;
+  useEffect(() => {
+    if (!showPicture) settledRef.current?.();
+  }, [showPicture]);
   const timing = timingName === undefined ? {} : { elementtiming: timingName };
   return (
     <span className={styles.cover} style={{ borderRadius: radius }}>
       {showPicture ? (
-        <img className={styles.picture} src={url} alt="" decoding="async" onError={() => setFailedUrl(url)} {...timing} />
+        <img
+          className={styles.picture}
+          src={url}
+          alt=""
+          decoding="async"
+          fetchPriority={urgent ? "high" : "auto"}
+          onLoad={() => settledRef.current?.()}
+          onError={() => setFailedUrl(url)}
+          {...timing}
+        />
       ) : (
         <span className={styles.fallback} aria-hidden="true" {...timing}>
           {avatarLetter(name)}

@@ -16,40 +16,68 @@ interface MutePreviewProps {
   name: string;
   /** Names the cover for the browser's element timing. */
   timingName?: string;
+  /** The cover is the first thing the screen shows. */
+  urgent?: boolean;
 }
 
 /**
  * A small silent preview: plays its first three seconds over and over while more than 55 % of it
- * is on screen (and the list's budget grants a turn); paused and rewound once hidden.
+ * is on screen (and the list's budget grants a turn); paused and rewound once hidden. The player
+ * opens only once the preview has come on screen and its cover has arrived, so a long list neither
+ * streams videos nobody sees nor holds back the pictures with them.
  */
-export function MutePreview({ url, coverUrl, name, timingName }: MutePreviewProps) {
+export function MutePreview({ url, coverUrl, name, timingName, urgent }: MutePreviewProps) {
   const boxRef = useRef<HTMLSpanElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const budget = usePlaybackBudget();
+  const [seen, setSeen] = useState(false);
+  const [coverSettled, setCoverSettled] = useState(false);
   const [readyUrl, setReadyUrl] = useState<string | null>(null);
+  const visibleRef = useRef(false);
+  /** Tells the open player that the preview came into view or left it. */
+  const visibilityChanged = useRef<(() => void) | null>(null);
   const ready = url !== "" && readyUrl === url;
+  const open = url !== "" && seen && coverSettled;
 
   useEffect(() => {
     const box = boxRef.current;
+    if (!box) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (!entry) return;
+        if (entry.isIntersecting) setSeen(true);
+        const nowVisible = entry.isIntersecting && entry.intersectionRatio > VISIBLE_FRACTION;
+        if (nowVisible === visibleRef.current) return;
+        visibleRef.current = nowVisible;
+        visibilityChanged.current?.();
+      },
+      { threshold: THRESHOLDS },
+    );
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
     const video = videoRef.current;
-    if (!box || !video || url === "") return;
+    if (!video || !open) return;
     const token = {};
-    let visible = false;
     let loaded = false;
     let current = true;
 
     const play = () => {
-      if (current && visible && loaded) playQuietly(video);
+      if (current && visibleRef.current && loaded) playQuietly(video);
     };
-    const want = () => {
-      if (!visible || !loaded) return;
-      if (budget) budget.request(token, play);
-      else play();
-    };
-    const stopPlaying = () => {
-      budget?.release(token);
-      video.pause();
-      if (loaded) video.currentTime = 0;
+    const follow = () => {
+      if (!loaded) return;
+      if (visibleRef.current) {
+        if (budget) budget.request(token, play);
+        else play();
+      } else {
+        budget?.release(token);
+        video.pause();
+        video.currentTime = 0;
+      }
     };
     const onLoaded = () => {
       if (!current || loaded) return;
@@ -57,7 +85,7 @@ export function MutePreview({ url, coverUrl, name, timingName }: MutePreviewProp
       video.muted = true;
       video.volume = 0;
       setReadyUrl(url);
-      want();
+      follow();
     };
     const onTick = () => {
       if (video.currentTime >= LOOP_SECONDS) video.currentTime = 0;
@@ -72,40 +100,28 @@ export function MutePreview({ url, coverUrl, name, timingName }: MutePreviewProp
       ["timeupdate", onTick],
       ["error", onError],
     ] as const;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const entry = entries[entries.length - 1];
-        if (!entry) return;
-        const nowVisible = entry.isIntersecting && entry.intersectionRatio > VISIBLE_FRACTION;
-        if (nowVisible === visible) return;
-        visible = nowVisible;
-        if (visible) want();
-        else stopPlaying();
-      },
-      { threshold: THRESHOLDS },
-    );
     function detach() {
       current = false;
-      observer.disconnect();
+      visibilityChanged.current = null;
       budget?.release(token);
       for (const [event, fn] of events) video!.removeEventListener(event, fn);
       releaseVideo(video!);
     }
 
     for (const [event, fn] of events) video.addEventListener(event, fn);
+    visibilityChanged.current = follow;
     video.muted = true;
     openVideo(video, url);
-    observer.observe(box);
     if (video.readyState >= HTMLMediaElement.HAVE_METADATA) onLoaded();
     return () => {
       detach();
       setReadyUrl(null);
     };
-  }, [url, budget]);
+  }, [url, budget, open]);
 
   return (
     <span ref={boxRef} className={styles.box}>
-      <CoverPhoto url={coverUrl} name={name} playMark={!ready} timingName={timingName} />
+      <CoverPhoto url={coverUrl} name={name} playMark={!ready} timingName={timingName} urgent={urgent} onSettled={() => setCoverSettled(true)} />
       {url !== "" && (
         <video
           ref={videoRef}

@@ -29,13 +29,25 @@ beforeEach(() => {
 const sourced = (root: ParentNode = document) => [...root.querySelectorAll("video")].filter((v) => v.hasAttribute("src"));
 
 describe("MutePreview", () => {
-  function openPreview(url = "/assets/a.mp4") {
+  /** A preview whose cover has arrived and which has been on screen at `ratio`, its player opened. */
+  function openPreview(url = "/assets/a.mp4", ratio = 0.2) {
     const { container } = render(<MutePreview url={url} coverUrl="/assets/a.jpg" name="阿宁" />);
     const box = container.firstElementChild!;
+    fireEvent.load(container.querySelector("img")!);
+    seen.show(box, ratio);
     const player = container.querySelector("video");
-    if (player) mediaLoaded(player);
+    if (player?.hasAttribute("src")) mediaLoaded(player);
     return { box, player };
   }
+
+  it("opens no player before it has been on screen and its cover has arrived", () => {
+    const { container } = render(<MutePreview url="/assets/a.mp4" coverUrl="/assets/a.jpg" name="阿宁" />);
+    const box = container.firstElementChild!;
+    seen.show(box, 1);
+    expect(sourced(container)).toHaveLength(0);
+    fireEvent.load(container.querySelector("img")!);
+    expect(sourced(container)).toHaveLength(1);
+  });
 
   it.each([
     [0.5, true],
@@ -43,8 +55,7 @@ describe("MutePreview", () => {
     [0.56, false],
     [1, false],
   ])("with %d of it on screen, paused is %s", (ratio, paused) => {
-    const { box, player } = openPreview();
-    seen.show(box, ratio);
+    const { player } = openPreview("/assets/a.mp4", ratio);
     expect(player!.paused).toBe(paused);
   });
 
@@ -83,9 +94,10 @@ describe("MutePreview", () => {
       </PlaybackBudgetProvider>,
     );
     const boxes = [...container.children];
+    container.querySelectorAll("img").forEach((img) => fireEvent.load(img));
+    boxes.forEach((b) => seen.show(b, 1));
     const players = [...container.querySelectorAll("video")];
     players.forEach((p) => mediaLoaded(p));
-    boxes.forEach((b) => seen.show(b, 1));
     expect(players.map((p) => p.paused)).toEqual([false, false, false, false, true, true]);
     seen.show(boxes[1]!, 0);
     expect(players.map((p) => p.paused)).toEqual([false, true, false, false, false, true]);

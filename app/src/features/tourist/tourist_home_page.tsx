@@ -29,7 +29,7 @@ function ListBody({ state, onOpen }: { state: LoadState<readonly CompanionCard[]
       <ul className={styles.cards} aria-label="陪伴者">
         {state.value.map((c, i) => (
           <li key={c.id}>
-            <CompanionCardView companion={c} onTap={() => onOpen(c)} timingName={i === 0 ? FIRST_CARD_TIMING : undefined} />
+            <CompanionCardView companion={c} onTap={() => onOpen(c)} timingName={i === 0 ? FIRST_CARD_TIMING : undefined} urgent={i === 0} />
           </li>
         ))}
       </ul>
