@@ -1,15 +1,26 @@
 import { CaretLeftIcon } from "@phosphor-icons/react/dist/csr/CaretLeft";
 import { CaretRightIcon } from "@phosphor-icons/react/dist/csr/CaretRight";
+import type { ReactNode } from "react";
 import { monthTitle } from "./months.ts";
 
+interface MonthHeaderProps {
+  month: Date;
+  onShift: (by: -1 | 1) => void;
+  /** A control of the page's own, just before the arrow to the next month. */
+  action?: ReactNode;
+}
+
 /** The title over a month grid ("2026年5月") between the arrows to the previous and the next month. */
-export function MonthHeader({ month, onShift }: { month: Date; onShift: (by: -1 | 1) => void }) {
+export function MonthHeader({ month, onShift, action }: MonthHeaderProps) {
   return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+    <div style={{ display: "flex", alignItems: "center" }}>
       <button type="button" className="q-icon-button" aria-label="上个月" onClick={() => onShift(-1)}>
         <CaretLeftIcon size={20} aria-hidden="true" />
       </button>
-      <h2 className="t-title-medium">{monthTitle(month)}</h2>
+      <h2 className="t-title-medium" style={{ flex: 1, textAlign: "center" }}>
+        {monthTitle(month)}
+      </h2>
+      {action}
       <button type="button" className="q-icon-button" aria-label="下个月" onClick={() => onShift(1)}>
         <CaretRightIcon size={20} aria-hidden="true" />
       </button>

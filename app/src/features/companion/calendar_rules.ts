@@ -7,15 +7,6 @@ export function dayLabel(date: string): string {
   return `${plain(parts[1]!)}月${plain(parts[2]!)}日`;
 }
 
-/** The first day of the month `step` months away from the one `first` lies in. */
-export function stepMonth(first: Date, step: number): Date {
-  return new Date(first.getFullYear(), first.getMonth() + step, 1);
-}
-
-export function monthTitle(first: Date): string {
-  return `${first.getFullYear()}年${first.getMonth() + 1}月`;
-}
-
 /** What a tap on a day leads to: nothing, the booked explanation, or the sheet with its target kind. */
 export type DayAction = { kind: "none" } | { kind: "explain" } | { kind: "set"; target: "open" | "rest" };
 

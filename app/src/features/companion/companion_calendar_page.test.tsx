@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CalDay, ymd } from "../../models/calendar.ts";
-import { dayLabel, monthTitle, stepMonth } from "./calendar_rules.ts";
+import { monthTitle, shiftMonth } from "../../widgets/months.ts";
+import { dayLabel } from "./calendar_rules.ts";
 import { CompanionCalendarPage } from "./companion_calendar_page.tsx";
 import { deferred, quietApi, renderScreen } from "./companion_test_kit.tsx";
 
@@ -19,8 +20,8 @@ describe("calendar labels", () => {
 
   it("steps back from January into December of the year before, and forward again", () => {
     const january = new Date(2026, 0, 1);
-    expect(monthTitle(stepMonth(january, -1))).toBe("2025年12月");
-    expect(monthTitle(stepMonth(stepMonth(january, -1), 1))).toBe("2026年1月");
+    expect(monthTitle(shiftMonth(january, -1))).toBe("2025年12月");
+    expect(monthTitle(shiftMonth(shiftMonth(january, -1), 1))).toBe("2026年1月");
   });
 });
 
@@ -86,7 +87,7 @@ describe("CompanionCalendarPage", () => {
     const { api, openWeekends } = calendarApi([]);
     renderScreen(<CompanionCalendarPage />, api);
     fireEvent.click(await screen.findByRole("button", { name: "下个月" }));
-    const next = stepMonth(new Date(thisYear, thisMonth - 1, 1), 1);
+    const next = shiftMonth(new Date(thisYear, thisMonth - 1, 1), 1);
 
     fireEvent.click(screen.getByRole("button", { name: "批量" }));
     fireEvent.click(await screen.findByRole("button", { name: "取消" }));

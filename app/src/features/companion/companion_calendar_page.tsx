@@ -1,5 +1,3 @@
-import { CaretLeftIcon } from "@phosphor-icons/react/dist/csr/CaretLeft";
-import { CaretRightIcon } from "@phosphor-icons/react/dist/csr/CaretRight";
 import { useMemo, useState } from "react";
 import type { CalDay } from "../../models/calendar.ts";
 import { useApi } from "../../state/app_context.tsx";
@@ -9,11 +7,13 @@ import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { useDialog } from "../../widgets/confirm_dialog.tsx";
 import { MonthGrid } from "../../widgets/month_grid.tsx";
+import { MonthHeader } from "../../widgets/month_header.tsx";
+import { firstOfMonth, shiftMonth } from "../../widgets/months.ts";
 import { usePageShown } from "../../widgets/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import { useLoad } from "../../widgets/use_load.ts";
 import { failureText } from "../auth/auth_actions.ts";
-import { dayAction, dayLabel, monthTitle, stepMonth } from "./calendar_rules.ts";
+import { dayAction, dayLabel } from "./calendar_rules.ts";
 import styles from "./companion.module.css";
 
 const ONE_ORDER_A_DAY = "同一天只能接待 1 笔全天订单。待支付也会占当天。";
@@ -29,7 +29,7 @@ export function CompanionCalendarPage() {
   const toast = useToast();
   const shown = usePageShown();
   const [ask, dialog] = useDialog();
-  const [month, setMonth] = useState(() => stepMonth(new Date(), 0));
+  const [month, setMonth] = useState(() => firstOfMonth(new Date()));
   // Bumped to load the shown month again; a superseded answer (another month, an older load) is dropped.
   const [round, setRound] = useState(0);
   const year = month.getFullYear();
@@ -97,16 +97,15 @@ export function CompanionCalendarPage() {
   return (
     <div className={styles.page}>
       <div className={styles.monthHeader}>
-        <button type="button" className="q-icon-button" aria-label="上个月" onClick={() => setMonth((m) => stepMonth(m, -1))}>
-          <CaretLeftIcon size={22} aria-hidden="true" />
-        </button>
-        <span className={styles.monthTitle}>{monthTitle(month)}</span>
-        <button type="button" className="q-text-button" onClick={() => void weekends()}>
-          批量
-        </button>
-        <button type="button" className="q-icon-button" aria-label="下个月" onClick={() => setMonth((m) => stepMonth(m, 1))}>
-          <CaretRightIcon size={22} aria-hidden="true" />
-        </button>
+        <MonthHeader
+          month={month}
+          onShift={(by) => setMonth((m) => shiftMonth(m, by))}
+          action={
+            <button type="button" className="q-text-button" onClick={() => void weekends()}>
+              批量
+            </button>
+          }
+        />
       </div>
       {body()}
       {sheet && (
