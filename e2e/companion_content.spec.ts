@@ -5,7 +5,7 @@ import { expect, test } from "./fixtures.ts";
 
 const media = path.resolve(import.meta.dirname, "../server/src/seed/media");
 
-test("阿宁 writes a third sample itinerary, which her public profile shows, and deletes it again", async ({ page, request }) => {
+test("阿宁 writes a third sample itinerary, which her profile shows to tourists, and deletes it again", async ({ page }) => {
   await signInAs(page, "阿宁");
   await openOwnPage(page, "/me/itineraries");
   await expect(page.getByRole("heading", { name: "示例行程" })).toBeVisible();
@@ -28,8 +28,14 @@ test("阿宁 writes a third sample itinerary, which her public profile shows, an
   const card = page.getByRole("button", { name: /^湿地慢一天/ });
   await expect(card).toContainText("3 个地点");
   await expect(page.getByRole("button", { name: "再写一份" })).toHaveCount(0);
-  const profile = (await (await request.get("/v1/companions/u_aning")).json()) as { itineraries: { title: string; stops: unknown[] }[] };
-  expect(profile.itineraries.map((it) => [it.title, it.stops.length])).toContainEqual(["湿地慢一天", 3]);
+  // A visitor who is not signed in sees it on her profile.
+  const tourist = await page.context().newPage();
+  await tourist.goto("/companion/u_aning");
+  const shown = tourist.getByRole("button", { name: /^湿地慢一天/ });
+  await expect(shown).toContainText("3 个地点");
+  await shown.tap();
+  await expect(tourist.getByText("深潭口")).toBeVisible();
+  await tourist.close();
 
   await page.getByRole("button", { name: "删除「湿地慢一天」" }).tap();
   await expect(card).toHaveCount(0);

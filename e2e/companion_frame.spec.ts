@@ -21,7 +21,7 @@ test("阿宁's workbench shows today's order in service", async ({ page }) => {
   await expect(page.getByText("服务中").first()).toBeVisible();
 });
 
-test("阿宁 opens a rest day, which the tourist side then offers, and rests it again", async ({ page, request }) => {
+test("阿宁 opens a rest day, which the tourist side then offers, and rests it again", async ({ page }) => {
   await signInAs(page, "阿宁");
   await openTab(page, "日历");
   await expect(page.getByRole("heading", { name: "可约日期" })).toBeVisible();
@@ -41,9 +41,12 @@ test("阿宁 opens a rest day, which the tourist side then offers, and rests it 
   await expect(page.getByText("已设为可约")).toBeVisible();
   await expect(dayCell(page, Number(m), Number(d))).toHaveAccessibleName(new RegExp("可约$"));
 
-  const [y, mm] = date.split("-").map(Number);
-  const days = (await (await request.get(`/v1/companions/u_aning/calendar?year=${y}&month=${mm}`)).json()) as { items: { date: string; kind: string }[] };
-  expect(days.items.find((x) => x.date === date)?.kind).toBe("open");
+  // The tourist side's month of her profile offers the day now.
+  const tourist = await page.context().newPage();
+  await tourist.goto("/companion/u_aning");
+  if (Number(date.slice(5, 7)) !== month) await tourist.getByRole("button", { name: "下个月" }).tap();
+  await expect(dayCell(tourist, Number(m), Number(d))).toHaveAccessibleName(/可约$/);
+  await tourist.close();
 
   await dayCell(page, Number(m), Number(d)).tap();
   await page.getByRole("button", { name: "设为休息" }).tap();
