@@ -1,0 +1,38 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+const canvas = (page: Page) => page.locator(".brand-atmosphere canvas");
+const backgroundFrame = (page: Page) => canvas(page).evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+/** Whether the middle of the background has been painted (an unpainted canvas is transparent). */
+const painted = (page: Page) =>
+  canvas(page).evaluate((c) => {
+    const el = c as HTMLCanvasElement;
+    return (el.getContext("2d")?.getImageData(el.width / 2, el.height / 2, 1, 1).data[3] ?? 0) > 0;
+  });
+
+/** The entrance animation of the page that comes on top after 先看看. */
+async function entrance(page: Page): Promise<{ name: string; duration: string }> {
+  const entering = page.locator('.nav-page[data-phase="enter"]');
+  await page.getByRole("button", { name: "先看看" }).tap();
+  return entering.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { name: style.animationName, duration: style.animationDuration };
+  });
+}
+
+for (const [motion, moves, pageChange] of [
+  ["no-preference", true, { name: "nav-page-enter", duration: "0.48s" }],
+  ["reduce", false, { name: "nav-page-fade", duration: "0.15s" }],
+] as const) {
+  test(`with ${motion} motion, the brand background ${moves ? "moves" : "holds one still frame"} and a page change is ${pageChange.name}`, async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Quorvel" })).toBeVisible();
+    // Drawn at all: the still frame is a painted one, not an empty canvas.
+    await expect.poll(() => painted(page)).toBe(true);
+    const first = await backgroundFrame(page);
+    await page.waitForTimeout(1000);
+    expect((await backgroundFrame(page)) !== first).toBe(moves);
+    expect(await entrance(page)).toEqual(pageChange);
+  });
+}
