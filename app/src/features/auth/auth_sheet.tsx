@@ -1,5 +1,4 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { useBackHandler } from "../../nav/back_handlers.tsx";
 import { loadSoon } from "../../widgets/load_soon.ts";
 import { SheetOpenerProvider, type AuthMode, type AuthSheetResult } from "./auth_screen.tsx";
 
@@ -51,8 +50,6 @@ export function AuthSheetHost({ children }: { children: ReactNode }) {
 
   useEffect(() => loadSoon(loadDrawer), []);
   useEffect(() => () => finish(null), [finish]);
-  // The system back key dismisses the sheet rather than popping the page under it.
-  useBackHandler(open, () => finish(null));
 
   const requestId = request?.id;
   const formsShown = useMemo(() => () => requestId !== undefined && pending.current?.id === requestId, [requestId]);

@@ -1,12 +1,10 @@
 import { Tabs } from "@base-ui/react/tabs";
 import { XIcon } from "@phosphor-icons/react/dist/csr/X";
 import { useState } from "react";
-import { Drawer } from "vaul";
-import { useModalFocus } from "../../widgets/modal_focus.ts";
+import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
 import { AuthMode, SurfaceShownProvider } from "./auth_screen.tsx";
 import { LoginForm } from "./login_form.tsx";
 import { RegisterForm } from "./register_form.tsx";
-import "../../widgets/drawer_motion.css";
 import "./auth_sheet.css";
 
 interface AuthSheetProps {
@@ -31,8 +29,6 @@ function AuthSheet({ mode: startMode, onOk, onClose }: AuthSheetProps) {
   const [mode, setMode] = useState<AuthMode>(startMode);
   return (
     <Tabs.Root value={mode} onValueChange={(value: AuthMode) => setMode(value)} className="auth-sheet-frame">
-      <Drawer.Handle className="auth-sheet-handle" />
-      <Drawer.Title className="auth-visually-hidden">账号</Drawer.Title>
       <header className="auth-sheet-header">
         <Tabs.List className="auth-sheet-tabs">
           {MODES.map(({ mode: value, label }) => (
@@ -65,30 +61,13 @@ export interface AuthSheetDrawerProps extends AuthSheetProps {
   formsShown: () => boolean;
 }
 
-/** The modal bottom sheet: drag handle, drag down to dismiss, lifted above the on-screen keyboard. */
+/** The sign-in sheet: drag handle, drag down to dismiss, lifted above the on-screen keyboard. */
 export function AuthSheetDrawer({ open, mode, onOk, onClose, onDismiss, onGone, formsShown }: AuthSheetDrawerProps) {
-  const focus = useModalFocus(open);
   return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(isOpen) => {
-        if (!isOpen) onDismiss();
-      }}
-      onAnimationEnd={(isOpen) => {
-        if (!isOpen) onGone();
-      }}
-      // The page itself shrinks to the space above the keyboard (interactive-widget=resizes-content),
-      // which lifts the sheet; the drawer's own repositioning would pin its shrunken height for good.
-      repositionInputs={false}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="auth-sheet-overlay" />
-        <Drawer.Content className="auth-sheet" aria-describedby={undefined} {...focus}>
-          <SurfaceShownProvider isShown={formsShown}>
-            <AuthSheet mode={mode} onOk={onOk} onClose={onClose} />
-          </SurfaceShownProvider>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet open={open} title="账号" onDismiss={onDismiss} onGone={onGone} className="auth-sheet">
+      <SurfaceShownProvider isShown={formsShown}>
+        <AuthSheet mode={mode} onOk={onOk} onClose={onClose} />
+      </SurfaceShownProvider>
+    </BottomSheet>
   );
 }
