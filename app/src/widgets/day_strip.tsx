@@ -1,0 +1,35 @@
+import styles from "./day_strip.module.css";
+
+export interface StripDay {
+  readonly key: string;
+  readonly label: string;
+  /** False: drawn disabled and not tappable; it may still be the selected one. */
+  readonly enabled: boolean;
+}
+
+interface DayStripProps {
+  days: readonly StripDay[];
+  selectedKey: string;
+  onPick: (key: string) => void;
+  label: string;
+}
+
+/** A horizontal strip of day chips, 8 apart. */
+export function DayStrip({ days, selectedKey, onPick, label }: DayStripProps) {
+  return (
+    <div className={styles.strip} role="group" aria-label={label}>
+      {days.map((d) => (
+        <button
+          key={d.key}
+          type="button"
+          className={styles.chip}
+          aria-pressed={d.key === selectedKey}
+          disabled={!d.enabled}
+          onClick={() => onPick(d.key)}
+        >
+          {d.label}
+        </button>
+      ))}
+    </div>
+  );
+}
