@@ -28,7 +28,7 @@ const CompanionShell = lazyScreen(() => import("./features/companion/companion_s
 const CompanionProfilePage = lazyScreen(() => import("./features/companion_profile/companion_profile_page.tsx"), "CompanionProfilePage");
 const BookPage = lazyScreen(() => import("./features/booking/book_page.tsx"), "BookPage");
 const ConsultPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ConsultPage");
-const OrderDetailPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderDetailPage");
+const OrderDetailPage = lazyScreen(() => import("./features/orders/order_detail_page.tsx"), "OrderDetailPage");
 const ReschedulePage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ReschedulePage");
 const OrderChatPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderChatPage");
 const ItineraryListPage = lazyScreen(() => import("./features/companion/itinerary_list_page.tsx"), "ItineraryListPage");
@@ -56,7 +56,7 @@ export const routes: readonly AppRoute[] = [
   {
     name: "order",
     path: "/orders/:id",
-    screen: (p) => <OrderDetailPage id={p.id} />,
+    screen: (p) => <OrderDetailPage id={p.id ?? ""} />,
     children: [
       { name: "reschedule", path: "reschedule", screen: (p) => <ReschedulePage id={p.id} /> },
       { name: "orderChat", path: "chat", screen: (p) => <OrderChatPage id={p.id} /> },

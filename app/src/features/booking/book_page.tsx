@@ -22,6 +22,7 @@ import { useToast } from "../../widgets/toast.tsx";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
 import { TextField } from "../auth/text_field.tsx";
+import { BOOKED_MESSAGE } from "../orders/order_actions.ts";
 import { bookFees } from "./book_fees.ts";
 import { canBookDay, chipLabel, firstBookable, loadOpenDates, stripDays } from "./book_days.ts";
 import styles from "./book_page.module.css";
@@ -29,7 +30,6 @@ import styles from "./book_page.module.css";
 const MAX_GUESTS = 4;
 const TERMS =
   "我已阅读并同意《服务须知》《整天计费说明》《取消与改期规则》。公开场所陪同；按整天收费；不提供违法或性相关服务。";
-const BOOKED = "预约已确认。当天按整天陪游，集合点见订单。";
 const UNPAID = "支付没有完成，座位还为你留着，请在 15 分钟内支付。";
 
 interface Loaded {
@@ -103,7 +103,7 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
       }
       if (!screen.isShown()) return;
       nav.replace(`/orders/${paidId ?? created.id}`);
-      toast(paidId === null ? UNPAID : BOOKED);
+      toast(paidId === null ? UNPAID : BOOKED_MESSAGE);
     } catch (error) {
       if (!screen.isShown()) return;
       if (error instanceof ApiException && (error.code === "day_taken" || error.statusCode === 409)) {
