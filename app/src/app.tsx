@@ -29,7 +29,7 @@ const CompanionProfilePage = lazyScreen(() => import("./features/companion_profi
 const BookPage = lazyScreen(() => import("./features/booking/book_page.tsx"), "BookPage");
 const ConsultPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ConsultPage");
 const OrderDetailPage = lazyScreen(() => import("./features/orders/order_detail_page.tsx"), "OrderDetailPage");
-const ReschedulePage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ReschedulePage");
+const ReschedulePage = lazyScreen(() => import("./features/orders/reschedule_page.tsx"), "ReschedulePage");
 const OrderChatPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderChatPage");
 const ItineraryListPage = lazyScreen(() => import("./features/companion/itinerary_list_page.tsx"), "ItineraryListPage");
 const CompanionVideosPage = lazyScreen(() => import("./features/companion/companion_videos_page.tsx"), "CompanionVideosPage");
@@ -58,7 +58,7 @@ export const routes: readonly AppRoute[] = [
     path: "/orders/:id",
     screen: (p) => <OrderDetailPage id={p.id ?? ""} />,
     children: [
-      { name: "reschedule", path: "reschedule", screen: (p) => <ReschedulePage id={p.id} /> },
+      { name: "reschedule", path: "reschedule", screen: (p) => <ReschedulePage id={p.id ?? ""} /> },
       { name: "orderChat", path: "chat", screen: (p) => <OrderChatPage id={p.id} /> },
     ],
   },

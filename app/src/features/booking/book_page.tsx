@@ -26,6 +26,7 @@ import { BOOKED_MESSAGE } from "../orders/order_actions.ts";
 import { bookFees } from "./book_fees.ts";
 import { canBookDay, chipLabel, firstBookable, loadOpenDates, stripDays } from "./book_days.ts";
 import styles from "./book_page.module.css";
+import frame from "../../widgets/page.module.css";
 
 const MAX_GUESTS = 4;
 const TERMS =
@@ -120,9 +121,9 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
 
   if (!loaded) {
     return (
-      <main className={styles.page}>
+      <main className={frame.page}>
         <TitleBar title="预约Quorvel" />
-        {loadError === null ? <CenteredLoader /> : <p className={styles.center}>{loadError}</p>}
+        {loadError === null ? <CenteredLoader /> : <p className={frame.center}>{loadError}</p>}
       </main>
     );
   }
@@ -138,9 +139,9 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
   }));
 
   return (
-    <main className={styles.page}>
+    <main className={frame.page}>
       <TitleBar title="预约Quorvel" />
-      <div className={styles.body}>
+      <div className={frame.body}>
         <AppCard inset={16}>
           <div className={styles.who}>
             <AppAvatar name={companion.nickname} size={48} dark />
@@ -159,7 +160,7 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
             selectedKey={ymd(day)}
             onPick={(key) => setDay((chosen) => strip.find((d) => ymd(d) === key) ?? chosen)}
           />
-          <p className={styles.note} style={{ marginTop: 10 }}>
+          <p className={frame.note} style={{ marginTop: 10 }}>
             预约的是当天整天陪游，不按小时或时段计费。
           </p>
         </section>
@@ -181,7 +182,7 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
               <PlusIcon size={18} aria-hidden="true" />
             </button>
           </div>
-          {guests >= 2 && <p className={styles.note} style={{ marginTop: 10 }}>{`加人费 ${guests - 1} × ¥${fees.extraEachYuan} /天`}</p>}
+          {guests >= 2 && <p className={frame.note} style={{ marginTop: 10 }}>{`加人费 ${guests - 1} × ¥${fees.extraEachYuan} /天`}</p>}
         </section>
 
         <TextField label="集合点" hint="门牌或集合说明，如「地铁 C 口」" value={meeting} onChange={setMeeting} />

@@ -27,6 +27,7 @@ import {
   type Side,
 } from "./order_actions.ts";
 import styles from "./order_detail_page.module.css";
+import frame from "../../widgets/page.module.css";
 import { countdownText, usePayCountdown } from "./pay_countdown.ts";
 
 /** One fact of the order: the label in a fixed column, the value wrapping beside it. */
@@ -138,9 +139,9 @@ export function OrderDetailPage({ id }: { id: string }) {
 
   if (!order) {
     return (
-      <main className={styles.page}>
+      <main className={frame.page}>
         <TitleBar title="订单" />
-        {loadError === null ? <CenteredLoader /> : <p className={styles.center}>{loadError}</p>}
+        {loadError === null ? <CenteredLoader /> : <p className={frame.center}>{loadError}</p>}
       </main>
     );
   }
@@ -177,9 +178,9 @@ export function OrderDetailPage({ id }: { id: string }) {
   const hint = orderHint(side, order);
 
   return (
-    <main className={styles.page}>
+    <main className={frame.page}>
       <TitleBar title={order.statusLabel} />
-      <div className={styles.body}>
+      <div className={frame.body}>
         <section className={styles.banner} style={{ background: colors.background }} aria-label="订单状态">
           <p className={styles.bannerLabel} style={{ color: colors.foreground }}>
             {order.statusLabel}
