@@ -30,7 +30,7 @@ const BookPage = lazyScreen(() => import("./features/booking/book_page.tsx"), "B
 const ConsultPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ConsultPage");
 const OrderDetailPage = lazyScreen(() => import("./features/orders/order_detail_page.tsx"), "OrderDetailPage");
 const ReschedulePage = lazyScreen(() => import("./features/orders/reschedule_page.tsx"), "ReschedulePage");
-const OrderChatPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderChatPage");
+const OrderChatPage = lazyScreen(() => import("./features/orders/order_chat_page.tsx"), "OrderChatPage");
 const ItineraryListPage = lazyScreen(() => import("./features/companion/itinerary_list_page.tsx"), "ItineraryListPage");
 const CompanionVideosPage = lazyScreen(() => import("./features/companion/companion_videos_page.tsx"), "CompanionVideosPage");
 const AlertsPage = lazyScreen(() => import("./features/tourist/alerts_page.tsx"), "AlertsPage");
@@ -59,7 +59,7 @@ export const routes: readonly AppRoute[] = [
     screen: (p) => <OrderDetailPage id={p.id ?? ""} />,
     children: [
       { name: "reschedule", path: "reschedule", screen: (p) => <ReschedulePage id={p.id ?? ""} /> },
-      { name: "orderChat", path: "chat", screen: (p) => <OrderChatPage id={p.id} /> },
+      { name: "orderChat", path: "chat", screen: (p) => <OrderChatPage id={p.id ?? ""} /> },
     ],
   },
   { name: "itineraries", path: "/me/itineraries", screen: () => <ItineraryListPage /> },
