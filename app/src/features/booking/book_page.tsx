@@ -17,6 +17,7 @@ import { useChoiceDialog } from "../../widgets/choice_dialog.tsx";
 import { DayStrip } from "../../widgets/day_strip.tsx";
 import { PriceText } from "../../widgets/price_text.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
+import { submitHandler } from "../../widgets/form_submit.ts";
 import { TitleBar } from "../../widgets/title_bar.tsx";
 import { useToast } from "../../widgets/toast.tsx";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
@@ -27,6 +28,7 @@ import { bookFees } from "./book_fees.ts";
 import { canBookDay, chipLabel, firstBookable, loadOpenDates, stripDays } from "./book_days.ts";
 import styles from "./book_page.module.css";
 import frame from "../../widgets/page.module.css";
+import { orderLocation } from "../../widgets/locations.ts";
 
 const MAX_GUESTS = 4;
 const TERMS =
@@ -103,7 +105,7 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
         // The order stays unpaid and holds the day; the tourist pays from its page.
       }
       if (!screen.isShown()) return;
-      nav.replace(`/orders/${paidId ?? created.id}`);
+      nav.replace(orderLocation(paidId ?? created.id));
       toast(paidId === null ? UNPAID : BOOKED_MESSAGE);
     } catch (error) {
       if (!screen.isShown()) return;
@@ -141,82 +143,85 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
   return (
     <main className={frame.page}>
       <TitleBar title="预约Quorvel" />
-      <div className={frame.body}>
-        <AppCard inset={16}>
-          <div className={styles.who}>
-            <AppAvatar name={companion.nickname} size={48} dark />
+      {/* A form, so the button, Enter and the keyboard's Go key all run the same checks. */}
+      <form className={styles.form} noValidate onSubmit={submitHandler(submitting ? undefined : () => void submit())}>
+        <div className={frame.body}>
+          <AppCard inset={16}>
+            <div className={styles.who}>
+              <AppAvatar name={companion.nickname} size={48} dark />
+              <div>
+                <p className={styles.nickname}>{companion.nickname}</p>
+                <PriceText yuan={fees.dayYuan} fontSize={18} />
+              </div>
+            </div>
+          </AppCard>
+
+          <section>
+            <SectionLabel text="服务日" />
+            <DayStrip
+              label="服务日"
+              days={days}
+              selectedKey={ymd(day)}
+              onPick={(key) => setDay((chosen) => strip.find((d) => ymd(d) === key) ?? chosen)}
+            />
+            <p className={frame.note} style={{ marginTop: 10 }}>
+              预约的是当天整天陪游，不按小时或时段计费。
+            </p>
+          </section>
+
+          <section>
+            <SectionLabel text="游客人数" />
+            <div className={styles.stepper}>
+              <button type="button" className={styles.step} aria-label="减少人数" disabled={guests <= 1} onClick={() => setGuests((g) => g - 1)}>
+                <MinusIcon size={18} aria-hidden="true" />
+              </button>
+              <span className={styles.count}>{`${guests} 人`}</span>
+              <button
+                type="button"
+                className={styles.step}
+                aria-label="增加人数"
+                disabled={guests >= MAX_GUESTS}
+                onClick={() => setGuests((g) => g + 1)}
+              >
+                <PlusIcon size={18} aria-hidden="true" />
+              </button>
+            </div>
+            {guests >= 2 && <p className={frame.note} style={{ marginTop: 10 }}>{`加人费 ${guests - 1} × ¥${fees.extraEachYuan} /天`}</p>}
+          </section>
+
+          <TextField label="集合点" hint="门牌或集合说明，如「地铁 C 口」" value={meeting} onChange={setMeeting} />
+
+          <AppCard inset={16}>
+            <FeeRow label="Quorvel" yuan={fees.dayYuan} />
+            {guests >= 2 && <FeeRow label={`加人费（${guests - 1} 人）`} yuan={fees.extraYuan} />}
+            <hr className="q-divider" style={{ margin: "8px 0" }} />
+            <FeeRow label="应付" yuan={fees.payableYuan} total />
+          </AppCard>
+
+          <label className={styles.terms}>
+            <span className={styles.termsBox}>
+              <Checkbox.Root className="q-checkbox" checked={agreed} onCheckedChange={(checked) => setAgreed(checked === true)}>
+                <Checkbox.Indicator>
+                  <CheckIcon size={14} weight="bold" aria-hidden="true" />
+                </Checkbox.Indicator>
+              </Checkbox.Root>
+            </span>
+            <span className={styles.termsText}>{TERMS}</span>
+          </label>
+        </div>
+
+        <BottomCtaBar>
+          <div className={styles.bar}>
             <div>
-              <p className={styles.nickname}>{companion.nickname}</p>
-              <PriceText yuan={fees.dayYuan} fontSize={18} />
+              <p className={styles.barLabel}>应付</p>
+              <p className={styles.barAmount}>{`¥${fees.payableYuan}`}</p>
+            </div>
+            <div className={styles.barButton}>
+              <AppButton type="submit" label={submitting ? "提交中…" : "支付并预约"} onPressed={submitting ? undefined : () => void submit()} />
             </div>
           </div>
-        </AppCard>
-
-        <section>
-          <SectionLabel text="服务日" />
-          <DayStrip
-            label="服务日"
-            days={days}
-            selectedKey={ymd(day)}
-            onPick={(key) => setDay((chosen) => strip.find((d) => ymd(d) === key) ?? chosen)}
-          />
-          <p className={frame.note} style={{ marginTop: 10 }}>
-            预约的是当天整天陪游，不按小时或时段计费。
-          </p>
-        </section>
-
-        <section>
-          <SectionLabel text="游客人数" />
-          <div className={styles.stepper}>
-            <button type="button" className={styles.step} aria-label="减少人数" disabled={guests <= 1} onClick={() => setGuests((g) => g - 1)}>
-              <MinusIcon size={18} aria-hidden="true" />
-            </button>
-            <span className={styles.count}>{`${guests} 人`}</span>
-            <button
-              type="button"
-              className={styles.step}
-              aria-label="增加人数"
-              disabled={guests >= MAX_GUESTS}
-              onClick={() => setGuests((g) => g + 1)}
-            >
-              <PlusIcon size={18} aria-hidden="true" />
-            </button>
-          </div>
-          {guests >= 2 && <p className={frame.note} style={{ marginTop: 10 }}>{`加人费 ${guests - 1} × ¥${fees.extraEachYuan} /天`}</p>}
-        </section>
-
-        <TextField label="集合点" hint="门牌或集合说明，如「地铁 C 口」" value={meeting} onChange={setMeeting} />
-
-        <AppCard inset={16}>
-          <FeeRow label="Quorvel" yuan={fees.dayYuan} />
-          {guests >= 2 && <FeeRow label={`加人费（${guests - 1} 人）`} yuan={fees.extraYuan} />}
-          <hr className="q-divider" style={{ margin: "8px 0" }} />
-          <FeeRow label="应付" yuan={fees.payableYuan} total />
-        </AppCard>
-
-        <label className={styles.terms}>
-          <span className={styles.termsBox}>
-            <Checkbox.Root className="q-checkbox" checked={agreed} onCheckedChange={(checked) => setAgreed(checked === true)}>
-              <Checkbox.Indicator>
-                <CheckIcon size={14} weight="bold" aria-hidden="true" />
-              </Checkbox.Indicator>
-            </Checkbox.Root>
-          </span>
-          <span className={styles.termsText}>{TERMS}</span>
-        </label>
-      </div>
-
-      <BottomCtaBar>
-        <div className={styles.bar}>
-          <div>
-            <p className={styles.barLabel}>应付</p>
-            <p className={styles.barAmount}>{`¥${fees.payableYuan}`}</p>
-          </div>
-          <div className={styles.barButton}>
-            <AppButton label={submitting ? "提交中…" : "支付并预约"} onPressed={submitting ? undefined : () => void submit()} />
-          </div>
-        </div>
-      </BottomCtaBar>
+        </BottomCtaBar>
+      </form>
       {dialog}
     </main>
   );

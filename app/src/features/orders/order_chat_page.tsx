@@ -8,6 +8,7 @@ import frame from "../../widgets/page.module.css";
 import { usePageShown } from "../../widgets/page_shown.ts";
 import { TitleBar } from "../../widgets/title_bar.tsx";
 import { useToast } from "../../widgets/toast.tsx";
+import { orderLocation } from "../../widgets/locations.ts";
 import { failureText } from "../auth/auth_actions.ts";
 import styles from "./order_chat_page.module.css";
 
@@ -25,7 +26,7 @@ export function OrderChatPage({ id }: { id: string }) {
   // The keyboard's send key can fire twice before the disabled button is drawn.
   const sending = useRef(false);
 
-  const openOrder = () => void nav.push(`/orders/${id}`);
+  const openOrder = () => void nav.push(orderLocation(id));
 
   // Jumps to the newest message once the list holds it, without animation.
   const [jumps, setJumps] = useState(0);

@@ -28,6 +28,7 @@ import {
 } from "./order_actions.ts";
 import styles from "./order_detail_page.module.css";
 import frame from "../../widgets/page.module.css";
+import { orderChatLocation, profileLocation, rescheduleLocation } from "../../widgets/locations.ts";
 import { countdownText, usePayCountdown } from "./pay_countdown.ts";
 
 /** One fact of the order: the label in a fixed column, the value wrapping beside it. */
@@ -60,7 +61,7 @@ function Facts({ order, side }: { order: TourOrder; side: Side }) {
       {asCompanion ? (
         <div className={styles.party}>{party}</div>
       ) : (
-        <button type="button" className={styles.party} onClick={() => void nav.push(`/companion/${order.companionId}`)}>
+        <button type="button" className={styles.party} onClick={() => void nav.push(profileLocation(order.companionId))}>
           {party}
           <CaretRightIcon size={18} color="var(--muted-text)" aria-hidden="true" />
         </button>
@@ -158,13 +159,13 @@ export function OrderDetailPage({ id }: { id: string }) {
       toast(order.rescheduleHint || "当前不能自助改期");
       return;
     }
-    await nav.push(`/orders/${id}/reschedule`);
+    await nav.push(rescheduleLocation(id));
     // Whatever that page answered, the order may have moved.
     if (shown()) void load();
   };
 
   const press = (key: ActionKey) => {
-    if (key === "chat") void nav.push(`/orders/${id}/chat`);
+    if (key === "chat") void nav.push(orderChatLocation(id));
     else if (key === "reschedule") void openReschedule();
     else if (key === "cancel") void cancel();
     else void run(key);
