@@ -249,8 +249,6 @@ export interface TourOrderFields {
   readonly canSelfReschedule: boolean;
   readonly canChat: boolean;
   readonly rescheduleHint: string;
-  /** Until when an unpaid order holds its day (ISO time); absent when the service did not say. */
-  readonly payDeadline?: string | undefined;
 }
 
 const DIGITS = /^[0-9]+$/;
@@ -273,7 +271,6 @@ export class TourOrder implements TourOrderFields {
   readonly canSelfReschedule: boolean;
   readonly canChat: boolean;
   readonly rescheduleHint: string;
-  readonly payDeadline: string | undefined;
 
   constructor(f: TourOrderFields) {
     this.id = f.id;
@@ -293,7 +290,6 @@ export class TourOrder implements TourOrderFields {
     this.canSelfReschedule = f.canSelfReschedule;
     this.canChat = f.canChat;
     this.rescheduleHint = f.rescheduleHint;
-    this.payDeadline = f.payDeadline;
     Object.freeze(this);
   }
 
@@ -329,7 +325,6 @@ export class TourOrder implements TourOrderFields {
       canSelfReschedule: bool(o, "canSelfReschedule", r),
       canChat: bool(o, "canChat", r),
       rescheduleHint: text(o, "rescheduleHint", r),
-      payDeadline: text(o, "payDeadline", r) || undefined,
     });
   }
 }

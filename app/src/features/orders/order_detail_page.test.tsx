@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
 import type { TourOrder, TourOrderFields } from "../../models/companion.ts";
 import { OrderDetailPage } from "./order_detail_page.tsx";
@@ -120,6 +120,19 @@ describe("OrderDetailPage running actions", () => {
   });
 
   it.each([
+    ["a refusal reloads it and shows it as it now is", new ApiException(409, "pay_expired", "支付已超时，订单已取消"), "已取消", 2],
+    ["no answer at all keeps it as it was", new ApiException(0, "network", "网络异常，请稍后重试"), "待支付", 1],
+  ])("after a failed action, %s", async (_name, error, shownTitle, loads) => {
+    const { spies } = show({ status: "pending_pay", statusLabel: "待支付" }, { answers: { payOrder: async () => Promise.reject(error) } });
+    await loaded();
+    spies.order.mockResolvedValueOnce(anOrder({ status: "cancelled", statusLabel: "已取消" }));
+    await userEvent.click(screen.getByRole("button", { name: "去支付" }));
+    expect(await screen.findByText(error.message)).toBeInTheDocument();
+    await waitFor(() => expect(title()).toHaveTextContent(shownTitle));
+    expect(spies.order).toHaveBeenCalledTimes(loads);
+  });
+
+  it.each([
     ["tourist", "u_tourist", "pending_pay", "取消订单", "取消后无需付款，该日将重新开放。"],
     ["companion", "u_comp", "pending_start", "申请取消", "陪伴者取消将全额退款给游客。"],
     ["tourist", "u_tourist", "pending_start", "取消预约", "退款按距出行日计算：≥48 小时全额，24–48 小时退 50%，不足 24 小时不退。不按已服务小时折算。"],
@@ -189,23 +202,5 @@ describe("OrderDetailPage reschedule and reload", () => {
     renderPage(<OrderDetailPage id="nope" />, { api: fake.api, path: "/orders/nope" });
     expect(await screen.findByText("没有找到这个订单")).toBeInTheDocument();
     expect(title()).toHaveTextContent("订单");
-  });
-});
-
-describe("OrderDetailPage pay hold", () => {
-  afterEach(() => vi.useRealTimers());
-
-  it("counts the hold down and reloads the order when it runs out", async () => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
-    vi.setSystemTime(new Date("2026-03-01T04:00:00Z"));
-    const { spies } = show({ status: "pending_pay", payDeadline: "2026-03-01T04:00:03Z" });
-    await act(async () => {});
-    expect(screen.getByRole("timer")).toHaveTextContent("支付剩余 00:03");
-    spies.order.mockResolvedValueOnce(anOrder({ status: "cancelled", statusLabel: "已取消" }));
-    await act(async () => vi.advanceTimersByTime(3000));
-    await act(async () => {});
-    expect(title()).toHaveTextContent("已取消");
-    expect(screen.queryByRole("timer")).toBeNull();
-    expect(spies.order).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,6 @@
 import { CaretRightIcon } from "@phosphor-icons/react/dist/csr/CaretRight";
 import { useEffect, useState } from "react";
+import { ApiException } from "../../api/api_client.ts";
 import type { TourOrder } from "../../models/companion.ts";
 import { wholeYuan } from "../../models/money.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
@@ -29,7 +30,6 @@ import {
 import styles from "./order_detail_page.module.css";
 import frame from "../../widgets/page.module.css";
 import { orderChatLocation, profileLocation, rescheduleLocation } from "../../widgets/locations.ts";
-import { countdownText, usePayCountdown } from "./pay_countdown.ts";
 
 /** One fact of the order: the label in a fixed column, the value wrapping beside it. */
 function Kv({ label, value }: { label: string; value: string }) {
@@ -120,9 +120,6 @@ export function OrderDetailPage({ id }: { id: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
   }, [id]);
 
-  // An unpaid order is cancelled by the service when its hold runs out; show that when it happens.
-  const payLeft = usePayCountdown(order, () => void load());
-
   const run = async (request: OrderRequest) => {
     setBusy(true);
     try {
@@ -132,7 +129,10 @@ export function OrderDetailPage({ id }: { id: string }) {
       const ok = ORDER_REQUESTS[request].ok;
       if (ok) toast(ok);
     } catch (error) {
-      if (shown()) toast(failureText(error));
+      if (!shown()) return;
+      toast(failureText(error));
+      // A refusal means the order is not what the page shows (paid elsewhere, hold run out): show it as it is.
+      if (error instanceof ApiException && error.statusCode > 0) void load();
     } finally {
       if (shown()) setBusy(false);
     }
@@ -187,11 +187,6 @@ export function OrderDetailPage({ id }: { id: string }) {
             {order.statusLabel}
           </p>
           <p className={styles.bannerHint}>{hint}</p>
-          {payLeft !== null && (
-            <p className={styles.countdown} style={{ color: colors.foreground }} role="timer">
-              {`支付剩余 ${countdownText(payLeft)}`}
-            </p>
-          )}
         </section>
         <Facts order={order} side={side} />
         <Fees order={order} />
