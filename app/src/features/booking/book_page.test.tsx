@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
@@ -35,7 +35,8 @@ const selectedChips = () => strip().queryAllByRole("button", { pressed: true }).
 const payButton = () => screen.getByRole("button", { name: /支付并预约|提交中…/ });
 
 async function fillForm() {
-  await userEvent.type(screen.getByLabelText("集合点"), "  地铁 C 口 ");
+  // Typing is not the point here: the field gets its text at once.
+  fireEvent.change(screen.getByLabelText("集合点"), { target: { value: "  地铁 C 口 " } });
   await userEvent.click(screen.getByRole("checkbox"));
 }
 
