@@ -18,7 +18,8 @@ test("a message 小陈 sends in today's order conversation is there for 阿宁 w
   await signInAs(companion, "阿宁");
   await openInApp(companion, "/orders/ord_demo_today/chat");
   await expect(companion.getByRole("list", { name: "会话消息" }).getByText(words, { exact: true })).toBeVisible();
-  await companion.getByRole("button", { name: "订单", exact: true }).tap();
+  // The frame's own "订单" tab lies below, covered: the page on top comes last.
+  await companion.getByRole("button", { name: "订单", exact: true }).last().tap();
   await expect(companion).toHaveURL(/\/orders\/ord_demo_today$/);
   await companion.context().close();
 });

@@ -22,7 +22,7 @@ test("two phones race for the same day of 小美: one gets the order, the other 
   await Promise.all([page, other].map((p) => p.getByRole("button", { name: "支付并预约" }).tap()));
 
   const outcome = async (p: Page) => {
-    const taken = p.getByRole("alertdialog").getByText("这天刚被预约");
+    const taken = p.getByRole("dialog").getByText("这天刚被预约");
     await expect(taken.or(pageTitle(p).filter({ hasText: "待开始" }))).toBeVisible();
     return (await taken.isVisible()) ? "taken" : "booked";
   };
@@ -30,8 +30,8 @@ test("two phones race for the same day of 小美: one gets the order, the other 
   expect(results.sort()).toEqual(["booked", "taken"]);
 
   const loser = results[0] === "taken" ? page : other;
-  await loser.getByRole("alertdialog").getByRole("button", { name: "换一天" }).tap();
-  await expect(loser.getByRole("alertdialog")).toHaveCount(0);
+  await loser.getByRole("dialog").getByRole("button", { name: "换一天" }).tap();
+  await expect(loser.getByRole("dialog")).toHaveCount(0);
   await expect(loser.getByRole("button", { name: "支付并预约" })).toBeEnabled();
   await other.context().close();
 });

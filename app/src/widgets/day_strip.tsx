@@ -1,3 +1,4 @@
+import { SelectChip } from "./chips.tsx";
 import styles from "./day_strip.module.css";
 
 export interface StripDay {
@@ -19,16 +20,7 @@ export function DayStrip({ days, selectedKey, onPick, label }: DayStripProps) {
   return (
     <div className={styles.strip} role="group" aria-label={label}>
       {days.map((d) => (
-        <button
-          key={d.key}
-          type="button"
-          className={styles.chip}
-          aria-pressed={d.key === selectedKey}
-          disabled={!d.enabled}
-          onClick={() => onPick(d.key)}
-        >
-          {d.label}
-        </button>
+        <SelectChip key={d.key} label={d.label} selected={d.key === selectedKey} disabled={!d.enabled} onTap={() => onPick(d.key)} />
       ))}
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ApiClient } from "../../api/api_client.ts";
 import { ymd } from "../../models/calendar.ts";
+import type { StripDay } from "../../widgets/day_strip.tsx";
 
 /** Local midnight of the date `d` falls on. */
 export function startOfDay(d: Date): Date {
@@ -36,6 +37,20 @@ export const chipLabel = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
 export function stripDays(now: Date): Date[] {
   const today = startOfDay(now);
   return Array.from({ length: STRIP_DAYS }, (_, i) => addDays(today, i));
+}
+
+/**
+ * The 14 chips from today: tappable when open and bookable, and `allowed` (the reschedule page
+ * keeps the order's own day out). `dateOf` turns a tapped chip back into its date.
+ */
+export function dayChips(now: Date, openDates: ReadonlySet<string>, allowed: (key: string) => boolean = () => true) {
+  const dates = stripDays(now);
+  const days: StripDay[] = dates.map((d) => {
+    const key = ymd(d);
+    return { key, label: chipLabel(d), enabled: openDates.has(key) && canBookDay(d, now) && allowed(key) };
+  });
+  const dateOf = (key: string) => dates.find((d) => ymd(d) === key);
+  return { days, dateOf };
 }
 
 /**

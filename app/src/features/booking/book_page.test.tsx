@@ -159,7 +159,7 @@ describe("BookPage submit", () => {
     await screen.findByText("服务日", { selector: "h3" });
     await fillForm();
     await userEvent.click(payButton());
-    const dialog = await screen.findByRole("alertdialog");
+    const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText("请换一天，或看看同城其他陪伴者。")).toBeInTheDocument();
     // The page under the modal dialog is hidden from the accessibility tree; the submit still waits.
     expect(screen.getByRole("button", { name: "提交中…", hidden: true })).toBeDisabled();
@@ -168,7 +168,7 @@ describe("BookPage submit", () => {
     expect(locations()).toEqual(["/", "/book/u_comp"]);
 
     await userEvent.click(payButton());
-    await userEvent.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "去首页" }));
+    await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "去首页" }));
     await waitFor(() => expect(locations()).toEqual(["/"]));
   });
 

@@ -12,23 +12,23 @@ import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
-import { CenteredLoader } from "../../widgets/brand_loader.tsx";
-import { useChoiceDialog } from "../../widgets/choice_dialog.tsx";
+import { useDialog } from "../../widgets/confirm_dialog.tsx";
 import { DayStrip } from "../../widgets/day_strip.tsx";
 import { PriceText } from "../../widgets/price_text.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { submitHandler } from "../../widgets/form_submit.ts";
-import { TitleBar } from "../../widgets/title_bar.tsx";
+import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { useToast } from "../../widgets/toast.tsx";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
 import { TextField } from "../auth/text_field.tsx";
 import { BOOKED_MESSAGE } from "../orders/order_actions.ts";
 import { bookFees } from "./book_fees.ts";
-import { canBookDay, chipLabel, firstBookable, loadOpenDates, stripDays } from "./book_days.ts";
+import { dayChips, firstBookable, loadOpenDates } from "./book_days.ts";
 import styles from "./book_page.module.css";
 import frame from "../../widgets/page.module.css";
 import { orderLocation } from "../../widgets/locations.ts";
+import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
 
 const MAX_GUESTS = 4;
 const TERMS =
@@ -53,7 +53,7 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
   const nav = useNavigator();
   const toast = useToast();
   const screen = useAuthScreen();
-  const { dialog, ask } = useChoiceDialog();
+  const [ask, dialog] = useDialog();
 
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -110,7 +110,7 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
     } catch (error) {
       if (!screen.isShown()) return;
       if (error instanceof ApiException && (error.code === "day_taken" || error.statusCode === 409)) {
-        const home = await ask({ title: "这天刚被预约", text: "请换一天，或看看同城其他陪伴者。", no: "换一天", yes: "去首页" });
+        const home = await ask({ title: "这天刚被预约", text: "请换一天，或看看同城其他陪伴者。", cancel: "换一天", confirm: "去首页" });
         if (home && screen.isShown()) nav.go("/");
       } else {
         toast(failureText(error));
@@ -122,27 +122,17 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
   };
 
   if (!loaded) {
-    return (
-      <main className={frame.page}>
-        <TitleBar title="预约Quorvel" />
-        {loadError === null ? <CenteredLoader /> : <p className={frame.center}>{loadError}</p>}
-      </main>
-    );
+    return <UnloadedPage title="预约Quorvel" error={loadError} />;
   }
 
   const { companion, openDates } = loaded;
   const fees = bookFees(companion.dayPriceCents, companion.extraPersonCents, guests);
   const today = now();
-  const strip = stripDays(today);
-  const days = strip.map((d) => ({
-    key: ymd(d),
-    label: chipLabel(d),
-    enabled: openDates.has(ymd(d)) && canBookDay(d, today),
-  }));
+  const { days, dateOf } = dayChips(today, openDates);
 
   return (
     <main className={frame.page}>
-      <TitleBar title="预约Quorvel" />
+      <AppTopBar title="预约Quorvel" />
       {/* A form, so the button, Enter and the keyboard's Go key all run the same checks. */}
       <form className={styles.form} noValidate onSubmit={submitHandler(submitting ? undefined : () => void submit())}>
         <div className={frame.body}>
@@ -162,7 +152,7 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
               label="服务日"
               days={days}
               selectedKey={ymd(day)}
-              onPick={(key) => setDay((chosen) => strip.find((d) => ymd(d) === key) ?? chosen)}
+              onPick={(key) => setDay((chosen) => dateOf(key) ?? chosen)}
             />
             <p className={frame.note} style={{ marginTop: 10 }}>
               预约的是当天整天陪游，不按小时或时段计费。

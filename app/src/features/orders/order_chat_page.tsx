@@ -3,12 +3,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from "re
 import type { OrderChat } from "../../models/order_chat.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi } from "../../state/app_context.tsx";
-import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import frame from "../../widgets/page.module.css";
 import { usePageShown } from "../../widgets/page_shown.ts";
-import { TitleBar } from "../../widgets/title_bar.tsx";
+import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { useToast } from "../../widgets/toast.tsx";
 import { orderLocation } from "../../widgets/locations.ts";
+import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
 import { failureText } from "../auth/auth_actions.ts";
 import styles from "./order_chat_page.module.css";
 
@@ -78,17 +78,12 @@ export function OrderChatPage({ id }: { id: string }) {
   );
 
   if (!chat) {
-    return (
-      <main className={frame.page}>
-        <TitleBar title="订单会话" end={orderButton} />
-        {loadError === null ? <CenteredLoader /> : <p className={frame.center}>{loadError}</p>}
-      </main>
-    );
+    return <UnloadedPage title="订单会话" error={loadError} end={orderButton} />;
   }
 
   return (
     <main className={frame.page}>
-      <TitleBar title={chat.title} end={orderButton} />
+      <AppTopBar title={chat.title} trailing={orderButton} />
       {chat.banner !== "" && (
         <button type="button" className={styles.banner} onClick={openOrder}>
           {chat.banner}

@@ -140,12 +140,12 @@ describe("OrderDetailPage running actions", () => {
     const { spies } = show({ status }, { userId, answers: { cancelOrder: async () => anOrder({ status: "refunded", statusLabel: "已退款", refundCents: 50000 }) } });
     await loaded();
     await userEvent.click(screen.getByRole("button", { name: label }));
-    const dialog = await screen.findByRole("alertdialog");
+    const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByRole("heading", { name: "取消预约" })).toBeInTheDocument();
     expect(within(dialog).getByText(question)).toBeInTheDocument();
     expect(within(dialog).getAllByRole("button").map((b) => b.textContent)).toEqual(["再想想", "确认取消"]);
     await userEvent.click(within(dialog).getByRole("button", { name: "再想想" }));
-    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(spies.cancelOrder).not.toHaveBeenCalled();
   });
 
@@ -155,7 +155,7 @@ describe("OrderDetailPage running actions", () => {
     });
     await loaded();
     await userEvent.click(screen.getByRole("button", { name: "取消预约" }));
-    await userEvent.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "确认取消" }));
+    await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "确认取消" }));
     await waitFor(() => expect(title()).toHaveTextContent("已退款"));
     expect(spies.cancelOrder).toHaveBeenCalledTimes(1);
     expect(screen.getByText("退款").nextElementSibling).toHaveTextContent("¥500");

@@ -10,10 +10,10 @@ import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
-import { BrandLoader, CenteredLoader } from "../../widgets/brand_loader.tsx";
-import { useChoiceDialog } from "../../widgets/choice_dialog.tsx";
+import { BrandLoader } from "../../widgets/brand_loader.tsx";
+import { useDialog } from "../../widgets/confirm_dialog.tsx";
 import { usePageShown } from "../../widgets/page_shown.ts";
-import { TitleBar } from "../../widgets/title_bar.tsx";
+import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../auth/auth_actions.ts";
 import {
@@ -30,6 +30,7 @@ import {
 import styles from "./order_detail_page.module.css";
 import frame from "../../widgets/page.module.css";
 import { orderChatLocation, profileLocation, rescheduleLocation } from "../../widgets/locations.ts";
+import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
 
 /** One fact of the order: the label in a fixed column, the value wrapping beside it. */
 function Kv({ label, value }: { label: string; value: string }) {
@@ -99,7 +100,7 @@ export function OrderDetailPage({ id }: { id: string }) {
   const nav = useNavigator();
   const toast = useToast();
   const shown = usePageShown();
-  const { dialog, ask } = useChoiceDialog();
+  const [ask, dialog] = useDialog();
 
   const [order, setOrder] = useState<TourOrder | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -139,18 +140,13 @@ export function OrderDetailPage({ id }: { id: string }) {
   };
 
   if (!order) {
-    return (
-      <main className={frame.page}>
-        <TitleBar title="订单" />
-        {loadError === null ? <CenteredLoader /> : <p className={frame.center}>{loadError}</p>}
-      </main>
-    );
+    return <UnloadedPage title="订单" error={loadError} />;
   }
 
   const side = viewerSide(order, session.userId);
 
   const cancel = async () => {
-    const yes = await ask({ title: "取消预约", text: cancelQuestion(side, order.status), no: "再想想", yes: "确认取消", yesDanger: true });
+    const yes = await ask({ title: "取消预约", text: cancelQuestion(side, order.status), cancel: "再想想", confirm: "确认取消", danger: true });
     if (yes && shown()) await run("cancel");
   };
 
@@ -180,7 +176,7 @@ export function OrderDetailPage({ id }: { id: string }) {
 
   return (
     <main className={frame.page}>
-      <TitleBar title={order.statusLabel} />
+      <AppTopBar title={order.statusLabel} />
       <div className={frame.body}>
         <section className={styles.banner} style={{ background: colors.background }} aria-label="订单状态">
           <p className={styles.bannerLabel} style={{ color: colors.foreground }}>

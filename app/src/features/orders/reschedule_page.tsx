@@ -7,15 +7,15 @@ import { useApi } from "../../state/app_context.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
-import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { DayStrip } from "../../widgets/day_strip.tsx";
 import { usePageShown } from "../../widgets/page_shown.ts";
 import { SectionLabel } from "../../widgets/section_label.tsx";
-import { TitleBar } from "../../widgets/title_bar.tsx";
+import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../auth/auth_actions.ts";
-import { addDays, canBookDay, chipLabel, loadOpenDates, startOfDay, stripDays } from "../booking/book_days.ts";
+import { addDays, dayChips, loadOpenDates, startOfDay } from "../booking/book_days.ts";
 import frame from "../../widgets/page.module.css";
+import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
 
 const DATE_KEY = /^(\d+)-(\d+)-(\d+)$/;
 
@@ -74,26 +74,17 @@ export function ReschedulePage({ id, now = () => new Date() }: { id: string; now
   };
 
   if (!loaded) {
-    return (
-      <main className={frame.page}>
-        <TitleBar title="改期" />
-        {loadError === null ? <CenteredLoader /> : <p className={frame.center}>{loadError}</p>}
-      </main>
-    );
+    return <UnloadedPage title="改期" error={loadError} />;
   }
 
   const { order, openDates } = loaded;
   const today = now();
-  const strip = stripDays(today);
-  const days = strip.map((d) => ({
-    key: ymd(d),
-    label: chipLabel(d),
-    enabled: openDates.has(ymd(d)) && canBookDay(d, today) && ymd(d) !== order.serviceDate,
-  }));
+  // The order's own day is never a new choice.
+  const { days, dateOf } = dayChips(today, openDates, (key) => key !== order.serviceDate);
 
   return (
     <main className={frame.page}>
-      <TitleBar title="改期" />
+      <AppTopBar title="改期" />
       <div className={frame.body}>
         <AppCard inset={16}>
           <p className="t-body-large">{`费用不变，仍按整天 ¥${wholeYuan(order.amountCents)}。不改人数和加购。`}</p>
@@ -101,7 +92,7 @@ export function ReschedulePage({ id, now = () => new Date() }: { id: string; now
         <p className={frame.note} style={{ fontSize: 14 }}>{`原定 ${order.windowText}`}</p>
         <section>
           <SectionLabel text="新服务日" />
-          <DayStrip label="新服务日" days={days} selectedKey={ymd(day)} onPick={(key) => setDay((d) => strip.find((s) => ymd(s) === key) ?? d)} />
+          <DayStrip label="新服务日" days={days} selectedKey={ymd(day)} onPick={(key) => setDay((d) => dateOf(key) ?? d)} />
         </section>
         <p className={frame.note}>每单可自助改期 1 次。只改日期，仍是当天整天。</p>
       </div>
