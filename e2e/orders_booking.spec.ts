@@ -1,12 +1,13 @@
 import { expect, test } from "./fixtures.ts";
 import { pageTitle } from "./orders_journey.ts";
 
-test("a tourist books a whole day of 小雨 and lands on the paid order", async ({ page }) => {
-  await page.goto("/book/u_xiaoyu");
-  // Signed out: the booking page asks the sign-in gate first.
+test("a tourist books a whole day of 小雨 from her profile and lands on the paid order", async ({ page }) => {
+  await page.goto("/companion/u_xiaoyu");
+  await page.getByRole("button", { name: "预约Quorvel" }).tap();
+  // Signed out: the sign-in gate comes first.
   await page.getByRole("dialog").getByRole("button", { name: /小陈/ }).tap();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(page.getByText("小雨")).toBeVisible();
+  await expect(pageTitle(page)).toHaveText("预约Quorvel");
   const strip = page.getByRole("group", { name: "服务日" });
   await expect(strip.getByRole("button")).toHaveCount(14);
   await expect(strip.getByRole("button", { pressed: true })).toHaveCount(1);

@@ -13,6 +13,12 @@ test("a message 小陈 sends in today's order conversation is there for 阿宁 w
   await field.press("Enter");
   await expect(messages.getByText(words, { exact: true })).toBeVisible();
   await expect(field).toHaveValue("");
+  // The on-screen keyboard shrinks the page (interactive-widget=resizes-content): the composer stays above it.
+  await field.focus();
+  await page.setViewportSize({ width: 412, height: 560 });
+  await expect(field).toBeInViewport();
+  await expect(page.getByRole("button", { name: "发送" })).toBeInViewport();
+  await page.setViewportSize({ width: 412, height: 915 });
 
   const companion = await secondPhone(browser, pageProblems);
   await signInAs(companion, "阿宁");
