@@ -27,7 +27,7 @@ test("two phones race for the same day of 小美: one gets the order, the other 
     return (await taken.isVisible()) ? "taken" : "booked";
   };
   const results = await Promise.all([outcome(page), outcome(other)]);
-  expect(results.sort()).toEqual(["booked", "taken"]);
+  expect([...results].sort()).toEqual(["booked", "taken"]);
 
   const loser = results[0] === "taken" ? page : other;
   await loser.getByRole("dialog").getByRole("button", { name: "换一天" }).tap();
