@@ -40,7 +40,9 @@ test("the app takes the painted welcome page over as it is, without drawing it a
   expect(await page.getByRole("button", { name: "手机号登录" }).boundingBox()).toEqual(before);
 });
 
-test("a deep link is not painted as the welcome page first", async ({ page, request }) => {
+test("a deep link is not painted as the welcome page first", async ({ page, request, pageProblems }) => {
+  // Signed out, the order page's own request is refused (401); the paint is the point here.
+  pageProblems.allow(/status of 401/);
   const deep = await (await request.get("/orders/42")).text();
   expect(deep).not.toContain("手机号登录");
   expect(deep).toContain('<div id="root"></div>');

@@ -9,35 +9,41 @@ test("the service serves the app and answers its health check", async ({ page, r
 
 const onDisplay = (page: Page, name: string) => page.getByRole("heading", { level: 1, name, exact: true });
 
-test("a plain start lands on the welcome page; a push and the browser's back move through the stack", async ({ page }) => {
+// Signed out, the order pages' own requests are refused (401) and they say so; the stack is the point here.
+const SIGNED_OUT_REFUSAL = /status of 401/;
+
+test("a plain start lands on the welcome page; a push and the browser's back move through the stack", async ({ page, pageProblems }) => {
+  pageProblems.allow(SIGNED_OUT_REFUSAL);
   await page.goto("/");
   await expect(page).toHaveURL(/\/welcome$/);
   await expect(onDisplay(page, "Quorvel")).toBeVisible();
   await expect(page).toHaveTitle("Quorvel");
 
-  await page.goto("/orders/42");
-  await expect(onDisplay(page, "OrderDetailPage")).toBeVisible();
-  await page.getByLabel("位置").fill("/orders/42/chat");
-  await page.getByRole("button", { name: "打开" }).tap();
-  await expect(onDisplay(page, "OrderChatPage")).toBeVisible();
-  await expect(page).toHaveURL(/\/orders\/42\/chat$/);
+  await page.goto("/orders/42/chat");
+  await expect(onDisplay(page, "订单会话")).toBeVisible();
+  // The conversation's "订单" pushes the order page above it.
+  await page.getByRole("button", { name: "订单", exact: true }).tap();
+  await expect(page).toHaveURL(/\/orders\/42$/);
+  await expect(onDisplay(page, "订单").filter({ visible: true })).toHaveCount(1);
   // The covered page is still there, hidden under the new one.
-  await expect(onDisplay(page, "OrderDetailPage")).toBeHidden();
+  await expect(onDisplay(page, "订单会话")).toBeHidden();
 
   await page.goBack();
-  await expect(page).toHaveURL(/\/orders\/42$/);
-  await expect(onDisplay(page, "OrderDetailPage")).toBeVisible();
-  await expect(page.getByText("返回结果：（无）")).toBeVisible();
-  await expect(onDisplay(page, "OrderChatPage")).toHaveCount(0);
+  await expect(page).toHaveURL(/\/orders\/42\/chat$/);
+  await expect(onDisplay(page, "订单会话")).toBeVisible();
+  // Only the order page below the conversation is left.
+  await expect(onDisplay(page, "订单")).toHaveCount(1);
+  await expect(onDisplay(page, "订单")).toBeHidden();
 });
 
-test("a deep link to a child route keeps its parent below; reload keeps the location", async ({ page }) => {
+test("a deep link to a child route keeps its parent below; reload keeps the location", async ({ page, pageProblems }) => {
+  pageProblems.allow(SIGNED_OUT_REFUSAL);
   await page.goto("/orders/7/reschedule");
-  await expect(onDisplay(page, "ReschedulePage")).toBeVisible();
+  await expect(onDisplay(page, "改期")).toBeVisible();
   await page.reload();
-  await expect(onDisplay(page, "ReschedulePage")).toBeVisible();
+  await expect(onDisplay(page, "改期")).toBeVisible();
   await page.getByRole("button", { name: "返回" }).tap();
-  await expect(onDisplay(page, "OrderDetailPage")).toBeVisible();
+  await expect(onDisplay(page, "订单")).toBeVisible();
   await expect(page).toHaveURL(/\/orders\/7$/);
 });
 

@@ -106,12 +106,12 @@ describe("QuorvelApp", () => {
 
   it("stacks the conversation over its order page and pops back to it", async () => {
     startAt("/orders/42/chat");
-    await topHeading("OrderChatPage");
-    expect(within(pageOf("OrderChatPage")).getByText("id = 42")).toBeInTheDocument();
-    expect(within(pageOf("OrderDetailPage")).getByText("id = 42")).toBeInTheDocument();
-    act(() => within(pageOf("OrderChatPage")).getByRole("button", { name: "返回" }).click());
-    await topHeading("OrderDetailPage");
-    await waitFor(() => expect(screen.queryByRole("heading", { name: "OrderChatPage" })).toBeNull());
+    await topHeading("订单会话");
+    // The order page waits below, built from its own location.
+    expect(screen.getAllByRole("heading", { level: 1 }).map((h) => h.textContent)).toEqual(["订单", "订单会话"]);
+    act(() => within(pageOf("订单会话")).getByRole("button", { name: "返回" }).click());
+    await topHeading("订单");
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "订单会话" })).toBeNull());
     await waitFor(() => expect(window.location.pathname).toBe("/orders/42"));
   });
 

@@ -26,11 +26,11 @@ const loadTouristSide = () => import("./features/tourist/tourist_home_page.tsx")
 const TouristShell = lazyScreen(loadTouristSide, "TouristHomePage");
 const CompanionShell = lazyScreen(() => import("./features/companion/companion_shell.tsx"), "CompanionShell");
 const CompanionProfilePage = lazyScreen(() => import("./features/companion_profile/companion_profile_page.tsx"), "CompanionProfilePage");
-const BookPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "BookPage");
+const BookPage = lazyScreen(() => import("./features/booking/book_page.tsx"), "BookPage");
 const ConsultPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ConsultPage");
-const OrderDetailPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderDetailPage");
-const ReschedulePage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ReschedulePage");
-const OrderChatPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderChatPage");
+const OrderDetailPage = lazyScreen(() => import("./features/orders/order_detail_page.tsx"), "OrderDetailPage");
+const ReschedulePage = lazyScreen(() => import("./features/orders/reschedule_page.tsx"), "ReschedulePage");
+const OrderChatPage = lazyScreen(() => import("./features/orders/order_chat_page.tsx"), "OrderChatPage");
 const ItineraryListPage = lazyScreen(() => import("./features/companion/itinerary_list_page.tsx"), "ItineraryListPage");
 const CompanionVideosPage = lazyScreen(() => import("./features/companion/companion_videos_page.tsx"), "CompanionVideosPage");
 const AlertsPage = lazyScreen(() => import("./features/tourist/alerts_page.tsx"), "AlertsPage");
@@ -50,16 +50,16 @@ export const routes: readonly AppRoute[] = [
   { name: "tourist", path: "/", screen: () => <TouristShell /> },
   { name: "companionHome", path: "/companion-home", screen: () => <CompanionShell /> },
   { name: "companionProfile", path: "/companion/:id", screen: (p) => <CompanionProfilePage id={p.id ?? ""} /> },
-  { name: "book", path: "/book/:id", screen: (p) => <BookPage id={p.id} /> },
+  { name: "book", path: "/book/:id", screen: (p) => <BookPage id={p.id ?? ""} /> },
   { name: "consult", path: "/consult/:id", screen: (p) => <ConsultPage companionId={p.id} /> },
   { name: "chats", path: "/chats/:id", screen: (p) => <ConsultPage threadId={p.id} /> },
   {
     name: "order",
     path: "/orders/:id",
-    screen: (p) => <OrderDetailPage id={p.id} />,
+    screen: (p) => <OrderDetailPage id={p.id ?? ""} />,
     children: [
-      { name: "reschedule", path: "reschedule", screen: (p) => <ReschedulePage id={p.id} /> },
-      { name: "orderChat", path: "chat", screen: (p) => <OrderChatPage id={p.id} /> },
+      { name: "reschedule", path: "reschedule", screen: (p) => <ReschedulePage id={p.id ?? ""} /> },
+      { name: "orderChat", path: "chat", screen: (p) => <OrderChatPage id={p.id ?? ""} /> },
     ],
   },
   { name: "itineraries", path: "/me/itineraries", screen: () => <ItineraryListPage /> },

@@ -20,12 +20,14 @@ interface SelectChipProps {
   label: string;
   selected: boolean;
   onTap: () => void;
+  /** Drawn disabled and not tappable; a disabled chip may still be the selected one. */
+  disabled?: boolean;
 }
 
 /** A pill that shows whether it is selected; the screen owns the selection. */
-export function SelectChip({ label, selected, onTap }: SelectChipProps) {
+export function SelectChip({ label, selected, onTap, disabled = false }: SelectChipProps) {
   return (
-    <button type="button" className={`${styles.select} q-ripple`} aria-pressed={selected} onClick={onTap}>
+    <button type="button" className={`${styles.select} q-ripple`} aria-pressed={selected} disabled={disabled} onClick={onTap}>
       {label}
     </button>
   );

@@ -5,6 +5,7 @@ import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { StatusChip } from "../../widgets/chips.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
+import { orderChatLocation } from "../../widgets/locations.ts";
 import { OrderListArea } from "./order_list_area.tsx";
 import { otherPartyName } from "./order_lists.ts";
 import styles from "./order_list_page.module.css";
@@ -19,7 +20,7 @@ function InboxRow({ order, asCompanion }: { order: TourOrder; asCompanion: boole
   const nav = useNavigator();
   const name = otherPartyName(order, asCompanion);
   return (
-    <AppCard inset={0} onTap={() => void nav.push(`/orders/${order.id}/chat`)}>
+    <AppCard inset={0} onTap={() => void nav.push(orderChatLocation(order.id))}>
       <div className={styles.inboxRow}>
         <AppAvatar name={name} size={40} />
         <span className={styles.inboxText}>
@@ -35,22 +36,21 @@ function InboxRow({ order, asCompanion }: { order: TourOrder; asCompanion: boole
 /** The user's orders in one role as conversations; a row opens the order's conversation. */
 export function OrderInboxPage({ asCompanion = false }: { asCompanion?: boolean }) {
   const session = useSession();
-  const { state } = useOrderFetch(asCompanion);
+  const { state, refetch } = useOrderFetch(asCompanion);
 
   if (!session.loggedIn) {
     return <EmptyState title="登录后查看订单会话" message={EMPTY_HINT} />;
   }
   return (
     <div className={styles.page}>
-      <div className={styles.area}>
-        <OrderListArea
-          state={state}
-          pick={inboxOrders}
-          inbox
-          empty={<EmptyState title="还没有订单会话" message={`${EMPTY_HINT}咨询请走陪伴者主页。`} />}
-          row={(order) => <InboxRow order={order} asCompanion={asCompanion} />}
-        />
-      </div>
+      <OrderListArea
+        state={state}
+        onRefresh={refetch}
+        pick={inboxOrders}
+        inbox
+        empty={<EmptyState title="还没有订单会话" message={`${EMPTY_HINT}咨询请走陪伴者主页。`} />}
+        row={(order) => <InboxRow order={order} asCompanion={asCompanion} />}
+      />
     </div>
   );
 }

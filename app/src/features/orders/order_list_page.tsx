@@ -9,6 +9,7 @@ import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { StatusChip } from "../../widgets/chips.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
+import { orderLocation } from "../../widgets/locations.ts";
 import { showAuthSheet } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
 import { OrderListArea } from "./order_list_area.tsx";
@@ -20,7 +21,7 @@ function OrderRow({ order, asCompanion }: { order: TourOrder; asCompanion: boole
   const nav = useNavigator();
   const name = otherPartyName(order, asCompanion);
   return (
-    <AppCard inset={16} onTap={() => void nav.push(`/orders/${order.id}`)}>
+    <AppCard inset={16} onTap={() => void nav.push(orderLocation(order.id))}>
       <div className={styles.rowTop}>
         <AppAvatar name={name} size={40} />
         <span className={styles.name}>{name}</span>
@@ -73,21 +74,20 @@ export function OrderListPage({ asCompanion = false }: { asCompanion?: boolean }
           <Tabs.Indicator className="q-tabs-indicator" />
         </Tabs.List>
       </Tabs.Root>
-      <div className={styles.area}>
-        <OrderListArea
-          state={state}
-          pick={(orders) => ordersOfTab(orders, tab)}
-          failureInRed
-          empty={
-            <EmptyState
-              title="还没有预约"
-              message="选好城市和日期，预约一整天陪游。"
-              action={asCompanion ? undefined : <AppButton label="去首页" onPressed={() => nav.go("/")} />}
+      <OrderListArea
+        state={state}
+        onRefresh={refetch}
+        pick={(orders) => ordersOfTab(orders, tab)}
+        failureInRed
+        empty={
+          <EmptyState
+            title="还没有预约"
+            message="选好城市和日期，预约一整天陪游。"
+            action={asCompanion ? undefined : <AppButton label="去首页" onPressed={() => nav.go("/")} />}
             />
           }
           row={(order) => <OrderRow order={order} asCompanion={asCompanion} />}
-        />
-      </div>
+      />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, vi } from "vitest";
 import { ApiClient } from "../../api/api_client.ts";
+import { CalDay } from "../../models/calendar.ts";
 import { CompanionCard, TourOrder, type TourOrderFields } from "../../models/companion.ts";
 import { StackNavigator, type PageEntry } from "../../nav/navigator.ts";
 import { StackView } from "../../nav/stack_view.tsx";
@@ -107,4 +108,15 @@ export function renderPage(ui: ReactNode, { api, session = signedIn(), path = "/
   });
   const locations = () => nav.getSnapshot().pages.map((p) => p.location);
   return { ...result, nav, session, pushed, locations };
+}
+
+/** A calendar endpoint over a set of open dates: every other day of the asked month is a rest day. */
+export function calendarOf(open: readonly string[]) {
+  return async (_id: string, year: number, month: number) => {
+    const days = new Date(year, month, 0).getDate();
+    return Array.from({ length: days }, (_, i) => {
+      const date = `${year}-${String(month).padStart(2, "0")}-${String(i + 1).padStart(2, "0")}`;
+      return CalDay.fromJson({ date, kind: open.includes(date) ? "open" : "rest" });
+    });
+  };
 }

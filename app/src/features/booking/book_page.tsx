@@ -1,0 +1,227 @@
+import { Checkbox } from "@base-ui/react/checkbox";
+import { CheckIcon } from "@phosphor-icons/react/dist/csr/Check";
+import { MinusIcon } from "@phosphor-icons/react/dist/csr/Minus";
+import { PlusIcon } from "@phosphor-icons/react/dist/csr/Plus";
+import { useEffect, useRef, useState } from "react";
+import { ApiException } from "../../api/api_client.ts";
+import { ymd } from "../../models/calendar.ts";
+import type { CompanionCard } from "../../models/companion.ts";
+import { useNavigator } from "../../nav/stack_view.tsx";
+import { useApi } from "../../state/app_context.tsx";
+import { AppAvatar } from "../../widgets/app_avatar.tsx";
+import { AppButton } from "../../widgets/app_button.tsx";
+import { AppCard } from "../../widgets/app_card.tsx";
+import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
+import { useDialog } from "../../widgets/confirm_dialog.tsx";
+import { DayStrip } from "../../widgets/day_strip.tsx";
+import { PriceText } from "../../widgets/price_text.tsx";
+import { SectionLabel } from "../../widgets/section_label.tsx";
+import { submitHandler } from "../../widgets/form_submit.ts";
+import { AppTopBar } from "../../widgets/app_top_bar.tsx";
+import { useToast } from "../../widgets/toast.tsx";
+import { AuthActions, failureText } from "../auth/auth_actions.ts";
+import { useAuthScreen } from "../auth/auth_screen.tsx";
+import { TextField } from "../auth/text_field.tsx";
+import { BOOKED_MESSAGE } from "../orders/order_actions.ts";
+import { bookFees } from "./book_fees.ts";
+import { dayChips, firstBookable, loadOpenDates } from "./book_days.ts";
+import styles from "./book_page.module.css";
+import frame from "../../widgets/page.module.css";
+import { orderLocation } from "../../widgets/locations.ts";
+import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
+
+const MAX_GUESTS = 4;
+const TERMS =
+  "我已阅读并同意《服务须知》《整天计费说明》《取消与改期规则》。公开场所陪同；按整天收费；不提供违法或性相关服务。";
+const UNPAID = "支付没有完成，座位还为你留着，请在 15 分钟内支付。";
+
+interface Loaded {
+  readonly companion: CompanionCard;
+  readonly openDates: ReadonlySet<string>;
+}
+
+interface BookPageProps {
+  /** The companion's id. */
+  id: string;
+  /** The device's clock; tests set the day. */
+  now?: () => Date;
+}
+
+/** Books one whole day with one companion and pays for it in one action. */
+export function BookPage({ id, now = () => new Date() }: BookPageProps) {
+  const api = useApi();
+  const nav = useNavigator();
+  const toast = useToast();
+  const screen = useAuthScreen();
+  const [ask, dialog] = useDialog();
+
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [guests, setGuests] = useState(1);
+  const [agreed, setAgreed] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [day, setDay] = useState(() => firstBookable(new Set(), now()));
+  const [meeting, setMeeting] = useState("");
+  // State alone lets a second tap through before the disabled button is drawn.
+  const inFlight = useRef(false);
+
+  const load = async () => {
+    try {
+      const companion = await api.companion(id);
+      const openDates = await loadOpenDates(api, id, now());
+      if (!screen.isShown()) return;
+      setLoaded({ companion, openDates });
+      setDay(firstBookable(openDates, now()));
+    } catch (error) {
+      if (screen.isShown()) setLoadError(failureText(error));
+    }
+  };
+
+  useEffect(() => {
+    // The gate runs once the page has been drawn; declining it closes the page.
+    void (async () => {
+      const signedIn = await AuthActions.ensureLoggedIn(screen);
+      if (!screen.isShown()) return;
+      if (signedIn) void load();
+      else if (nav.canPop()) nav.pop();
+      else nav.go("/");
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page is first shown
+  }, []);
+
+  const submit = async () => {
+    if (inFlight.current || !loaded) return;
+    if (!agreed) return toast("请先勾选须知");
+    const note = meeting.trim();
+    if (note === "") return toast("请填写集合点");
+    inFlight.current = true;
+    setSubmitting(true);
+    try {
+      const created = await api.createOrder(id, ymd(day), guests, note);
+      let paidId: string | null = null;
+      try {
+        paidId = (await api.payOrder(created.id)).id;
+      } catch {
+        // The order stays unpaid and holds the day; the tourist pays from its page.
+      }
+      if (!screen.isShown()) return;
+      nav.replace(orderLocation(paidId ?? created.id));
+      toast(paidId === null ? UNPAID : BOOKED_MESSAGE);
+    } catch (error) {
+      if (!screen.isShown()) return;
+      if (error instanceof ApiException && (error.code === "day_taken" || error.statusCode === 409)) {
+        const home = await ask({ title: "这天刚被预约", text: "请换一天，或看看同城其他陪伴者。", cancel: "换一天", confirm: "去首页" });
+        if (home && screen.isShown()) nav.go("/");
+      } else {
+        toast(failureText(error));
+      }
+    } finally {
+      inFlight.current = false;
+      if (screen.isShown()) setSubmitting(false);
+    }
+  };
+
+  if (!loaded) {
+    return <UnloadedPage title="预约Quorvel" error={loadError} />;
+  }
+
+  const { companion, openDates } = loaded;
+  const fees = bookFees(companion.dayPriceCents, companion.extraPersonCents, guests);
+  const today = now();
+  const { days, dateOf } = dayChips(today, openDates);
+
+  return (
+    <main className={frame.page}>
+      <AppTopBar title="预约Quorvel" />
+      {/* A form, so the button, Enter and the keyboard's Go key all run the same checks. */}
+      <form className={styles.form} noValidate onSubmit={submitHandler(submitting ? undefined : () => void submit())}>
+        <div className={frame.body}>
+          <AppCard inset={16}>
+            <div className={styles.who}>
+              <AppAvatar name={companion.nickname} size={48} dark />
+              <div>
+                <p className={styles.nickname}>{companion.nickname}</p>
+                <PriceText yuan={fees.dayYuan} fontSize={18} />
+              </div>
+            </div>
+          </AppCard>
+
+          <section>
+            <SectionLabel text="服务日" />
+            <DayStrip
+              label="服务日"
+              days={days}
+              selectedKey={ymd(day)}
+              onPick={(key) => setDay((chosen) => dateOf(key) ?? chosen)}
+            />
+            <p className={frame.note} style={{ marginTop: 10 }}>
+              预约的是当天整天陪游，不按小时或时段计费。
+            </p>
+          </section>
+
+          <section>
+            <SectionLabel text="游客人数" />
+            <div className={styles.stepper}>
+              <button type="button" className={styles.step} aria-label="减少人数" disabled={guests <= 1} onClick={() => setGuests((g) => g - 1)}>
+                <MinusIcon size={18} aria-hidden="true" />
+              </button>
+              <span className={styles.count}>{`${guests} 人`}</span>
+              <button
+                type="button"
+                className={styles.step}
+                aria-label="增加人数"
+                disabled={guests >= MAX_GUESTS}
+                onClick={() => setGuests((g) => g + 1)}
+              >
+                <PlusIcon size={18} aria-hidden="true" />
+              </button>
+            </div>
+            {guests >= 2 && <p className={frame.note} style={{ marginTop: 10 }}>{`加人费 ${guests - 1} × ¥${fees.extraEachYuan} /天`}</p>}
+          </section>
+
+          <TextField label="集合点" hint="门牌或集合说明，如「地铁 C 口」" value={meeting} onChange={setMeeting} />
+
+          <AppCard inset={16}>
+            <FeeRow label="Quorvel" yuan={fees.dayYuan} />
+            {guests >= 2 && <FeeRow label={`加人费（${guests - 1} 人）`} yuan={fees.extraYuan} />}
+            <hr className="q-divider" style={{ margin: "8px 0" }} />
+            <FeeRow label="应付" yuan={fees.payableYuan} total />
+          </AppCard>
+
+          <label className={styles.terms}>
+            <span className={styles.termsBox}>
+              <Checkbox.Root className="q-checkbox" checked={agreed} onCheckedChange={(checked) => setAgreed(checked === true)}>
+                <Checkbox.Indicator>
+                  <CheckIcon size={14} weight="bold" aria-hidden="true" />
+                </Checkbox.Indicator>
+              </Checkbox.Root>
+            </span>
+            <span className={styles.termsText}>{TERMS}</span>
+          </label>
+        </div>
+
+        <BottomCtaBar>
+          <div className={styles.bar}>
+            <div>
+              <p className={styles.barLabel}>应付</p>
+              <p className={styles.barAmount}>{`¥${fees.payableYuan}`}</p>
+            </div>
+            <div className={styles.barButton}>
+              <AppButton type="submit" label={submitting ? "提交中…" : "支付并预约"} onPressed={submitting ? undefined : () => void submit()} />
+            </div>
+          </div>
+        </BottomCtaBar>
+      </form>
+      {dialog}
+    </main>
+  );
+}
+
+function FeeRow({ label, yuan, total = false }: { label: string; yuan: number; total?: boolean }) {
+  return (
+    <div className={`${styles.feeRow} ${total ? styles.feeTotal : ""}`}>
+      <span>{label}</span>
+      <span>{`¥${yuan}`}</span>
+    </div>
+  );
+}

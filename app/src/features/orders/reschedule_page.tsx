@@ -1,0 +1,104 @@
+import { useEffect, useState } from "react";
+import { ymd } from "../../models/calendar.ts";
+import type { TourOrder } from "../../models/companion.ts";
+import { wholeYuan } from "../../models/money.ts";
+import { useNavigator } from "../../nav/stack_view.tsx";
+import { useApi } from "../../state/app_context.tsx";
+import { AppButton } from "../../widgets/app_button.tsx";
+import { AppCard } from "../../widgets/app_card.tsx";
+import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
+import { DayStrip } from "../../widgets/day_strip.tsx";
+import { usePageShown } from "../../widgets/page_shown.ts";
+import { SectionLabel } from "../../widgets/section_label.tsx";
+import { AppTopBar } from "../../widgets/app_top_bar.tsx";
+import { useToast } from "../../widgets/toast.tsx";
+import { failureText } from "../auth/auth_actions.ts";
+import { addDays, dayChips, loadOpenDates, startOfDay } from "../booking/book_days.ts";
+import frame from "../../widgets/page.module.css";
+import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
+
+const DATE_KEY = /^(\d+)-(\d+)-(\d+)$/;
+
+/** The local date of a date key, or null when the text is not three numbers joined by "-". */
+function dateOfKey(key: string): Date | null {
+  const m = DATE_KEY.exec(key);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+interface Loaded {
+  readonly order: TourOrder;
+  readonly openDates: ReadonlySet<string>;
+}
+
+/** Moves a paid, not yet started order to another day; closes with true once it moved. */
+export function ReschedulePage({ id, now = () => new Date() }: { id: string; now?: () => Date }) {
+  const api = useApi();
+  const nav = useNavigator();
+  const toast = useToast();
+  const shown = usePageShown();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [day, setDay] = useState(() => addDays(startOfDay(now()), 1));
+  const [submitting, setSubmitting] = useState(false);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const order = await api.order(id);
+        const openDates = await loadOpenDates(api, order.companionId, now());
+        if (!shown()) return;
+        setLoaded({ order, openDates });
+        // The current day is the first choice: "确认改期" works at once and the service decides.
+        const current = dateOfKey(order.serviceDate);
+        if (current) setDay(current);
+      } catch (error) {
+        if (shown()) setLoadError(failureText(error));
+      }
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
+  }, [id]);
+
+  const submit = async () => {
+    if (!loaded || submitting) return;
+    setSubmitting(true);
+    try {
+      const moved = await api.rescheduleOrder(loaded.order.id, ymd(day));
+      if (!shown()) return;
+      toast(`已改到 ${moved.windowText}`);
+      nav.pop(true);
+    } catch (error) {
+      if (shown()) toast(failureText(error));
+    } finally {
+      if (shown()) setSubmitting(false);
+    }
+  };
+
+  if (!loaded) {
+    return <UnloadedPage title="改期" error={loadError} />;
+  }
+
+  const { order, openDates } = loaded;
+  const today = now();
+  // The order's own day is never a new choice.
+  const { days, dateOf } = dayChips(today, openDates, (key) => key !== order.serviceDate);
+
+  return (
+    <main className={frame.page}>
+      <AppTopBar title="改期" />
+      <div className={frame.body}>
+        <AppCard inset={16}>
+          <p className="t-body-large">{`费用不变，仍按整天 ¥${wholeYuan(order.amountCents)}。不改人数和加购。`}</p>
+        </AppCard>
+        <p className={frame.note} style={{ fontSize: 14 }}>{`原定 ${order.windowText}`}</p>
+        <section>
+          <SectionLabel text="新服务日" />
+          <DayStrip label="新服务日" days={days} selectedKey={ymd(day)} onPick={(key) => setDay((d) => dateOf(key) ?? d)} />
+        </section>
+        <p className={frame.note}>每单可自助改期 1 次。只改日期，仍是当天整天。</p>
+      </div>
+      <BottomCtaBar>
+        <AppButton label={submitting ? "提交中…" : "确认改期"} onPressed={submitting ? undefined : () => void submit()} />
+      </BottomCtaBar>
+    </main>
+  );
+}

@@ -1,0 +1,27 @@
+import { SelectChip } from "./chips.tsx";
+import styles from "./day_strip.module.css";
+
+export interface StripDay {
+  readonly key: string;
+  readonly label: string;
+  /** False: drawn disabled and not tappable; it may still be the selected one. */
+  readonly enabled: boolean;
+}
+
+interface DayStripProps {
+  days: readonly StripDay[];
+  selectedKey: string;
+  onPick: (key: string) => void;
+  label: string;
+}
+
+/** A horizontal strip of day chips, 8 apart. */
+export function DayStrip({ days, selectedKey, onPick, label }: DayStripProps) {
+  return (
+    <div className={styles.strip} role="group" aria-label={label}>
+      {days.map((d) => (
+        <SelectChip key={d.key} label={d.label} selected={d.key === selectedKey} disabled={!d.enabled} onTap={() => onPick(d.key)} />
+      ))}
+    </div>
+  );
+}
