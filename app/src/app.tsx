@@ -24,7 +24,7 @@ const TouristShell = lazyScreen(() => import("./features/tourist/tourist_home_pa
 const CompanionShell = lazyScreen(() => import("./features/companion/companion_shell.tsx"), "CompanionShell");
 const CompanionProfilePage = lazyScreen(() => import("./features/companion_profile/companion_profile_page.tsx"), "CompanionProfilePage");
 const BookPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "BookPage");
-const ConsultPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ConsultPage");
+const ConsultPage = lazyScreen(() => import("./features/consult/consult_page.tsx"), "ConsultPage");
 const OrderDetailPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderDetailPage");
 const ReschedulePage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ReschedulePage");
 const OrderChatPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "OrderChatPage");
@@ -48,8 +48,8 @@ export const routes: readonly AppRoute[] = [
   { name: "companionHome", path: "/companion-home", screen: () => <CompanionShell /> },
   { name: "companionProfile", path: "/companion/:id", screen: (p) => <CompanionProfilePage id={p.id ?? ""} /> },
   { name: "book", path: "/book/:id", screen: (p) => <BookPage id={p.id} /> },
-  { name: "consult", path: "/consult/:id", screen: (p) => <ConsultPage companionId={p.id} /> },
-  { name: "chats", path: "/chats/:id", screen: (p) => <ConsultPage threadId={p.id} /> },
+  { name: "consult", path: "/consult/:id", screen: (p) => <ConsultPage companionId={p.id ?? ""} /> },
+  { name: "chats", path: "/chats/:id", screen: (p) => <ConsultPage threadId={p.id ?? ""} /> },
   {
     name: "order",
     path: "/orders/:id",

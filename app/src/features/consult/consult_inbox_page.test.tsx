@@ -1,0 +1,80 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { ApiException } from "../../api/api_client.ts";
+import { ConsultThread } from "../../models/consult.ts";
+import { Session } from "../../state/session.ts";
+import { deferred, fakeApi, renderInStack } from "../auth/auth_test_kit.tsx";
+import { ConsultInboxPage } from "./consult_inbox_page.tsx";
+
+const EMPTY_TITLE = "还没有咨询";
+const EMPTY_TEXT = "在陪伴者主页点「咨询」即可提问。";
+
+const row = (id: string, title: string, lastPreview: string) =>
+  new ConsultThread({ id, companionId: "c", canSend: true, banner: "", title, lastPreview, messages: [] });
+
+function show(consults: () => Promise<readonly ConsultThread[]>, session = new Session()) {
+  const { api } = fakeApi();
+  const calls = vi.spyOn(api, "consults").mockImplementation(consults);
+  const routes = [{ path: "/inbox", screen: () => <ConsultInboxPage kind="tourist" emptyTitle={EMPTY_TITLE} emptyText={EMPTY_TEXT} /> }];
+  return { ...renderInStack(routes, "/inbox", api, session), calls };
+}
+
+function signedIn(): Session {
+  const session = new Session();
+  session.login("tok", "u_xiaochen", "小陈", false, false);
+  return session;
+}
+
+describe("the consultation inbox", () => {
+  it("signed out, invites to sign in and fetches nothing; signing in through its button loads the list", async () => {
+    const u = userEvent.setup();
+    const { calls } = show(async () => [row("t1", "阿宁", "周六上午人少一些")]);
+    expect(screen.getByText("登录后查看消息")).toBeInTheDocument();
+    expect(screen.getByText(EMPTY_TEXT)).toBeInTheDocument();
+    expect(calls).not.toHaveBeenCalled();
+
+    await u.click(screen.getByRole("button", { name: "登录" }));
+    const sheet = await screen.findByRole("dialog");
+    await u.click(within(sheet).getByRole("button", { name: /小陈/ }));
+    expect(await screen.findByText("周六上午人少一些")).toBeInTheDocument();
+    expect(calls).toHaveBeenCalledExactlyOnceWith("tourist");
+    expect(screen.queryByText("登录后查看消息")).toBeNull();
+  });
+
+  it("loads the list when the user signs in elsewhere while it shows its invitation, and shows the invitation again on sign-out", async () => {
+    const session = new Session();
+    const { calls } = show(async () => [row("t1", "阿宁", "你好")], session);
+    act(() => session.login("tok", "u_xiaochen", "小陈", false, false));
+    expect(await screen.findByText("你好")).toBeInTheDocument();
+    act(() => session.logout());
+    expect(screen.getByText("登录后查看消息")).toBeInTheDocument();
+    expect(calls).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the loader until the list answers", async () => {
+    const answer = deferred<readonly ConsultThread[]>();
+    show(() => answer.promise, signedIn());
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    await act(async () => answer.resolve([row("t1", "阿宁", "你好")]));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it.each([
+    ["an empty list", async () => [], [EMPTY_TITLE, EMPTY_TEXT]],
+    ["a failure", () => Promise.reject(new ApiException(0, "network", "网络异常，请稍后重试")), ["网络异常，请稍后重试"]],
+  ])("shows %s in place of the rows", async (_case, consults: () => Promise<readonly ConsultThread[]>, texts: string[]) => {
+    show(consults, signedIn());
+    for (const text of texts) expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole("listitem")).toBeNull();
+  });
+
+  it("lists the threads in the service's order, says 还没有消息 for an empty preview, and opens a thread by its id", async () => {
+    const u = userEvent.setup();
+    show(async () => [row("t/2", "小陈 · 代 老周", ""), row("t1", "小陈", "周末人多吗？")], signedIn());
+    const rows = await screen.findAllByRole("listitem");
+    expect(rows.map((r) => r.textContent)).toEqual(["小小陈 · 代 老周还没有消息", "小小陈周末人多吗？"]);
+    await u.click(within(rows[0]!).getByRole("button"));
+    await waitFor(() => expect(screen.getAllByRole("heading", { level: 1 }).at(-1)).toHaveTextContent("page /chats/t%2F2"));
+  });
+});
