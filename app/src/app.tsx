@@ -20,7 +20,7 @@ function lazyScreen<K extends string, P extends object>(load: () => Promise<Reco
   return lazy(async () => ({ default: (await load())[name] }));
 }
 
-const TouristShell = lazyScreen(() => import("./features/tourist/tourist_home_page.tsx"), "TouristHomePage");
+const TouristShell = lazyScreen(() => import("./features/tourist/tourist_shell.tsx"), "TouristShell");
 const CompanionShell = lazyScreen(() => import("./features/companion/companion_shell.tsx"), "CompanionShell");
 const CompanionProfilePage = lazyScreen(() => import("./features/companion_profile/companion_profile_page.tsx"), "CompanionProfilePage");
 const BookPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "BookPage");

@@ -4,3 +4,4 @@ const at = (prefix: string) => (id: string) => `${prefix}/${encodeURIComponent(i
 export const profileLocation = at("/companion");
 export const bookLocation = at("/book");
 export const consultLocation = at("/consult");
+export const chatsLocation = at("/chats");

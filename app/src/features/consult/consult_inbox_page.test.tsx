@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
@@ -24,6 +24,13 @@ function signedIn(): Session {
   const session = new Session();
   session.login("tok", "u_xiaochen", "小陈", false, false);
   return session;
+}
+
+/** A finger pulling `el` down well past the refresh threshold. */
+function pull(el: Element) {
+  fireEvent.touchStart(el, { targetTouches: [{ screenY: 100 }] });
+  fireEvent.touchMove(el, { targetTouches: [{ screenY: 500 }] });
+  fireEvent.touchEnd(el);
 }
 
 describe("the consultation inbox", () => {
@@ -76,5 +83,28 @@ describe("the consultation inbox", () => {
     expect(rows.map((r) => r.textContent)).toEqual(["小小陈 · 代 老周还没有消息", "小小陈周末人多吗？"]);
     await u.click(within(rows[0]!).getByRole("button"));
     await waitFor(() => expect(screen.getAllByRole("heading", { level: 1 }).at(-1)).toHaveTextContent("page /chats/t%2F2"));
+  });
+
+  it("a pull on the list asks again, with the loader in place of the rows until the answer", async () => {
+    const again = deferred<readonly ConsultThread[]>();
+    const { calls } = show(async () => [row("t1", "阿宁", "你好")], signedIn());
+    const list = await screen.findByRole("list");
+    calls.mockReturnValueOnce(again.promise);
+    act(() => pull(list));
+    expect(calls).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("progressbar", { name: "加载中" })).toBeInTheDocument();
+    expect(screen.queryByRole("list")).toBeNull();
+    await act(async () => again.resolve([row("t1", "阿宁", "好的，周六见")]));
+    expect(screen.getByText("好的，周六见")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["the empty state", async () => [], EMPTY_TITLE],
+    ["a failure", () => Promise.reject(new ApiException(500, "internal", "服务暂时不可用，请稍后重试")), "服务暂时不可用，请稍后重试"],
+  ])("a pull on %s does nothing", async (_case, consults: () => Promise<readonly ConsultThread[]>, text: string) => {
+    const { calls } = show(consults, signedIn());
+    const shown = await screen.findByText(text);
+    act(() => pull(shown));
+    expect(calls).toHaveBeenCalledTimes(1);
   });
 });

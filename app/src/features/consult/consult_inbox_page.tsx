@@ -1,6 +1,5 @@
 import { CaretRightIcon } from "@phosphor-icons/react/dist/csr/CaretRight";
 import type { ConsultKind } from "@quorvel/contract";
-import { useState } from "react";
 import type { ConsultThread } from "../../models/consult.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi, useSession } from "../../state/app_context.tsx";
@@ -9,6 +8,8 @@ import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
+import { chatsLocation } from "../../widgets/locations.ts";
+import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
 import { useLoad } from "../../widgets/use_load.ts";
 import { failureText, showAuthSheet } from "../auth/auth_actions.ts";
 import { AuthMode, useAuthScreen } from "../auth/auth_screen.tsx";
@@ -44,24 +45,26 @@ export function ConsultInboxPage({ kind, emptyTitle, emptyText }: ConsultInboxPa
 function ThreadList({ kind, emptyTitle, emptyText }: ConsultInboxPageProps) {
   const api = useApi();
   const nav = useNavigator();
-  // A pull starts a new request, and the list gives way to the loader until it answers.
-  const [pulls] = useState(0);
-  const { state } = useLoad(() => api.consults(kind), [kind, pulls]);
+  const { state, reload } = useLoad(() => api.consults(kind), [kind]);
 
+  if (state.status === "ready" && state.value.length > 0) {
+    // A pull starts a new request, and the list gives way to the loader until it answers.
+    return (
+      <PullToRefresh onRefresh={reload} className={styles.inbox}>
+        <ul className={styles.rows}>
+          {state.value.map((t) => (
+            <li key={t.id}>
+              <ThreadRow thread={t} onOpen={() => void nav.push(chatsLocation(t.id))} />
+            </li>
+          ))}
+        </ul>
+      </PullToRefresh>
+    );
+  }
   let content;
   if (state.status === "loading") content = <CenteredLoader />;
   else if (state.status === "failed") content = <p className={styles.failure}>{failureText(state.error)}</p>;
-  else if (state.value.length === 0) content = <EmptyState title={emptyTitle} message={emptyText} />;
-  else
-    content = (
-      <ul className={styles.rows}>
-        {state.value.map((t) => (
-          <li key={t.id}>
-            <ThreadRow thread={t} onOpen={() => void nav.push(`/chats/${encodeURIComponent(t.id)}`)} />
-          </li>
-        ))}
-      </ul>
-    );
+  else content = <EmptyState title={emptyTitle} message={emptyText} />;
   return <div className={styles.inbox}>{content}</div>;
 }
 

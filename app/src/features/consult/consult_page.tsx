@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import type { ConsultThread } from "../../models/consult.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
+import { profileLocation } from "../../widgets/locations.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
@@ -97,7 +98,7 @@ export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
         </button>
         <h1 className="q-app-bar-title">{thread ? thread.title : "咨询"}</h1>
         {thread ? (
-          <button type="button" className="q-text-button" onClick={() => void nav.push(`/companion/${encodeURIComponent(thread.companionId)}`)}>
+          <button type="button" className="q-text-button" onClick={() => void nav.push(profileLocation(thread.companionId))}>
             主页
           </button>
         ) : (
