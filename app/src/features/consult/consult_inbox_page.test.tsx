@@ -89,6 +89,8 @@ describe("the consultation inbox", () => {
     const again = deferred<readonly ConsultThread[]>();
     const { calls } = show(async () => [row("t1", "阿宁", "你好")], signedIn());
     const list = await screen.findByRole("list");
+    // The gesture's listeners attach in an effect after the list is drawn.
+    await act(async () => {});
     calls.mockReturnValueOnce(again.promise);
     act(() => pull(list));
     expect(calls).toHaveBeenCalledTimes(2);
@@ -104,6 +106,7 @@ describe("the consultation inbox", () => {
   ])("a pull on %s does nothing", async (_case, consults: () => Promise<readonly ConsultThread[]>, text: string) => {
     const { calls } = show(consults, signedIn());
     const shown = await screen.findByText(text);
+    await act(async () => {});
     act(() => pull(shown));
     expect(calls).toHaveBeenCalledTimes(1);
   });
