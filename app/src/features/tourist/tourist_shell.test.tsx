@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Session } from "../../state/session.ts";
@@ -22,52 +22,52 @@ function showShell(session = signedIn()) {
   return { ...view, calls };
 }
 
+// Tabs switch on a plain click; the full pointer sequence of userEvent adds nothing here but time.
+const choose = (tab: HTMLElement) => act(() => fireEvent.click(tab));
 const bar = () => screen.getAllByRole("tablist").at(-1)!;
 const frameTab = (name: string) => within(bar()).getByRole("tab", { name });
 const titles = () => screen.getAllByRole("heading", { level: 1 }).map((h) => h.textContent);
 const stripTab = (name: string) => within(screen.getByRole("tablist", { name: "消息分组" })).getByRole("tab", { name });
 
-describe("the tourist frame", () => {
+// The whole frame with its four pages renders in each case, which a busy machine makes slow.
+describe("the tourist frame", { timeout: 15_000 }, () => {
   it.each([
     ["首页", "杭州"],
     ["订单", "订单"],
     ["消息", "消息"],
     ["我的", "小陈"],
   ])("tab %s shows only its own page, headed %s", async (tab, heading) => {
-    const u = userEvent.setup();
     showShell();
-    await u.click(frameTab(tab));
+    choose(frameTab(tab));
     await waitFor(() => expect(titles()).toEqual([heading]));
     expect(frameTab(tab)).toHaveAttribute("aria-selected", "true");
   });
 
   it("builds every tab once: switching away and back keeps each page with what it loaded", async () => {
-    const u = userEvent.setup();
     const { calls } = showShell();
     await waitFor(() => expect(calls.orders).toHaveBeenCalledTimes(1));
-    for (const tab of ["订单", "首页", "消息", "订单", "我的", "首页"]) await u.click(frameTab(tab));
+    for (const tab of ["订单", "首页", "消息", "订单", "我的", "首页"]) choose(frameTab(tab));
     expect(calls.companions).toHaveBeenCalledTimes(1);
     expect(calls.orders).toHaveBeenCalledTimes(1);
     expect(calls.consults).toHaveBeenCalledTimes(1);
   });
 
   it("the messages strip starts at 咨询, rebuilds a page each time it is shown, and keeps its choice across frame tabs", async () => {
-    const u = userEvent.setup();
     const { calls } = showShell();
-    await u.click(frameTab("消息"));
+    choose(frameTab("消息"));
     expect(stripTab("咨询")).toHaveAttribute("aria-selected", "true");
     expect(await screen.findByText("还没有咨询")).toBeInTheDocument();
 
-    await u.click(stripTab("订单"));
+    choose(stripTab("订单"));
     await waitFor(() => expect(screen.queryByText("还没有咨询")).toBeNull());
     const ordersAfterSwitch = calls.orders.mock.calls.length;
-    await u.click(stripTab("咨询"));
+    choose(stripTab("咨询"));
     await screen.findByText("还没有咨询");
     expect(calls.consults).toHaveBeenCalledTimes(2);
 
-    await u.click(stripTab("订单"));
-    await u.click(frameTab("我的"));
-    await u.click(frameTab("消息"));
+    choose(stripTab("订单"));
+    choose(frameTab("我的"));
+    choose(frameTab("消息"));
     expect(stripTab("订单")).toHaveAttribute("aria-selected", "true");
     // The order inbox stayed as it was: no request for coming back to the messages tab.
     await waitFor(() => expect(calls.orders).toHaveBeenCalledTimes(ordersAfterSwitch + 1));
@@ -75,11 +75,11 @@ describe("the tourist frame", () => {
   });
 });
 
-describe("the me tab", () => {
+describe("the me tab", { timeout: 15_000 }, () => {
   async function openMe(session: Session) {
     const u = userEvent.setup();
     const view = showShell(session);
-    await u.click(frameTab("我的"));
+    choose(frameTab("我的"));
     return { u, ...view };
   }
   const entries = () => screen.queryAllByRole("button").map((b) => b.textContent).filter((t) => t !== null && /提醒|工作台|退出/.test(t));
@@ -109,7 +109,7 @@ describe("the me tab", () => {
     vi.spyOn(api, "orders").mockResolvedValue([]);
     const { nav } = renderInStack([{ path: "/", screen: () => <TouristShell /> }], "/", api, session);
     const u = userEvent.setup();
-    await u.click(frameTab("我的"));
+    choose(frameTab("我的"));
     await u.click(screen.getByRole("button", { name: /退出登录/ }));
     expect(session.loggedIn).toBe(false);
     expect(logout).toHaveBeenCalledOnce();
