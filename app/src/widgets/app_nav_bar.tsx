@@ -21,19 +21,21 @@ interface AppNavBarProps {
  */
 export function AppNavBar({ selectedIndex, onSelect, destinations }: AppNavBarProps) {
   return (
-    <Tabs.List className={styles.bar} activateOnFocus={false}>
-      {destinations.map((d, i) => {
-        const selected = i === selectedIndex;
-        return (
-          // A tap on the entry already shown still reports it: the shell decides what that means.
-          <Tabs.Tab key={d.label} value={i} className={styles.item} onClick={() => selected && onSelect(i)}>
-            <span className={styles.pill} aria-hidden="true">
-              {selected ? d.selectedIcon : d.icon}
-            </span>
-            {d.label}
-          </Tabs.Tab>
-        );
-      })}
-    </Tabs.List>
+    <nav className={styles.bar}>
+      <Tabs.List className={styles.list} activateOnFocus={false}>
+        {destinations.map((d, i) => {
+          const selected = i === selectedIndex;
+          return (
+            // A tap on the entry already shown still reports it: the shell decides what that means.
+            <Tabs.Tab key={d.label} value={i} className={styles.item} onClick={() => selected && onSelect(i)}>
+              <span className={styles.pill} aria-hidden="true">
+                {selected ? d.selectedIcon : d.icon}
+              </span>
+              {d.label}
+            </Tabs.Tab>
+          );
+        })}
+      </Tabs.List>
+    </nav>
   );
 }
