@@ -51,7 +51,8 @@ test("the frame shows each tab's title, with the selected icon filled", async ({
   ] as const) {
     await frameTab(page, tab).tap();
     await expect(frameTab(page, tab)).toHaveAttribute("aria-selected", "true");
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText(heading);
+    await expect(page.getByRole("heading", { level: 1, name: heading, exact: true })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveCount(1);
   }
   // The bar sits on the bottom edge, above whatever the system draws there.
   const box = await page.getByRole("tablist").last().boundingBox();

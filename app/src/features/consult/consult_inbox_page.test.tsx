@@ -26,10 +26,10 @@ function signedIn(): Session {
   return session;
 }
 
-/** A finger pulling `el` down well past the refresh threshold. */
+/** A finger pulling `el` down past the refresh threshold (and within the longest pull). */
 function pull(el: Element) {
   fireEvent.touchStart(el, { targetTouches: [{ screenY: 100 }] });
-  fireEvent.touchMove(el, { targetTouches: [{ screenY: 500 }] });
+  fireEvent.touchMove(el, { targetTouches: [{ screenY: 210 }] });
   fireEvent.touchEnd(el);
 }
 
@@ -89,8 +89,6 @@ describe("the consultation inbox", () => {
     const again = deferred<readonly ConsultThread[]>();
     const { calls } = show(async () => [row("t1", "阿宁", "你好")], signedIn());
     const list = await screen.findByRole("list");
-    // The gesture's listeners attach in an effect after the list is drawn.
-    await act(async () => {});
     calls.mockReturnValueOnce(again.promise);
     act(() => pull(list));
     expect(calls).toHaveBeenCalledTimes(2);
