@@ -9,7 +9,8 @@ import { browseAsVisitor, drag } from "./browse_kit.ts";
 async function swipeTo(page: Page, index: number) {
   for (let attempt = 0; attempt < 3; attempt++) {
     if (((await currentPlayer(page))?.index ?? 0) >= index) break;
-    await drag(page, 200, 700, -500);
+    // From the middle of the video: the overlay's facts and buttons sit above the tab bar lower down.
+    await drag(page, 200, 520, -440);
     await page.waitForTimeout(600);
   }
   await expect.poll(async () => (await currentPlayer(page))?.index).toBe(index);

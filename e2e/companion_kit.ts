@@ -13,7 +13,7 @@ export async function signInAs(page: Page, who: CompanionAccount): Promise<void>
 
 /** Shows one tab of the companion frame. */
 export async function openTab(page: Page, label: "工作台" | "日历" | "订单" | "消息" | "我的"): Promise<void> {
-  await page.getByRole("navigation").getByRole("button", { name: label, exact: true }).tap();
+  await page.getByRole("navigation").getByRole("tab", { name: label, exact: true }).tap();
 }
 
 const OWN_PAGES = { "/me/itineraries": "示例行程", "/me/videos": "介绍视频" } as const;

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppRoot, initialLocation, redirectFor } from "./app.tsx";
 import { AppRole, Session } from "./state/session.ts";
 
@@ -95,13 +95,19 @@ describe("QuorvelApp", () => {
   });
 
   it.each([
-    ["/consult/7", "companionId = 7"],
-    ["/chats/7", "threadId = 7"],
-  ])("%s gives the consultation page only %s", async (url, input) => {
-    startAt(url);
-    await topHeading("ConsultPage");
-    const inputs = within(pageOf("ConsultPage")).getByRole("list", { name: "参数" });
-    expect(within(inputs).getAllByRole("listitem").map((li) => li.textContent)).toEqual([input]);
+    ["/consult/7", "POST", "/v1/consults", '{"companionId":"7"}'],
+    ["/chats/7", "GET", "/v1/consults/7", null],
+  ])("%s opens the consultation by %s %s", async (url, method, path, body) => {
+    const thread = { id: "7", companionId: "c7", canSend: true, title: "阿宁", messages: [] };
+    const fetched = vi.spyOn(globalThis, "fetch").mockResolvedValue(Response.json(thread));
+    const session = new Session();
+    session.login("t", "u1", "小陈", false, false);
+    startAt(url, session);
+    await topHeading("阿宁");
+    expect(fetched).toHaveBeenCalledOnce();
+    const [target, init] = fetched.mock.calls[0]!;
+    expect([init?.method, new URL(String(target)).pathname, init?.body ?? null]).toEqual([method, path, body]);
+    fetched.mockRestore();
   });
 
   it("stacks the conversation over its order page and pops back to it", async () => {

@@ -22,12 +22,12 @@ function lazyScreen<K extends string, P extends object>(load: () => Promise<Reco
 }
 
 // The tourist side is where 先看看 leads: fetched while the welcome page idles, so the tap waits for nothing.
-const loadTouristSide = () => import("./features/tourist/tourist_home_page.tsx");
-const TouristShell = lazyScreen(loadTouristSide, "TouristHomePage");
+const loadTouristSide = () => import("./features/tourist/tourist_shell.tsx");
+const TouristShell = lazyScreen(loadTouristSide, "TouristShell");
 const CompanionShell = lazyScreen(() => import("./features/companion/companion_shell.tsx"), "CompanionShell");
 const CompanionProfilePage = lazyScreen(() => import("./features/companion_profile/companion_profile_page.tsx"), "CompanionProfilePage");
 const BookPage = lazyScreen(() => import("./features/booking/book_page.tsx"), "BookPage");
-const ConsultPage = lazyScreen(() => import("./features/placeholder_page.tsx"), "ConsultPage");
+const ConsultPage = lazyScreen(() => import("./features/consult/consult_page.tsx"), "ConsultPage");
 const OrderDetailPage = lazyScreen(() => import("./features/orders/order_detail_page.tsx"), "OrderDetailPage");
 const ReschedulePage = lazyScreen(() => import("./features/orders/reschedule_page.tsx"), "ReschedulePage");
 const OrderChatPage = lazyScreen(() => import("./features/orders/order_chat_page.tsx"), "OrderChatPage");
@@ -51,8 +51,8 @@ export const routes: readonly AppRoute[] = [
   { name: "companionHome", path: "/companion-home", screen: () => <CompanionShell /> },
   { name: "companionProfile", path: "/companion/:id", screen: (p) => <CompanionProfilePage id={p.id ?? ""} /> },
   { name: "book", path: "/book/:id", screen: (p) => <BookPage id={p.id ?? ""} /> },
-  { name: "consult", path: "/consult/:id", screen: (p) => <ConsultPage companionId={p.id} /> },
-  { name: "chats", path: "/chats/:id", screen: (p) => <ConsultPage threadId={p.id} /> },
+  { name: "consult", path: "/consult/:id", screen: (p) => <ConsultPage companionId={p.id ?? ""} /> },
+  { name: "chats", path: "/chats/:id", screen: (p) => <ConsultPage threadId={p.id ?? ""} /> },
   {
     name: "order",
     path: "/orders/:id",

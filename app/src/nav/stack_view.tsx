@@ -37,6 +37,16 @@ export function usePageOnTop(): boolean {
   return useContext(PageContext)?.isTop ?? true;
 }
 
+/**
+ * Part of a page that may be out of sight while the page is on display (a hidden tab): below it,
+ * `isTop` is true only while the page is on display and `shown` holds.
+ */
+export function PagePart({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const page = useContext(PageContext);
+  const info = useMemo<PageInfo | null>(() => page && { entry: page.entry, isTop: page.isTop && shown }, [page, shown]);
+  return info ? <PageContext.Provider value={info}>{children}</PageContext.Provider> : children;
+}
+
 type Phase = "enter" | "top" | "under" | "covered" | "leave";
 
 interface Leaving<R> {

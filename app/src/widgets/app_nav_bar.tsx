@@ -1,3 +1,4 @@
+import { Tabs } from "@base-ui/react/tabs";
 import type { ReactNode } from "react";
 import styles from "./app_nav_bar.module.css";
 
@@ -13,21 +14,28 @@ interface AppNavBarProps {
   destinations: readonly NavDestination[];
 }
 
-/** The bottom tab bar: 64 high on the surface colour, pale green pill behind the selected icon. */
+/**
+ * The bottom tab bar: 64 high on the surface colour above the gesture area, pale green pill behind
+ * the selected icon. It is a tab strip (one Tab stop, arrow keys between the entries), so it sits
+ * inside the `Tabs.Root` that holds the pages it switches; `TabFrame` puts the two together.
+ */
 export function AppNavBar({ selectedIndex, onSelect, destinations }: AppNavBarProps) {
   return (
     <nav className={styles.bar}>
-      {destinations.map((d, i) => {
-        const selected = i === selectedIndex;
-        return (
-          <button key={d.label} type="button" className={styles.item} aria-current={selected ? "page" : undefined} onClick={() => onSelect(i)}>
-            <span className={styles.pill} aria-hidden="true">
-              {selected ? d.selectedIcon : d.icon}
-            </span>
-            {d.label}
-          </button>
-        );
-      })}
+      <Tabs.List className={styles.list} activateOnFocus={false}>
+        {destinations.map((d, i) => {
+          const selected = i === selectedIndex;
+          return (
+            // A tap on the entry already shown still reports it: the shell decides what that means.
+            <Tabs.Tab key={d.label} value={i} className={styles.item} onClick={() => selected && onSelect(i)}>
+              <span className={styles.pill} aria-hidden="true">
+                {selected ? d.selectedIcon : d.icon}
+              </span>
+              {d.label}
+            </Tabs.Tab>
+          );
+        })}
+      </Tabs.List>
     </nav>
   );
 }

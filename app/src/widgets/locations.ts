@@ -7,3 +7,4 @@ export const consultLocation = at("/consult");
 export const orderLocation = at("/orders");
 export const orderChatLocation = (id: string) => `${orderLocation(id)}/chat`;
 export const rescheduleLocation = (id: string) => `${orderLocation(id)}/reschedule`;
+export const chatsLocation = at("/chats");

@@ -1,8 +1,10 @@
 import type { DemoKey } from "@quorvel/contract";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { vi } from "vitest";
+import { afterEach, vi } from "vitest";
 import { ApiClient, type JsonObject } from "../../api/api_client.ts";
+import { StackNavigator, type PageEntry } from "../../nav/navigator.ts";
+import { StackView, usePageInfo } from "../../nav/stack_view.tsx";
 import { ApiProvider, SessionProvider } from "../../state/app_context.tsx";
 import { Session } from "../../state/session.ts";
 import { ToastHost } from "../../widgets/toast.tsx";
@@ -64,4 +66,35 @@ export function renderWithAuth(ui: ReactNode, api: ApiClient, session = new Sess
     </SessionProvider>,
   );
   return { ...result, session };
+}
+
+export interface TestRoute {
+  readonly path: string;
+  readonly screen: (params: Readonly<Record<string, string>>) => ReactNode;
+}
+
+/** Stands for any page a screen opens: a heading that names its location. */
+export function LocationPage() {
+  const { entry } = usePageInfo();
+  return <h1>{`page ${entry.location}`}</h1>;
+}
+
+let stacked: StackNavigator<TestRoute> | null = null;
+afterEach(() => {
+  stacked?.stop();
+  stacked = null;
+});
+
+/**
+ * Renders a stack of pages with the shared objects and the sign-in sheet above it, starting at
+ * `start`; every location no route names shows a `LocationPage`. Push more with the navigator.
+ */
+export function renderInStack(routes: readonly TestRoute[], start: string, api: ApiClient, session = new Session()) {
+  window.history.replaceState(null, "", start);
+  const all = [...routes, { path: "/:a", screen: () => <LocationPage /> }, { path: "/:a/:b", screen: () => <LocationPage /> }];
+  const nav = new StackNavigator<TestRoute>({ routes: all });
+  stacked = nav;
+  const renderPage = (entry: PageEntry<TestRoute>) => entry.match?.route.screen(entry.match.params) ?? <LocationPage />;
+  const result = renderWithAuth(<StackView navigator={nav} renderPage={renderPage} enterMs={0} leaveMs={0} />, api, session);
+  return { ...result, nav };
 }

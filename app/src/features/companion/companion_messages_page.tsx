@@ -1,5 +1,6 @@
 import { Tabs } from "@base-ui/react/tabs";
 import { useState } from "react";
+import { ConsultInboxPage } from "../consult/consult_inbox_page.tsx";
 import { OrderInboxPage } from "../orders/order_inbox_page.tsx";
 import styles from "./companion.module.css";
 
@@ -21,8 +22,16 @@ export function CompanionMessagesPage() {
         ))}
         <Tabs.Indicator className="q-tabs-indicator" />
       </Tabs.List>
-      <Tabs.Panel value={0} tabIndex={-1} className={styles.inboxSlot} />
-      <Tabs.Panel value={1} tabIndex={-1} className={styles.inboxSlot} />
+      <Tabs.Panel value={0} tabIndex={-1} className={styles.inboxSlot}>
+        <ConsultInboxPage
+          kind="proxy"
+          emptyTitle="还没有代聊"
+          emptyText="游客咨询你的下级陪伴者后会出现在这里。回复时游客看到的是对方昵称。"
+        />
+      </Tabs.Panel>
+      <Tabs.Panel value={1} tabIndex={-1} className={styles.inboxSlot}>
+        <ConsultInboxPage kind="mine" emptyTitle="还没有咨询" emptyText="游客在陪伴者主页点咨询后会出现在这里。" />
+      </Tabs.Panel>
       <Tabs.Panel value={2} tabIndex={-1} className={styles.inboxSlot}>
         <OrderInboxPage asCompanion />
       </Tabs.Panel>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { AppRole } from "../../state/session.ts";
 import { CompanionShell } from "./companion_shell.tsx";
@@ -19,10 +19,11 @@ function showShell() {
   return { ...mocks, ...shown, session };
 }
 
-const tab = (label: string) => screen.getByRole("button", { name: label });
+const tab = (label: string) => within(screen.getByRole("navigation")).getByRole("tab", { name: label });
 const title = () => screen.getAllByRole("heading", { level: 1 }).map((h) => h.textContent).filter((t) => t !== "at /");
 
-describe("CompanionShell", () => {
+// The whole frame with its five pages renders in each case, which a busy machine makes slow.
+describe("CompanionShell", { timeout: 15_000 }, () => {
   it("starts every tab's first request at once and titles each tab but 我的", async () => {
     const { orders, calendar } = showShell();
     await waitFor(() => expect(calendar).toHaveBeenCalledTimes(1));

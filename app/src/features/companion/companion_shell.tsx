@@ -7,8 +7,9 @@ import { useState, type ComponentType, type ReactNode } from "react";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { useSessionOnce } from "../../state/app_context.tsx";
 import { AppRole } from "../../state/session.ts";
-import { AppNavBar, type NavDestination } from "../../widgets/app_nav_bar.tsx";
+import type { NavDestination } from "../../widgets/app_nav_bar.tsx";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
+import { TabFrame } from "../../widgets/tab_frame.tsx";
 import { CompanionCalendarPage } from "./companion_calendar_page.tsx";
 import { CompanionMePage } from "./companion_me_page.tsx";
 import { CompanionMessagesPage } from "./companion_messages_page.tsx";
@@ -68,14 +69,7 @@ export function CompanionShell() {
   });
   return (
     <main className={styles.shell}>
-      <div className={styles.tabPages}>
-        {pages.map((page, i) => (
-          <div key={DESTINATIONS[i]!.label} className={styles.tabPage} hidden={i !== selected} inert={i !== selected}>
-            {page}
-          </div>
-        ))}
-      </div>
-      <AppNavBar selectedIndex={selected} onSelect={setSelected} destinations={DESTINATIONS} />
+      <TabFrame selectedIndex={selected} onSelect={setSelected} destinations={DESTINATIONS} pages={pages} />
     </main>
   );
 }

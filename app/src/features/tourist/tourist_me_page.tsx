@@ -1,0 +1,65 @@
+import { BellIcon } from "@phosphor-icons/react/dist/csr/Bell";
+import { SignOutIcon } from "@phosphor-icons/react/dist/csr/SignOut";
+import { SquaresFourIcon } from "@phosphor-icons/react/dist/csr/SquaresFour";
+import { useNavigator } from "../../nav/stack_view.tsx";
+import { useSession } from "../../state/app_context.tsx";
+import { AppAvatar } from "../../widgets/app_avatar.tsx";
+import { AppButton } from "../../widgets/app_button.tsx";
+import { AppCard } from "../../widgets/app_card.tsx";
+import { SettingsTile } from "../../widgets/settings_tile.tsx";
+import { AuthActions, showAuthSheet } from "../auth/auth_actions.ts";
+import { AuthMode, useAuthScreen } from "../auth/auth_screen.tsx";
+import styles from "./tourist_me_page.module.css";
+
+export interface TouristMePageProps {
+  /** Switches to the companion role and opens the companion's frame; supplied by the shell. */
+  onSwitchRole: () => void;
+}
+
+/** The tourist's "me" tab: who is signed in and where to go from here, or an invitation to sign in. */
+export function TouristMePage({ onSwitchRole }: TouristMePageProps) {
+  const session = useSession();
+  const screen = useAuthScreen();
+  const nav = useNavigator();
+
+  if (!session.loggedIn) {
+    // Signing in changes the Session, and this page redraws in its signed-in form by itself.
+    const open = (mode: AuthMode) => void showAuthSheet(screen, mode);
+    return (
+      <div className={styles.page}>
+        <div className={styles.invite}>
+          <h1 className="t-headline-large">我的</h1>
+          <p className={styles.muted}>登录后可预约、咨询和查看订单。</p>
+          <AppButton label="登录" onPressed={() => open(AuthMode.login)} />
+          <AppButton label="注册" outlined onPressed={() => open(AuthMode.register)} />
+        </div>
+      </div>
+    );
+  }
+
+  const signOut = () => {
+    AuthActions.signOut(screen);
+    nav.replace("/welcome");
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <AppAvatar name={session.nickname} size={64} dark />
+        <div className={styles.who}>
+          <h1 className="t-title-large">{session.nickname}</h1>
+          <p className={styles.muted}>游客</p>
+        </div>
+      </header>
+      <AppCard inset={0}>
+        <SettingsTile icon={<BellIcon />} title="可约提醒" subtitle="已订满或休息日变为可约时通知一次" onTap={() => void nav.push("/alerts")} />
+      </AppCard>
+      <AppCard inset={0}>
+        {session.companionVerified && (
+          <SettingsTile icon={<SquaresFourIcon />} title="进入陪游工作台" subtitle="已认证陪伴者可切换身份" onTap={onSwitchRole} />
+        )}
+        <SettingsTile icon={<SignOutIcon />} title="退出登录" subtitle="回到欢迎页" onTap={signOut} />
+      </AppCard>
+    </div>
+  );
+}
