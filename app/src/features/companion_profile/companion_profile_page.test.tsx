@@ -4,7 +4,8 @@ import { ApiException } from "../../api/api_client.ts";
 import { CalDay } from "../../models/calendar.ts";
 import { aCard, fakeMedia, FakeIntersections, offlineApi } from "../../widgets/browse_test_kit.ts";
 import { deferred } from "../auth/auth_test_kit.tsx";
-import { renderScreen } from "../auth/screen_test_kit.tsx";
+import { renderPage } from "../orders/orders_test_kit.tsx";
+import { Session } from "../../state/session.ts";
 import { CompanionProfilePage } from "./companion_profile_page.tsx";
 
 const day = (date: string, kind: string, alertSet = false) => new CalDay({ date, kind, alertSet });
@@ -23,7 +24,7 @@ function openProfile(calendar: (year: number, month: number) => Promise<readonly
   vi.spyOn(api, "companion").mockResolvedValue(card);
   const months = vi.spyOn(api, "calendar").mockImplementation((_id, year, month) => calendar(year, month));
   const setAlert = vi.spyOn(api, "setAlert");
-  const view = renderScreen(<CompanionProfilePage id="u_qingqing" />, { api, path: "/companion/u_qingqing" });
+  const view = renderPage(<CompanionProfilePage id="u_qingqing" />, { api, session: new Session(), path: "/companion/u_qingqing" });
   return { ...view, api, months, setAlert };
 }
 
@@ -99,7 +100,7 @@ describe("CompanionProfilePage", () => {
   it("a failed first load shows the message under the title 陪游资料 and no buttons", async () => {
     const api = offlineApi();
     vi.spyOn(api, "companion").mockRejectedValue(new ApiException(404, "not_found", "没有这位陪伴者"));
-    renderScreen(<CompanionProfilePage id="nobody" />, { api, path: "/companion/nobody" });
+    renderPage(<CompanionProfilePage id="nobody" />, { api, session: new Session(), path: "/companion/nobody" });
     expect(await screen.findByText("没有这位陪伴者")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "陪游资料" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "咨询" })).toBeNull();

@@ -3,16 +3,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AvailabilityAlertItem } from "../../models/calendar.ts";
 import { Session } from "../../state/session.ts";
 import { offlineApi } from "../../widgets/browse_test_kit.ts";
-import { renderScreen } from "../auth/screen_test_kit.tsx";
+import { renderPage, signedIn } from "../orders/orders_test_kit.tsx";
 import { AlertsPage } from "./alerts_page.tsx";
 
 const alert = (companionId: string, companionNickname: string, serviceDate: string) => new AvailabilityAlertItem({ companionId, companionNickname, serviceDate });
-
-function signedIn(): Session {
-  const session = new Session();
-  session.login("tok", "u_xiaochen", "小陈", false, false);
-  return session;
-}
 
 beforeEach(() => vi.restoreAllMocks());
 
@@ -20,7 +14,7 @@ function openAlerts(session: Session, lists: (readonly AvailabilityAlertItem[])[
   const api = offlineApi();
   const alerts = vi.spyOn(api, "alerts").mockImplementation(async () => lists.shift() ?? []);
   const setAlert = vi.spyOn(api, "setAlert").mockResolvedValue();
-  return { ...renderScreen(<AlertsPage />, { api, session, path: "/alerts" }), alerts, setAlert };
+  return { ...renderPage(<AlertsPage />, { api, session, path: "/alerts" }), alerts, setAlert };
 }
 
 describe("AlertsPage", () => {

@@ -6,7 +6,8 @@ import { ymd } from "../../models/calendar.ts";
 import { readFlag, writeFlag } from "../../platform/preferences.ts";
 import { aCard, fakeMedia, FakeIntersections, offlineApi } from "../../widgets/browse_test_kit.ts";
 import { deferred } from "../auth/auth_test_kit.tsx";
-import { renderScreen } from "../auth/screen_test_kit.tsx";
+import { renderPage } from "../orders/orders_test_kit.tsx";
+import { Session } from "../../state/session.ts";
 import { HOME_VIDEO_MODE_KEY } from "./home_rules.ts";
 import { TouristHomePage } from "./tourist_home_page.tsx";
 
@@ -23,7 +24,7 @@ beforeEach(() => {
 function openHome(answer: (date: string | undefined) => Promise<readonly CompanionCard[]>) {
   const api = offlineApi();
   const companions = vi.spyOn(api, "companions").mockImplementation(answer);
-  const view = renderScreen(<TouristHomePage />, { api, path: "/home" });
+  const view = renderPage(<TouristHomePage />, { api, session: new Session(), path: "/home" });
   return { ...view, companions };
 }
 
