@@ -1,10 +1,8 @@
 import { CalendarMonth, MonthQuery, OpenWeekendsAnswer, OpenWeekendsBody, SetDayAnswer, SetDayBody } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { userOf } from "../auth/guard.ts";
-import { notFound } from "../http/errors.ts";
 import { answers, CompanionParams, type Routes } from "../http/routes.ts";
 import { windowAt } from "../service_time.ts";
-import { bookableCompanion } from "../companions/repository.ts";
 import { BEYOND_YEAR, type CalendarService } from "./service.ts";
 
 export const calendarRoutes = (ctx: AppContext, calendar: CalendarService): Routes => async (app) => {
@@ -13,10 +11,7 @@ export const calendarRoutes = (ctx: AppContext, calendar: CalendarService): Rout
   app.get(
     "/v1/companions/:id/calendar",
     { schema: { params: CompanionParams, querystring: MonthQuery, response: answers(CalendarMonth) }, config: { access: "public" } },
-    async (req) => {
-      if (!(await bookableCompanion(ctx.db, req.params.id))) throw notFound();
-      return { items: await calendar.month(req.params.id, req.query, now(), true, req.user?.id ?? null) };
-    },
+    async (req) => ({ items: await calendar.month(req.params.id, req.query, now(), true, req.user?.id ?? null) }),
   );
 
   app.get(

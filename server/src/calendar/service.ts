@@ -1,9 +1,9 @@
 import type { CalDay, MonthQuery } from "@quorvel/contract";
 import type { Db } from "../db/index.ts";
-import { AppError, badRequest } from "../http/errors.ts";
+import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { isDateKey, monthKeys, weekday, type Window } from "../service_time.ts";
 import { dayKind } from "./rules.ts";
-import { daySettings, heldDays, setDay } from "./repository.ts";
+import { daySettings, heldDays, monthFacts, setDay } from "./repository.ts";
 
 /**
  * What the calendar tells others and asks of them, given at composition: the viewer's alerts
@@ -19,18 +19,19 @@ const dayBooked = () => new AppError(409, "day_booked", "这天已有预约，�
 
 export function calendarService(db: Db, watchers: DayWatchers) {
   return {
-    /** One month of a companion; `publicView` hides days past the booking window as rest. */
+    /**
+     * One month of a companion. The public view (`viewerId` null for a visitor signed out) is
+     * only of a bookable companion, 404 otherwise, and shows days past the booking window as rest.
+     */
     async month(companionId: string, q: MonthQuery, w: Window, publicView: boolean, viewerId: string | null): Promise<CalDay[]> {
       // The query-string validator lets "1e400" through as Infinity.
       if (!Number.isSafeInteger(q.year) || !Number.isSafeInteger(q.month)) throw badRequest("年份或月份填写不正确");
       const keys = monthKeys(q.year, q.month);
       const first = keys[0] as string;
       const last = keys[keys.length - 1] as string;
-      const [settings, held, alerts] = await Promise.all([
-        daySettings(db, companionId, first, last),
-        heldDays(db, companionId, first, last, w.nowMs),
-        viewerId ? watchers.alertDates(db, viewerId, companionId, first, last) : Promise.resolve(new Set<string>()),
-      ]);
+      const { bookable, settings, held } = await monthFacts(db, companionId, first, last, w.nowMs);
+      if (publicView && !bookable) throw notFound();
+      const alerts = viewerId ? await watchers.alertDates(db, viewerId, companionId, first, last) : new Set<string>();
       return keys.map((date) => ({
         date,
         kind: dayKind({ date, today: w.today, setting: settings.get(date), held: held.has(date), windowEnd: publicView ? w.windowEnd : undefined }),
