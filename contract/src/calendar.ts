@@ -33,7 +33,24 @@ export type AlertList = Static<typeof AlertList>;
 export const SetAlertBody = Type.Object({ date: DateKey, enabled: Type.Boolean() });
 export type SetAlertBody = Static<typeof SetAlertBody>;
 
-export const Notification = Type.Object({ id: Type.String(), body: Type.String(), createdAt: Type.String() });
+/** A day that opened for an alert: which companion and day it names, and whether it was read. */
+export const Notification = Type.Object({
+  id: Type.String(),
+  body: Type.String(),
+  createdAt: Type.String(),
+  read: Type.Boolean(),
+  companionId: Type.Union([Type.String(), Type.Null()]),
+  companionNickname: Type.String(),
+  serviceDate: Type.Union([Type.String(), Type.Null()]),
+});
 export type Notification = Static<typeof Notification>;
-export const NotificationList = Type.Object({ items: Type.Array(Notification) });
+/** A page of notifications, newest first, with the unread count of all of them and the next page's cursor. */
+export const NotificationList = Type.Object({ items: Type.Array(Notification), unread: Type.Integer(), next: Type.Union([Type.String(), Type.Null()]) });
 export type NotificationList = Static<typeof NotificationList>;
+export const PageQuery = Type.Object({ cursor: Type.Optional(Type.String({ maxLength: 200 })) });
+export type PageQuery = Static<typeof PageQuery>;
+/** Without ids, every notification is marked read. */
+export const MarkReadBody = Type.Object({ ids: Type.Optional(Type.Array(Type.String({ maxLength: 64 }), { maxItems: 100 })) });
+export type MarkReadBody = Static<typeof MarkReadBody>;
+export const UnreadCount = Type.Object({ unread: Type.Integer() });
+export type UnreadCount = Static<typeof UnreadCount>;

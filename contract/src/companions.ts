@@ -44,6 +44,9 @@ export const Companion = Type.Object({
   videos: Type.Array(Video),
   primaryVideo: Type.Union([Video, Type.Null()]),
   hasOpenDays: Type.Boolean(),
+  /** Mean of the reviews' stars to one decimal; 0 while there are none. */
+  ratingAverage: Type.Number(),
+  ratingCount: Type.Integer(),
 });
 export type Companion = Static<typeof Companion>;
 

@@ -4,3 +4,4 @@ export * from "./companions.ts";
 export * from "./calendar.ts";
 export * from "./orders.ts";
 export * from "./consults.ts";
+export * from "./reviews.ts";

@@ -1,5 +1,6 @@
 import { Type, type Static } from "typebox";
 import { DateKey } from "./common.ts";
+import { Review } from "./reviews.ts";
 
 export const OrderStatus = Type.Union([
   Type.Literal("pending_pay"),
@@ -34,6 +35,9 @@ export const Order = Type.Object({
   /** ISO time until which an unpaid order holds its day. */
   payDeadline: Type.String(),
   rescheduleCount: Type.Integer(),
+  /** The tourist may still review it: completed within the last 7 days and not reviewed yet. */
+  canReview: Type.Boolean(),
+  review: Type.Union([Review, Type.Null()]),
 });
 export type Order = Static<typeof Order>;
 

@@ -32,6 +32,7 @@ import { alertWatchers } from "./alerts/service.ts";
 import { chatRoutes } from "./chats/routes.ts";
 import { alertRoutes } from "./alerts/routes.ts";
 import { registerOrders } from "./orders/register.ts";
+import { reviewRoutes } from "./reviews/routes.ts";
 import { installSweep } from "./sweep.ts";
 import { sweepOrphanAssets } from "./assets/orphans.ts";
 import { consultRoutes } from "./consults/routes.ts";
@@ -138,6 +139,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   await app.register(assetRoutes(ctx, uploadQuotaBytes(config.uploadMaxMb * 1024 * 1024)));
   const { orders, sweep: settleOrders } = await registerOrders(app, ctx);
   await app.register(chatRoutes(ctx, orders));
+  await app.register(reviewRoutes(ctx, orders));
   await app.register(consultRoutes(ctx));
   await app.register(itineraryRoutes(ctx));
   await app.register(videoRoutes(ctx));

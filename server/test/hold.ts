@@ -2,18 +2,20 @@ import type { Db } from "../src/db/index.ts";
 import type { OrderStatus } from "../src/db/schema.ts";
 import { newId } from "../src/ids.ts";
 
-/** An order of the demo tourist on a companion's day, written straight into the table. */
+/** An order of the demo tourist on a companion's day, written straight into the table; answers its id. */
 export async function addOrder(
   db: Db,
   companionId: string,
   date: string,
   status: OrderStatus,
   payDeadline: number = Date.parse("2100-01-01T00:00:00Z"),
-): Promise<void> {
+  more: { id?: string; updatedAt?: number } = {},
+): Promise<string> {
+  const id = more.id ?? newId("ord");
   await db
     .insertInto("orders")
     .values({
-      id: newId("ord"),
+      id,
       tourist_id: "u_xiaochen",
       companion_id: companionId,
       service_date: date,
@@ -29,9 +31,10 @@ export async function addOrder(
       reschedule_count: 0,
       cancel_reason: null,
       created_at: 0,
-      updated_at: 0,
+      updated_at: more.updatedAt ?? 0,
     })
     .execute();
+  return id;
 }
 
 /** Removes the seeded orders so a test starts from the companions' own calendars. */

@@ -6,7 +6,10 @@ import type {
   DevLoginBody,
   OpenConsultBody,
   OpenWeekendsBody,
+  MarkReadBody,
+  ReplyBody,
   RescheduleBody,
+  ReviewBody,
   SaveItinerariesBody,
   SendMessageBody,
   SetAlertBody,
@@ -17,6 +20,8 @@ import { CompanionCard, CompanionVideo, Itinerary, TourOrder } from "../models/c
 import { ConsultThread } from "../models/consult.ts";
 import { isJsonObject, recordList, textForm, type JsonObject } from "../models/json_fields.ts";
 import { OrderChat } from "../models/order_chat.ts";
+import { noticePageFromJson, type NoticePage } from "../models/notification.ts";
+import { reviewPageFromJson, type ReviewPage } from "../models/review.ts";
 import { decodeBody } from "./decode_body.ts";
 
 
@@ -325,6 +330,23 @@ export class ApiClient {
     return TourOrder.fromJson(this._json(await this._post(url, JSON.stringify(body), true)));
   }
 
+  async reviewOrder(id: string, stars: number, text: string): Promise<TourOrder> {
+    const body: ReviewBody = { stars, text };
+    return TourOrder.fromJson(this._json(await this._post(`${this.baseUrl}/v1/orders/${seg(id)}/review`, JSON.stringify(body), true)));
+  }
+
+  async replyReview(id: string, text: string): Promise<TourOrder> {
+    const body: ReplyBody = { text };
+    const url = `${this.baseUrl}/v1/orders/${seg(id)}/review/reply`;
+    return TourOrder.fromJson(this._json(await this._post(url, JSON.stringify(body), true)));
+  }
+
+  /** A page of the companion's reviews, newest first; pass the previous page's `next` for the following one. */
+  async companionReviews(companionId: string, cursor = ""): Promise<ReviewPage> {
+    const query = cursor ? `?cursor=${encodeURIComponent(cursor)}` : "";
+    return reviewPageFromJson(this._json(await this._get(`${this.baseUrl}/v1/companions/${seg(companionId)}/reviews${query}`)));
+  }
+
   async orderChat(id: string): Promise<OrderChat> {
     return OrderChat.fromJson(this._json(await this._get(`${this.baseUrl}/v1/orders/${seg(id)}/messages`)));
   }
@@ -385,6 +407,18 @@ export class ApiClient {
   async setAlert(companionId: string, date: string, enabled: boolean): Promise<void> {
     const body: SetAlertBody = { date, enabled };
     this._json(await this._put(`${this.baseUrl}/v1/companions/${seg(companionId)}/alerts`, JSON.stringify(body)));
+  }
+
+  async notifications(cursor = ""): Promise<NoticePage> {
+    const query = cursor ? `?cursor=${encodeURIComponent(cursor)}` : "";
+    return noticePageFromJson(this._json(await this._get(`${this.baseUrl}/v1/notifications${query}`)));
+  }
+
+  /** Marks the given notifications read, or all of them without ids; answers the unread count left. */
+  async markNotificationsRead(ids?: readonly string[]): Promise<number> {
+    const body: MarkReadBody = ids ? { ids: [...ids] } : {};
+    const answer = this._json(await this._post(`${this.baseUrl}/v1/notifications/read`, JSON.stringify(body), true));
+    return typeof answer["unread"] === "number" ? answer["unread"] : 0;
   }
 
   // ---- Consultations ----

@@ -58,6 +58,8 @@ describe("TourOrder", () => {
       canSelfReschedule: false,
       canChat: false,
       rescheduleHint: "",
+      canReview: false,
+      review: null,
     });
   });
 

@@ -1,4 +1,5 @@
 import { wholeYuan } from "./money.ts";
+import { OrderReview } from "./review.ts";
 import {
   asJsonObject,
   bool,
@@ -24,6 +25,12 @@ function _asInt(value: unknown): number {
   const magnitude = m[2] !== undefined ? parseInt(m[2], 16) : parseInt(m[3] ?? "0", 10);
   const n = m[1] === "-" ? -magnitude : magnitude;
   return n === 0 ? 0 : n;
+}
+
+/** A mean of stars: a finite number within 0–5, to one decimal; anything else reads as 0. */
+function _asRating(value: unknown): number {
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > 5) return 0;
+  return Math.round(value * 10) / 10;
 }
 
 export interface CompanionVideoFields {
@@ -166,6 +173,8 @@ export interface CompanionCardFields {
   readonly videos: readonly CompanionVideo[];
   readonly primaryVideo: CompanionVideo | null;
   readonly hasOpenDays: boolean;
+  readonly ratingAverage?: number;
+  readonly ratingCount?: number;
 }
 
 export class CompanionCard implements CompanionCardFields {
@@ -182,6 +191,9 @@ export class CompanionCard implements CompanionCardFields {
   readonly videos: readonly CompanionVideo[];
   readonly primaryVideo: CompanionVideo | null;
   readonly hasOpenDays: boolean;
+  /** Mean stars to one decimal and how many reviews; 0 and 0 while there are none. */
+  readonly ratingAverage: number;
+  readonly ratingCount: number;
 
   constructor(f: CompanionCardFields) {
     this.id = f.id;
@@ -197,6 +209,8 @@ export class CompanionCard implements CompanionCardFields {
     this.videos = Object.freeze([...f.videos]);
     this.primaryVideo = f.primaryVideo;
     this.hasOpenDays = f.hasOpenDays;
+    this.ratingAverage = f.ratingAverage ?? 0;
+    this.ratingCount = f.ratingCount ?? 0;
     Object.freeze(this);
   }
 
@@ -227,6 +241,8 @@ export class CompanionCard implements CompanionCardFields {
       // Only an object is a video; a stray string or array means "no primary video".
       primaryVideo: isJsonObject(primary) ? CompanionVideo.fromJson(primary) : null,
       hasOpenDays: bool(o, "hasOpenDays", r, true),
+      ratingAverage: _asRating(o["ratingAverage"]),
+      ratingCount: Math.max(0, _asInt(o["ratingCount"])),
     });
   }
 }
@@ -249,6 +265,8 @@ export interface TourOrderFields {
   readonly canSelfReschedule: boolean;
   readonly canChat: boolean;
   readonly rescheduleHint: string;
+  readonly canReview?: boolean;
+  readonly review?: OrderReview | null;
 }
 
 const DIGITS = /^[0-9]+$/;
@@ -271,6 +289,9 @@ export class TourOrder implements TourOrderFields {
   readonly canSelfReschedule: boolean;
   readonly canChat: boolean;
   readonly rescheduleHint: string;
+  /** The tourist may still review it (completed within 7 days, not reviewed). */
+  readonly canReview: boolean;
+  readonly review: OrderReview | null;
 
   constructor(f: TourOrderFields) {
     this.id = f.id;
@@ -290,6 +311,8 @@ export class TourOrder implements TourOrderFields {
     this.canSelfReschedule = f.canSelfReschedule;
     this.canChat = f.canChat;
     this.rescheduleHint = f.rescheduleHint;
+    this.canReview = f.canReview ?? false;
+    this.review = f.review ?? null;
     Object.freeze(this);
   }
 
@@ -325,6 +348,8 @@ export class TourOrder implements TourOrderFields {
       canSelfReschedule: bool(o, "canSelfReschedule", r),
       canChat: bool(o, "canChat", r),
       rescheduleHint: text(o, "rescheduleHint", r),
+      canReview: bool(o, "canReview", r),
+      review: isJsonObject(o["review"]) ? OrderReview.fromJson(o["review"]) : null,
     });
   }
 }

@@ -120,4 +120,45 @@ describe.each(DIALECTS)("availability alerts on %s", (dialect) => {
     const theirs = (await t.app.inject({ url: "/v1/notifications", headers: other })).json().items;
     expect(theirs.map((n: { body: string }) => n.body)).toEqual(["阿宁 3月4日 现在可约了"]);
   });
+
+  it("names the companion and day, counts the unread, marks given ones or all read, and pages by cursor", async () => {
+    const days = Array.from({ length: 22 }, (_, i) => addDays("2026-03-02", i));
+    for (const d of days) {
+      await t.dbh.db.insertInto("notifications").values({ id: `ntf_${d}`, user_id: "u_xiaochen", body: d, created_at: Date.parse(`${d}T00:00:00Z`), companion_id: "u_laoli", service_date: d }).execute();
+    }
+    const get = async (cursor?: string) =>
+      (await t.app.inject({ url: `/v1/notifications${cursor ? `?cursor=${encodeURIComponent(cursor)}` : ""}`, headers: tourist })).json();
+    const read = (payload: object, headers = tourist) => t.app.inject({ method: "POST", url: "/v1/notifications/read", payload, headers });
+
+    const first = await get();
+    expect(first.unread).toBe(22);
+    expect(first.items).toHaveLength(20);
+    expect(first.items[0]).toMatchObject({ id: "ntf_2026-03-23", read: false, companionId: "u_laoli", companionNickname: "老李", serviceDate: "2026-03-23" });
+    const second = await get(first.next);
+    expect(second.items.map((n: { id: string }) => n.id)).toEqual(["ntf_2026-03-03", "ntf_2026-03-02"]);
+    expect(second.next).toBeNull();
+
+    // Another's notification ids change nothing of theirs or ours.
+    const companion = await t.login("companion");
+    expect((await read({ ids: ["ntf_2026-03-23"] }, companion)).json()).toEqual({ unread: 0 });
+    expect((await get()).unread).toBe(22);
+
+    expect((await read({ ids: ["ntf_2026-03-23", "ntf_2026-03-02", "ntf_unknown"] })).json()).toEqual({ unread: 20 });
+    const after = await get();
+    expect(after.items[0].read).toBe(true);
+    expect(after.items[1].read).toBe(false);
+    expect((await read({})).json()).toEqual({ unread: 0 });
+    expect((await get()).items.every((n: { read: boolean }) => n.read)).toBe(true);
+
+    expect((await t.app.inject({ url: "/v1/notifications?cursor=oops", headers: tourist })).statusCode).toBe(400);
+    expect((await read({ ids: "all" })).statusCode).toBe(400);
+    expect((await t.app.inject({ method: "POST", url: "/v1/notifications/read", payload: {} })).statusCode).toBe(401);
+  });
+
+  it("gives a fired alert's notification the companion and day, unread", async () => {
+    await setAlert("u_aning", "2026-03-04");
+    await fireAlertsForDay(t.dbh.db, "u_aning", "2026-03-04", t.clock.now().getTime());
+    const page = (await t.app.inject({ url: "/v1/notifications", headers: tourist })).json();
+    expect(page).toMatchObject({ unread: 1, next: null, items: [{ read: false, companionId: "u_aning", companionNickname: "阿宁", serviceDate: "2026-03-04" }] });
+  });
 });

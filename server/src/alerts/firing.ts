@@ -28,7 +28,9 @@ export async function fireAlertsForDay(
   const body = `${companion?.nickname ?? ""} ${monthDayText(date)} 现在可约了`.trim();
   await db
     .insertInto("notifications")
-    .values(fired.map((a) => ({ id: newId("ntf"), user_id: a.tourist_id, body, created_at: nowMs })))
+    .values(
+      fired.map((a) => ({ id: newId("ntf"), user_id: a.tourist_id, body, created_at: nowMs, read_at: null, companion_id: companionId, service_date: date })),
+    )
     .execute();
   return fired.length;
 }

@@ -3,6 +3,7 @@ import type { AlertItem, Notification } from "@quorvel/contract";
 import type { Database } from "../db/schema.ts";
 import { newId } from "../ids.ts";
 import { prepared } from "../db/prepared.ts";
+import { pageOf, type Cursor } from "../http/cursor.ts";
 
 type Db = Kysely<Database>;
 
@@ -81,16 +82,49 @@ export async function activeAlerts(db: Db, touristId: string, today: string): Pr
   return rows.map((r) => ({ companionId: r.companion_id, companionNickname: r.nickname, serviceDate: r.date }));
 }
 
-export const NOTIFICATION_PAGE = 100;
+export const NOTIFICATION_PAGE = 20;
 
-export async function notificationsOf(db: Db, userId: string): Promise<Notification[]> {
-  const rows = await db
+/** One page of the user's notifications, newest first, with the nickname of the companion each names. */
+export async function notificationsOf(db: Db, userId: string, after: Cursor | undefined): Promise<{ items: Notification[]; next: string | null }> {
+  let q = db
+    .selectFrom("notifications as n")
+    .leftJoin("users as c", "c.id", "n.companion_id")
+    .selectAll("n")
+    .select("c.nickname")
+    .where("n.user_id", "=", userId);
+  if (after) {
+    q = q.where((eb) => eb.or([eb("n.created_at", "<", after.at), eb.and([eb("n.created_at", "=", after.at), eb("n.id", "<", after.id)])]));
+  }
+  const rows = await q.orderBy("n.created_at", "desc").orderBy("n.id", "desc").limit(NOTIFICATION_PAGE + 1).execute();
+  const page = pageOf(rows, NOTIFICATION_PAGE, (r) => ({ at: r.created_at, id: r.id }));
+  return {
+    next: page.next,
+    items: page.rows.map((r) => ({
+      id: r.id,
+      body: r.body,
+      createdAt: new Date(r.created_at).toISOString(),
+      read: r.read_at !== null,
+      companionId: r.companion_id,
+      companionNickname: r.nickname ?? "",
+      serviceDate: r.service_date,
+    })),
+  };
+}
+
+export async function unreadCount(db: Db, userId: string): Promise<number> {
+  const row = await db
     .selectFrom("notifications")
-    .selectAll()
+    .select((eb) => eb.fn.countAll<number | string>().as("n"))
     .where("user_id", "=", userId)
-    .orderBy("created_at", "desc")
-    .orderBy("id", "desc")
-    .limit(NOTIFICATION_PAGE)
-    .execute();
-  return rows.map((r) => ({ id: r.id, body: r.body, createdAt: new Date(r.created_at).toISOString() }));
+    .where("read_at", "is", null)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** Marks the given notifications of the user read (all of them without ids); others' ids are ignored. */
+export async function markRead(db: Db, userId: string, ids: readonly string[] | undefined, nowMs: number): Promise<void> {
+  if (ids !== undefined && ids.length === 0) return;
+  let q = db.updateTable("notifications").set({ read_at: nowMs }).where("user_id", "=", userId).where("read_at", "is", null);
+  if (ids !== undefined) q = q.where("id", "in", [...ids]);
+  await q.execute();
 }

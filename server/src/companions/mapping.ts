@@ -1,4 +1,6 @@
+import type { Selectable } from "kysely";
 import type { Companion, Itinerary, ItineraryStop, Video } from "@quorvel/contract";
+import { ratingAverage } from "../reviews/rules.ts";
 import type { CompanionsTable, ItinerariesTable, VideoStatus, VideosTable } from "../db/schema.ts";
 
 const STATUS_LABELS: Record<VideoStatus, string> = {
@@ -51,7 +53,7 @@ export function toItinerary(row: ItinerariesTable): Itinerary {
 }
 
 /** A companion row joined with its user's nickname. */
-export type CompanionRow = CompanionsTable & { nickname: string };
+export type CompanionRow = Selectable<CompanionsTable> & { nickname: string };
 
 export interface CompanionParts {
   /** Origin put in front of stored media paths. */
@@ -79,5 +81,7 @@ export function toCompanion(row: CompanionRow, parts: CompanionParts): Companion
     videos: published.map((v) => toVideo(v, parts.origin)),
     primaryVideo: primary ? toVideo(primary, parts.origin) : null,
     hasOpenDays: parts.hasOpenDays,
+    ratingAverage: ratingAverage(row.rating_sum, row.rating_count),
+    ratingCount: row.rating_count,
   };
 }

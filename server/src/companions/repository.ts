@@ -69,6 +69,8 @@ function withOpen(db: Db, arg: Arg) {
     "c.extra_person_cents",
     "c.bio",
     "c.sort_order",
+    "c.rating_sum",
+    "c.rating_count",
     "u.nickname",
     hasBookableDay(eb, arg("today"), arg("windowEnd"), arg("nowMs")).as("has_open"),
   ]);

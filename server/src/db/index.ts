@@ -8,6 +8,7 @@ import { cachingStatements } from "./statement_cache.ts";
 import { runsDirectly } from "./prepared.ts";
 import * as m001 from "./migrations/2026_12_20_001_initial.ts";
 import * as m003 from "./migrations/2026_12_20_003_order_cancel_reason.ts";
+import * as m006 from "./migrations/2026_12_20_006_reviews_and_read_flags.ts";
 
 export type Db = Kysely<Database>;
 export type DbDialect = "sqlite" | "postgres";
@@ -22,6 +23,7 @@ export interface DbHandle {
 const MIGRATIONS: Record<string, Migration> = {
   "2026_12_20_001_initial": m001,
   "2026_12_20_003_order_cancel_reason": m003,
+  "2026_12_20_006_reviews_and_read_flags": m006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -1,3 +1,5 @@
+import type { Generated } from "kysely";
+
 /** Row types of the tables; times are epoch milliseconds, flags 0/1, lists JSON text. */
 export interface UsersTable {
   id: string;
@@ -24,6 +26,9 @@ export interface CompanionsTable {
   extra_person_cents: number;
   bio: string;
   sort_order: number;
+  /** Kept by each review in its own transaction; start at 0. */
+  rating_sum: Generated<number>;
+  rating_count: Generated<number>;
 }
 export interface CalendarDaysTable {
   companion_id: string;
@@ -74,6 +79,9 @@ export interface NotificationsTable {
   user_id: string;
   body: string;
   created_at: number;
+  read_at: Generated<number | null>;
+  companion_id: Generated<string | null>;
+  service_date: Generated<string | null>;
 }
 export type OrderStatus =
   | "pending_pay"
@@ -130,6 +138,17 @@ export interface ConsultMessagesTable {
   created_at: number;
 }
 
+export interface ReviewsTable {
+  order_id: string;
+  companion_id: string;
+  tourist_id: string;
+  stars: number;
+  body: string;
+  reply: string | null;
+  replied_at: number | null;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -144,4 +163,5 @@ export interface Database {
   order_messages: OrderMessagesTable;
   consult_threads: ConsultThreadsTable;
   consult_messages: ConsultMessagesTable;
+  reviews: ReviewsTable;
 }

@@ -29,7 +29,10 @@ export type ErrorCode =
   | "not_published"
   | "video_used"
   | "chat_full"
-  | "quota_full";
+  | "quota_full"
+  | "already_reviewed"
+  | "already_replied"
+  | "no_review";
 
 export class AppError extends Error {
   constructor(

@@ -17,6 +17,7 @@ import {
   countUnpaid,
   findOrder,
   insertOrder,
+  NO_REVIEW,
   updateIfStatus,
   type OrderRow,
 } from "./repository.ts";
@@ -115,8 +116,18 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
             cancel_reason: null,
             tourist_nickname: viewer.nickname,
             companion_nickname: companion.nickname,
+            ...NO_REVIEW,
           };
-          const { tourist_nickname: _t, companion_nickname: _c, ...values } = row;
+          const {
+            tourist_nickname: _t,
+            companion_nickname: _c,
+            review_stars: _s,
+            review_text: _x,
+            review_reply: _r,
+            review_replied_at: _ra,
+            review_created_at: _ca,
+            ...values
+          } = row;
           // The insert comes first: in a race for one day the day index turns the losers away here,
           // before they spend time on the unpaid count. The count then includes the new order.
           await insertOrder(trx, values);

@@ -1,6 +1,32 @@
-import type { Order } from "@quorvel/contract";
+import type { Order, Review } from "@quorvel/contract";
 import type { OrderRow } from "./repository.ts";
 import { canChat, rescheduleState, STATUS_LABELS, type OrderFacts } from "./rules.ts";
+import { canReview, type ReviewFacts, type StoredReview } from "../reviews/rules.ts";
+import { toReview } from "../reviews/mapping.ts";
+
+/** A completed order's last change is its completion. */
+export const reviewFactsOf = (row: OrderRow): ReviewFacts => ({ status: row.status, completedAtMs: row.updated_at });
+
+export function storedReviewOf(row: OrderRow): StoredReview | null {
+  if (row.review_stars === null) return null;
+  return { stars: row.review_stars, text: row.review_text ?? "", reply: row.review_reply };
+}
+
+function reviewOf(row: OrderRow): Review | null {
+  if (row.review_stars === null || row.review_created_at === null) return null;
+  return toReview({
+    order_id: row.id,
+    companion_id: row.companion_id,
+    tourist_id: row.tourist_id,
+    tourist_nickname: row.tourist_nickname,
+    service_date: row.service_date,
+    stars: row.review_stars,
+    body: row.review_text ?? "",
+    reply: row.review_reply,
+    replied_at: row.review_replied_at,
+    created_at: row.review_created_at,
+  });
+}
 
 export function factsOf(row: OrderRow): OrderFacts {
   return {
@@ -36,5 +62,7 @@ export function toOrder(row: OrderRow, nowMs: number, tz: string): Order {
     rescheduleHint: r.hint,
     payDeadline: new Date(row.pay_deadline).toISOString(),
     rescheduleCount: row.reschedule_count,
+    canReview: canReview(reviewFactsOf(row), storedReviewOf(row), nowMs),
+    review: reviewOf(row),
   };
 }

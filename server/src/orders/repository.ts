@@ -9,16 +9,42 @@ import { NOTES } from "./rules.ts";
 
 type Q = Kysely<Database>;
 
-/** An order with the nicknames of both parties. */
-export type OrderRow = OrdersTable & { tourist_nickname: string; companion_nickname: string };
+/** The order's review, when it has one (all null otherwise). */
+export interface OrderReviewColumns {
+  review_stars: number | null;
+  review_text: string | null;
+  review_reply: string | null;
+  review_replied_at: number | null;
+  review_created_at: number | null;
+}
+
+export const NO_REVIEW: OrderReviewColumns = {
+  review_stars: null,
+  review_text: null,
+  review_reply: null,
+  review_replied_at: null,
+  review_created_at: null,
+};
+
+/** An order with the nicknames of both parties and its review. */
+export type OrderRow = OrdersTable & { tourist_nickname: string; companion_nickname: string } & OrderReviewColumns;
 
 function withNicknames(db: Q) {
   return db
     .selectFrom("orders as o")
     .innerJoin("users as t", "t.id", "o.tourist_id")
     .innerJoin("users as c", "c.id", "o.companion_id")
+    .leftJoin("reviews as r", "r.order_id", "o.id")
     .selectAll("o")
-    .select(["t.nickname as tourist_nickname", "c.nickname as companion_nickname"]);
+    .select([
+      "t.nickname as tourist_nickname",
+      "c.nickname as companion_nickname",
+      "r.stars as review_stars",
+      "r.body as review_text",
+      "r.reply as review_reply",
+      "r.replied_at as review_replied_at",
+      "r.created_at as review_created_at",
+    ]);
 }
 
 export async function findOrder(db: Q, id: string): Promise<OrderRow | undefined> {

@@ -11,6 +11,7 @@ import { ensureDemoAccounts } from "../auth/demo_accounts.ts";
 import { addDays, BOOKING_WINDOW_DAYS, serviceDays, weekday } from "../service_time.ts";
 import { SEED_CITY, SEED_COMPANIONS, type SeedCompanion } from "./data.ts";
 import { seedActivity } from "./activity.ts";
+import { seedReviews } from "./reviews.ts";
 
 /** The clips live beside this file in the sources; the bundled service finds them from dist/. */
 export function mediaDir(): string {
@@ -25,6 +26,7 @@ const seedAssetId = (clip: string, ext: string) => createHash("sha256").update(`
 
 // Children before parents, so foreign keys hold while emptying.
 const TABLES = [
+  "reviews",
   "consult_messages",
   "consult_threads",
   "order_messages",
@@ -180,6 +182,7 @@ export async function seedDemo(db: Db, store: AssetStore, clock: Clock, tz: stri
   await ensureDemoAccounts(db, nowMs);
   await db.transaction().execute((trx) => insertCompanions(trx, sizes, nowMs, today));
   await seedActivity(db, clock, tz);
+  await seedReviews(db, clock, tz);
 }
 
 /** Seeds on first start only: an empty database gets the demo data, any other is left alone. */
