@@ -48,7 +48,9 @@ test.describe("with a cut-out and a gesture bar", () => {
     await clear(page.getByRole("button", { name: "咨询" }).first());
   });
 
-  test("a detail page's top bar and the companion's tab bar stay clear", async ({ page }) => {
+  test("a detail page's top bar and the companion's tab bar stay clear", async ({ page, pageProblems }) => {
+    // Signed out, the order page's request is refused; the page still lays out its top bar.
+    pageProblems.allow(/status of 401/);
     await page.goto("/orders/1");
     await withCutOut(page);
     await clear(page.getByRole("heading", { level: 1 }).last());
@@ -57,7 +59,7 @@ test.describe("with a cut-out and a gesture bar", () => {
     await page.getByRole("button", { name: "手机号登录" }).tap();
     await sheet(page).getByRole("button", { name: /阿宁/ }).tap();
     await expect(page).toHaveURL(/\/companion-home$/);
-    for (const tab of ["工作台", "日历", "订单", "消息", "我的"]) await clear(page.getByRole("button", { name: tab, exact: true }));
+    for (const tab of ["工作台", "日历", "订单", "消息", "我的"]) await clear(page.getByRole("tab", { name: tab, exact: true }));
     await clear(page.getByRole("heading", { level: 1 }).last());
   });
 });
