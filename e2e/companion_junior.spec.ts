@@ -49,3 +49,18 @@ test("老周's videos: a file that is no video and a seventh video are refused, 
   }
   await expect(page.getByText("带你逛老街")).toBeVisible();
 });
+
+test("老周 reads the thread his superior answers for him, with no way to write; 阿宁 finds it under 代聊", async ({ page }) => {
+  await signInAs(page, "老周");
+  await openTab(page, "消息");
+  await page.getByRole("tab", { name: "咨询", exact: true }).tap();
+  await page.getByRole("button", { name: /可以的，行程会放慢/ }).tap();
+  await expect(page.getByText("老周你好，可以带家里老人一起吗？")).toBeVisible();
+  await expect(page.getByText("由上级代为回复，你不能在这里发送")).toBeVisible();
+  await expect(page.getByRole("button", { name: "发送" })).toHaveCount(0);
+
+  await signInAs(page, "阿宁");
+  await openTab(page, "消息");
+  await expect(page.getByRole("tab", { name: "代聊", exact: true })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("button", { name: /可以的，行程会放慢/ })).toBeVisible();
+});
