@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   android: {
     // The web view serves the bundled app from an https origin so secure-context APIs keep working.
     allowMixedContent: false,
+    // Android 15 draws apps under the system bars; keep the web view clear of them there too.
+    adjustMarginsForEdgeToEdge: "auto",
   },
   server: { androidScheme: "https" },
   plugins: {

@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromium, expect, test } from "@playwright/test";
+import { chromium } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
 import { untilShellKept } from "./phone_kit.ts";
 
 test("the web app passes the browser's installability check", async ({ baseURL }) => {
@@ -48,4 +49,18 @@ test("the web app passes the browser's installability check", async ({ baseURL }
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
   }
+});
+
+test("the first page downloads no web font: the text is drawn in the system's own typefaces", async ({ page }) => {
+  const fonts: string[] = [];
+  page.on("request", (r) => void (r.resourceType() === "font" && fonts.push(r.url())));
+  await page.goto("/");
+  await expect(page.getByText("按天预约本地陪伴，一起把这座城走完。")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(fonts).toEqual([]);
+  expect(await page.evaluate(() => document.fonts.size)).toBe(0);
+  // The stack names a CJK face, so Chinese never falls back to boxes where the system has one.
+  const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+  expect(family).toMatch(/^system-ui,/);
+  expect(family).toMatch(/Noto Sans CJK SC|PingFang SC/);
 });

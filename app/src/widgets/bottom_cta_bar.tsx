@@ -6,8 +6,7 @@ export function BottomCtaBar({ children }: { children: ReactNode }) {
     <div
       style={{
         flex: "none",
-        padding: "12px 16px",
-        paddingBottom: "calc(12px + var(--safe-bottom))",
+        padding: "12px calc(16px + var(--safe-right)) calc(12px + var(--safe-bottom)) calc(16px + var(--safe-left))",
         background: "var(--surface)",
         boxShadow: "var(--hairline-top)",
       }}
