@@ -58,7 +58,7 @@ test("the first page downloads no web font: the text is drawn in the system's ow
   await expect(page.getByText("按天预约本地陪伴，一起把这座城走完。")).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   expect(fonts).toEqual([]);
-  expect(await page.evaluate(() => document.fonts.size)).toBe(0);
+  expect(await page.evaluate(() => (document.fonts as unknown as { size: number }).size)).toBe(0);
   // The stack names a CJK face, so Chinese never falls back to boxes where the system has one.
   const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
   expect(family).toMatch(/^system-ui,/);

@@ -1,11 +1,13 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-// The phone, faked at the platform's edge: the shell reports a native platform, the launch link
-// and the listener for links opened later.
+// The phone, faked at the platform's edge: the shell reports a native platform, the launch link,
+// the listeners for links opened later and for the system back key, and leaving the app.
 const phone = vi.hoisted(() => ({
   launchUrl: undefined as string | undefined,
   open: null as ((event: { url: string }) => void) | null,
+  back: null as (() => void) | null,
+  exits: 0,
 }));
 vi.mock("@capacitor/core", async (original) => {
   const real = await original<typeof import("@capacitor/core")>();
@@ -16,9 +18,12 @@ vi.mock("@capacitor/app", () => ({
     getLaunchUrl: async () => (phone.launchUrl === undefined ? undefined : { url: phone.launchUrl }),
     addListener: async (event: string, listener: (event: { url: string }) => void) => {
       if (event === "appUrlOpen") phone.open = listener;
+      if (event === "backButton") phone.back = () => listener({ url: "" });
       return { remove: async () => {} };
     },
-    exitApp: async () => {},
+    exitApp: async () => {
+      phone.exits += 1;
+    },
   },
 }));
 
@@ -39,6 +44,8 @@ const SERVICE = "https://api.quorvel.example";
 
 beforeEach(() => {
   phone.open = null;
+  phone.back = null;
+  phone.exits = 0;
   vi.stubEnv("VITE_API_BASE", SERVICE);
   return () => vi.unstubAllEnvs();
 });
@@ -82,5 +89,31 @@ describe("links that open the app on the phone", () => {
     // The start page of a link is the welcome page, as on a plain start.
     act(() => phone.open?.({ url: "quorvel://" }));
     await waitFor(() => expect(window.location.pathname).toBe("/welcome"));
+  });
+});
+
+describe("the system back key", () => {
+  it("closes an open sheet first, and leaves the app from its first page", async () => {
+    await startFromLink(undefined);
+    await waitFor(() => expect(phone.back).not.toBeNull());
+    act(() => screen.getByRole("button", { name: "手机号登录" }).click());
+    expect(await screen.findByRole("dialog")).toBeInTheDocument();
+    act(() => phone.back?.());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(phone.exits).toBe(0);
+    expect(window.location.pathname).toBe("/welcome");
+    act(() => phone.back?.());
+    expect(phone.exits).toBe(1);
+  });
+
+  it("pops the stack before it leaves", async () => {
+    await startFromLink("quorvel://orders/42/chat");
+    await waitFor(() => expect(phone.back).not.toBeNull());
+    act(() => phone.back?.());
+    await waitFor(() => expect(window.location.pathname).toBe("/orders/42"));
+    await waitFor(() => expect(stackSize()).toBe(1));
+    expect(phone.exits).toBe(0);
+    act(() => phone.back?.());
+    expect(phone.exits).toBe(1);
   });
 });
