@@ -1,9 +1,17 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { OwnService, builtApp, untilShellKept } from "./phone_kit.ts";
+
+/** Writes a build file and the compressed copies the build keeps beside it. */
+function writeBuilt(file: string, text: string): void {
+  fs.writeFileSync(file, text);
+  if (fs.existsSync(`${file}.br`)) fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text));
+  if (fs.existsSync(`${file}.gz`)) fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
+}
 
 /**
  * A second deployment of the app: the build with its page changed and the worker's list of files
@@ -13,12 +21,12 @@ function nextBuild(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-phone-build-"));
   fs.cpSync(builtApp, dir, { recursive: true });
   const index = path.join(dir, "index.html");
-  fs.writeFileSync(index, fs.readFileSync(index, "utf8").replace("<head>", '<head>\n    <meta name="quorvel-build" content="next" />'));
+  writeBuilt(index, fs.readFileSync(index, "utf8").replace("<head>", '<head>\n    <meta name="quorvel-build" content="next" />'));
   const sw = path.join(dir, "sw.js");
   const script = fs.readFileSync(sw, "utf8");
   const changed = script.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, "$1next0000000000000000000000000000$2");
   if (changed === script) throw new Error("the service worker lists no index.html to change");
-  fs.writeFileSync(sw, changed);
+  writeBuilt(sw, changed);
   return dir;
 }
 
