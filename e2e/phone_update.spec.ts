@@ -33,7 +33,11 @@ function nextBuild(): string {
 const build = (page: Page) => page.locator('meta[name="quorvel-build"]');
 const welcome = (page: Page) => page.getByRole("heading", { level: 1, name: "Quorvel", exact: true });
 
-test("a new build served under the same origin is what the next start runs, and the running page is told nothing", async ({ context }) => {
+// The test browser's emulated pixel ratio holds a new version of a service worker at its start, so
+// this journey runs at the ratio 1; the phone's size and touch stay.
+test.use({ deviceScaleFactor: 1 });
+
+test("a new build served under the same origin is what the next start runs, the running page is told nothing, and the new shell then starts offline", async ({ context }) => {
   const service = new OwnService(19603);
   const next = nextBuild();
   try {
@@ -53,6 +57,23 @@ test("a new build served under the same origin is what the next start runs, and 
     await expect(welcome(second)).toBeVisible();
     expect(await second.evaluate(() => navigator.serviceWorker.controller !== null), "the old worker still runs").toBe(true);
     await expect(build(first)).toHaveCount(0);
+
+    // Meanwhile the new worker keeps the new shell and waits; once no page runs the old one it takes over.
+    await second.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      for (let i = 0; i < 200 && !registration?.waiting; i++) await new Promise((r) => setTimeout(r, 50));
+      if (!registration?.waiting) throw new Error("no new worker is waiting");
+    });
+    await first.close();
+    await second.close();
+    const third = await context.newPage();
+    await third.goto(`${service.origin}/`);
+    await untilShellKept(third);
+    await context.setOffline(true);
+    await third.reload();
+    await expect(build(third)).toHaveAttribute("content", "next");
+    await expect(welcome(third)).toBeVisible();
+    await context.setOffline(false);
   } finally {
     await service.dispose();
     fs.rmSync(next, { recursive: true, force: true });
