@@ -33,6 +33,7 @@ const ReschedulePage = lazyScreen(() => import("./features/orders/reschedule_pag
 const OrderChatPage = lazyScreen(() => import("./features/orders/order_chat_page.tsx"), "OrderChatPage");
 const ItineraryListPage = lazyScreen(() => import("./features/companion/itinerary_list_page.tsx"), "ItineraryListPage");
 const CompanionVideosPage = lazyScreen(() => import("./features/companion/companion_videos_page.tsx"), "CompanionVideosPage");
+const CompanionReviewsPage = lazyScreen(() => import("./features/companion_profile/companion_reviews_page.tsx"), "CompanionReviewsPage");
 const AlertsPage = lazyScreen(() => import("./features/tourist/alerts_page.tsx"), "AlertsPage");
 
 type Params = Readonly<Record<string, string>>;
@@ -49,7 +50,12 @@ export const routes: readonly AppRoute[] = [
   { name: "welcome", path: "/welcome", screen: () => <WelcomePage /> },
   { name: "tourist", path: "/", screen: () => <TouristShell /> },
   { name: "companionHome", path: "/companion-home", screen: () => <CompanionShell /> },
-  { name: "companionProfile", path: "/companion/:id", screen: (p) => <CompanionProfilePage id={p.id ?? ""} /> },
+  {
+    name: "companionProfile",
+    path: "/companion/:id",
+    screen: (p) => <CompanionProfilePage id={p.id ?? ""} />,
+    children: [{ name: "companionReviews", path: "reviews", screen: (p) => <CompanionReviewsPage id={p.id ?? ""} /> }],
+  },
   { name: "book", path: "/book/:id", screen: (p) => <BookPage id={p.id ?? ""} /> },
   { name: "consult", path: "/consult/:id", screen: (p) => <ConsultPage companionId={p.id ?? ""} /> },
   { name: "chats", path: "/chats/:id", screen: (p) => <ConsultPage threadId={p.id ?? ""} /> },

@@ -8,3 +8,5 @@ export const orderLocation = at("/orders");
 export const orderChatLocation = (id: string) => `${orderLocation(id)}/chat`;
 export const rescheduleLocation = (id: string) => `${orderLocation(id)}/reschedule`;
 export const chatsLocation = at("/chats");
+/** All reviews of a companion, above the profile. */
+export const reviewsLocation = (id: string) => `${profileLocation(id)}/reviews`;

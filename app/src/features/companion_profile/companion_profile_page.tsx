@@ -21,6 +21,7 @@ import { failureText } from "../auth/auth_actions.ts";
 import { useOpenAuthed } from "../auth/use_open_authed.ts";
 import { AlertSheet } from "./alert_sheet.tsx";
 import { HeroVideo } from "./hero_video.tsx";
+import { ProfileReviews } from "./profile_reviews.tsx";
 import styles from "./companion_profile_page.module.css";
 
 interface Loaded {
@@ -124,6 +125,7 @@ export function CompanionProfilePage({ id }: { id: string }) {
           <HeroVideo videos={c.videos} selectedId={videoId} muted={muted} onSelect={setVideoId} onToggleMute={() => setMuted((m) => !m)} />
         )}
         <Facts c={c} />
+        <ProfileReviews companion={c} />
         <ItinerarySection itineraries={c.itineraries} />
         <MonthHeader month={month} onShift={moveMonth} />
         <AppCard inset={12}>

@@ -11,6 +11,7 @@ import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { useLoad } from "../../widgets/use_load.ts";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
+import { OpenedDays } from "./opened_days.tsx";
 import styles from "./alerts_page.module.css";
 
 function AlertRow({ alert, onOpen, onOff }: { alert: AvailabilityAlertItem; onOpen: () => void; onOff: () => void }) {
@@ -82,7 +83,10 @@ export function AlertsPage() {
   return (
     <main className={styles.page}>
       <AppTopBar title="可约提醒" />
-      <div className={styles.scroll}>{body}</div>
+      <div className={styles.scroll}>
+        <OpenedDays active={passed} />
+        {body}
+      </div>
     </main>
   );
 }
