@@ -8,6 +8,15 @@ export function ymd(date: Date): string {
   return `${year}-${month}-${day}`;
 }
 
+/** A date key as screens show it: "5月3日"; a key that is not three parts stays as it is. */
+export function dayLabel(date: string): string {
+  const parts = date.split("-");
+  if (parts.length !== 3) return date;
+  // Leading zeros go; a part that is not digits is shown as it came rather than as "NaN".
+  const plain = (part: string) => (/^[0-9]+$/.test(part) ? String(Number(part)) : part);
+  return `${plain(parts[1]!)}月${plain(parts[2]!)}日`;
+}
+
 export interface CalDayFields {
   readonly date: string;
   readonly kind: string;

@@ -1,3 +1,4 @@
+import { dayLabel } from "../models/calendar.ts";
 import type { OrderReview } from "../models/review.ts";
 import styles from "./review_item.module.css";
 
@@ -11,14 +12,6 @@ export function StarsText({ stars }: { stars: number }) {
   );
 }
 
-const DATE = /^\d{4}-(\d{2})-(\d{2})$/;
-
-/** "12月14日" of a service day; anything else as it came. */
-function dayText(date: string): string {
-  const m = DATE.exec(date);
-  return m ? `${Number(m[1])}月${Number(m[2])}日` : date;
-}
-
 /** One review as tourists and companions read it: who, stars, the day, the words and the companion's reply. */
 export function ReviewItem({ review }: { review: OrderReview }) {
   return (
@@ -26,7 +19,7 @@ export function ReviewItem({ review }: { review: OrderReview }) {
       <div className={styles.head}>
         <span className={styles.who}>{review.touristNickname}</span>
         <StarsText stars={review.stars} />
-        <span className={styles.day}>{dayText(review.serviceDate)}</span>
+        <span className={styles.day}>{dayLabel(review.serviceDate)}</span>
       </div>
       {review.text !== "" && <p className={styles.text}>{review.text}</p>}
       {review.reply !== "" && <p className={styles.reply}>{`陪伴者回复：${review.reply}`}</p>}

@@ -13,7 +13,8 @@ import { usePageShown } from "../../widgets/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import { useLoad } from "../../widgets/use_load.ts";
 import { failureText } from "../auth/auth_actions.ts";
-import { dayAction, dayLabel } from "./calendar_rules.ts";
+import { dayAction } from "./calendar_rules.ts";
+import { dayLabel } from "../../models/calendar.ts";
 import styles from "./companion.module.css";
 
 const ONE_ORDER_A_DAY = "同一天只能接待 1 笔全天订单。待支付也会占当天。";

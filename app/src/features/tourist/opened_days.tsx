@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { ymd } from "../../models/calendar.ts";
+import { dayLabel, ymd } from "../../models/calendar.ts";
 import type { AlertNotice } from "../../models/notification.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi } from "../../state/app_context.tsx";
@@ -11,13 +11,9 @@ import { useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../auth/auth_actions.ts";
 import styles from "./alerts_page.module.css";
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /** "阿宁 12月24日 可以预约了". */
 export function openedDayText(n: AlertNotice): string {
-  const m = DATE.exec(n.serviceDate);
-  const day = m ? `${Number(m[2])}月${Number(m[3])}日` : n.serviceDate;
-  return `${n.companionNickname} ${day} 可以预约了`;
+  return `${n.companionNickname} ${dayLabel(n.serviceDate)} 可以预约了`;
 }
 
 /** The days that opened for the tourist's alerts and are still ahead; seeing them marks them read. */
