@@ -12,7 +12,7 @@ export const REVIEW_TEXT_MAX = 300;
 const STAR_WORDS = ["很差", "较差", "一般", "满意", "非常满意"];
 
 /** Characters as the service counts them: an emoji is one. */
-const lengthOf = (text: string) => [...text].length;
+export const lengthOf = (text: string) => [...text].length;
 
 // Native radios: arrow keys move between the stars and a screen reader reads "3 星 一般, 3 of 5".
 function StarPicker({ value, onChange }: { value: number; onChange: (stars: number) => void }) {
