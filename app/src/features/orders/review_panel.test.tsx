@@ -3,7 +3,7 @@ import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TourOrder } from "../../models/companion.ts";
 import { offlineApi } from "../../widgets/browse_test_kit.ts";
-import { renderScreen } from "../auth/screen_test_kit.tsx";
+import { renderPage } from "./orders_test_kit.tsx";
 import { ReviewPanel } from "./review_panel.tsx";
 
 const reviewed = (reply: string | null) =>
@@ -20,7 +20,7 @@ describe("ReviewPanel", () => {
   it("lets the companion reply once: the reply shows and 回复 is gone", async () => {
     const api = offlineApi();
     const reply = vi.spyOn(api, "replyReview").mockResolvedValue(reviewed("谢谢你！"));
-    renderScreen(<Holder first={reviewed(null)} companionSide />, { api });
+    renderPage(<Holder first={reviewed(null)} companionSide />, { api });
     fireEvent.click(await screen.findByRole("button", { name: "回复" }));
     const field = await screen.findByRole("textbox", { name: "只能回复一次" });
     expect(screen.getByRole("button", { name: "发送回复" })).toBeDisabled();
@@ -35,7 +35,7 @@ describe("ReviewPanel", () => {
     ["the tourist", false, null],
     ["the companion after replying", true, "谢谢"],
   ])("offers no 回复 to %s", async (_who, companionSide, reply) => {
-    renderScreen(<Holder first={reviewed(reply)} companionSide={companionSide} />, { api: offlineApi() });
+    renderPage(<Holder first={reviewed(reply)} companionSide={companionSide} />, { api: offlineApi() });
     expect(await screen.findByText("茶园太美了")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "回复" })).not.toBeInTheDocument();
   });
