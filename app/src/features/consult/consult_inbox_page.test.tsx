@@ -90,8 +90,12 @@ describe("the consultation inbox", () => {
     const { calls } = show(async () => [row("t1", "阿宁", "你好")], signedIn());
     const list = await screen.findByRole("list");
     calls.mockReturnValueOnce(again.promise);
-    act(() => pull(list));
-    expect(calls).toHaveBeenCalledTimes(2);
+    // The gesture's listeners attach in an effect after the list is drawn, which a busy machine
+    // can hold back: pull until the list hears it (a heard pull swaps the list for the loader).
+    await waitFor(() => {
+      act(() => pull(list));
+      expect(calls).toHaveBeenCalledTimes(2);
+    });
     expect(screen.getByRole("progressbar", { name: "加载中" })).toBeInTheDocument();
     expect(screen.queryByRole("list")).toBeNull();
     await act(async () => again.resolve([row("t1", "阿宁", "好的，周六见")]));
