@@ -10,7 +10,7 @@ const mp4 = fixture("tiny.mp4");
 const webm = fixture("tiny.webm");
 
 async function storedFiles(t: TestApp): Promise<string[]> {
-  const dir = path.dirname(await t.store.localPath(`${"0".repeat(32)}.mp4`));
+  const dir = path.dirname((await t.store.localPath(`${"0".repeat(32)}.mp4`)).path);
   return fs.readdirSync(dir);
 }
 

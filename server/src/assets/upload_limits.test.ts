@@ -78,7 +78,7 @@ describe.each(DIALECTS)("what may be uploaded and kept, on %s", (dialect) => {
     expect(over.statusCode).toBe(409);
     expect(over.json()).toEqual({ error: "quota_full", message: "上传空间已满，请先删除不用的视频" });
     expect(await assetRows(t)).toHaveLength(1);
-    const dir = path.dirname(await t.store.localPath(`${"0".repeat(32)}.mp4`));
+    const dir = path.dirname((await t.store.localPath(`${"0".repeat(32)}.mp4`)).path);
     expect(fs.readdirSync(dir)).toEqual([]);
     expect((await upload(t, await t.login("junior"))).statusCode).toBe(200);
   });
