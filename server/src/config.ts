@@ -148,7 +148,8 @@ function readS3(
     problems.push(`S3_ENDPOINT must be an http or https address such as https://s3.example (got "${endpoint}")`);
   }
   const bucket = str("S3_BUCKET", "");
-  if (!BUCKET.test(bucket)) {
+  if (!bucket) problems.push("S3_BUCKET must be set when the object store is used");
+  else if (!BUCKET.test(bucket)) {
     problems.push(`S3_BUCKET must name a bucket: 3 to 63 lowercase letters, digits, dots or hyphens (got "${bucket}")`);
   }
   const region = str("S3_REGION", "us-east-1");

@@ -7,7 +7,7 @@ import { buffer } from "node:stream/consumers";
 import { ListObjectsV2Command, S3Client } from "@aws-sdk/client-s3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { multipartBody } from "../../test/multipart.ts";
+import { postUpload } from "../../test/multipart.ts";
 import { S3_TARGETS, deadEndpoint, startS3, type RunningS3 } from "../../test/s3_target.ts";
 import { ConfigError, loadConfig } from "../config.ts";
 import { openStore } from "../startup_checks.ts";
@@ -110,13 +110,7 @@ describe.each(S3_TARGETS)("the object store on %s", (target) => {
 
     it("stores an upload, plays it by ranges, and its sweep deletes the object", async () => {
       t = await makeTestApp({ store });
-      const body = multipartBody([{ field: "file", filename: "clip.mp4", data: mp4 }]);
-      const res = await t.app.inject({
-        method: "POST",
-        url: "/v1/assets",
-        payload: body.payload,
-        headers: { ...body.headers, ...(await t.login("companion")) },
-      });
+      const res = await postUpload(t.app, mp4, "clip.mp4", await t.login("companion"));
       expect(res.statusCode, res.body).toBe(200);
       const name = String(res.json().url).split("/").pop() ?? "";
       const row = await t.dbh.db.selectFrom("assets").selectAll().executeTakeFirstOrThrow();
@@ -171,13 +165,7 @@ describe("a media store that is down", () => {
 
   it.each(["refused", "silent"] as const)("answers an upload 503 and keeps no row when the store is %s", async (kind) => {
     await serviceOn(kind);
-    const body = multipartBody([{ field: "file", filename: "clip.mp4", data: mp4 }]);
-    const res = await t.app.inject({
-      method: "POST",
-      url: "/v1/assets",
-      payload: body.payload,
-      headers: { ...body.headers, ...(await t.login("companion")) },
-    });
+    const res = await postUpload(t.app, mp4, "clip.mp4", await t.login("companion"));
     expect(res.statusCode).toBe(503);
     expect(res.json()).toEqual(unavailable);
     expect(await t.dbh.db.selectFrom("assets").selectAll().execute()).toEqual([]);

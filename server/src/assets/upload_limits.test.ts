@@ -4,17 +4,14 @@ import path from "node:path";
 import { Readable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { multipartBody } from "../../test/multipart.ts";
+import { postUpload } from "../../test/multipart.ts";
 import { createDiskStore } from "./disk_store.ts";
 import { ORPHAN_GRACE_MS, sweepOrphanAssets } from "./orphans.ts";
 
 const webm = fs.readFileSync(path.join(import.meta.dirname, "../../test/fixtures/tiny.webm"));
 const MB = 1024 * 1024;
 
-async function upload(t: TestApp, headers: Record<string, string>) {
-  const body = multipartBody([{ field: "file", filename: "clip.webm", data: webm }]);
-  return t.app.inject({ method: "POST", url: "/v1/assets", payload: body.payload, headers: { ...body.headers, ...headers } });
-}
+const upload = (t: TestApp, headers: Record<string, string>) => postUpload(t.app, webm, "clip.webm", headers);
 
 const assetRows = (t: TestApp) => t.dbh.db.selectFrom("assets").select(["id", "owner_id"]).orderBy("id").execute();
 const nameOf = (url: string) => url.split("/").pop() ?? "";
