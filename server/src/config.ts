@@ -1,6 +1,7 @@
 import { isIP } from "node:net";
 import path from "node:path";
 import type { LogFormat } from "./http/request_log.ts";
+import type { S3Settings } from "./assets/s3_store.ts";
 
 export type VideoReview = "auto" | "manual";
 
@@ -25,6 +26,8 @@ export interface Config {
   appDist: string;
   /** SHA-256 fingerprints of the Android package's signing certificates; none: no App Links statement. */
   androidCertFingerprints: string[];
+  /** Media in an S3-compatible bucket; null: files under dataDir. */
+  s3: S3Settings | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -102,6 +105,8 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     problems.push("DATABASE_URL must be a PostgreSQL connection string such as postgresql://user@db.example/quorvel");
   }
 
+  const s3 = readS3(str, oneOf, problems);
+
   const config: Config = {
     port: int("PORT", 8080, 0, 65535),
     host,
@@ -120,7 +125,41 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     logLevel: oneOf("LOG_LEVEL", "info", ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const),
     logFormat: oneOf("LOG_FORMAT", "auto", ["auto", "pretty", "json"] as const),
     androidCertFingerprints,
+    s3,
     appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
   };
   return { config, problems };
+}
+
+const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+const REGION = /^[a-z0-9-]{1,64}$/;
+
+/** The object store settings: all of them or none; any one alone is a mistake, not a choice of store. */
+function readS3(
+  str: (name: string, fallback: string) => string,
+  oneOf: <T extends string>(name: string, fallback: T, allowed: readonly T[]) => T,
+  problems: string[],
+): S3Settings | null {
+  const names = ["S3_ENDPOINT", "S3_BUCKET", "S3_REGION", "S3_ACCESS_KEY_ID", "S3_SECRET_ACCESS_KEY", "S3_FORCE_PATH_STYLE"];
+  if (names.every((n) => str(n, "") === "")) return null;
+  const before = problems.length;
+  const endpoint = str("S3_ENDPOINT", "").replace(/\/+$/, "");
+  if (endpoint && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(endpoint)) {
+    problems.push(`S3_ENDPOINT must be an http or https address such as https://s3.example (got "${endpoint}")`);
+  }
+  const bucket = str("S3_BUCKET", "");
+  if (!bucket) problems.push("S3_BUCKET must be set when the object store is used");
+  else if (!BUCKET.test(bucket)) {
+    problems.push(`S3_BUCKET must name a bucket: 3 to 63 lowercase letters, digits, dots or hyphens (got "${bucket}")`);
+  }
+  const region = str("S3_REGION", "us-east-1");
+  if (!REGION.test(region)) problems.push(`S3_REGION must be a region such as us-east-1 (got "${region}")`);
+  const accessKeyId = str("S3_ACCESS_KEY_ID", "");
+  if (!accessKeyId) problems.push("S3_ACCESS_KEY_ID must be set when the object store is used");
+  // The secret is never repeated.
+  const secretAccessKey = str("S3_SECRET_ACCESS_KEY", "");
+  if (!secretAccessKey) problems.push("S3_SECRET_ACCESS_KEY must be set when the object store is used");
+  const forcePathStyle = oneOf("S3_FORCE_PATH_STYLE", "off", ["on", "off"] as const) === "on";
+  if (problems.length > before) return null;
+  return { endpoint, bucket, region, accessKeyId, secretAccessKey, forcePathStyle };
 }

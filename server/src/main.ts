@@ -1,15 +1,13 @@
-import path from "node:path";
 import { buildApp } from "./app.ts";
 import { ConfigError } from "./config.ts";
 import { systemClock } from "./clock.ts";
-import { checkedConfig, listenProblem, openDatabase } from "./startup_checks.ts";
-import { createDiskStore } from "./assets/disk_store.ts";
+import { checkedConfig, listenProblem, openDatabase, openStore } from "./startup_checks.ts";
 import { seedIfEmpty } from "./seed/index.ts";
 
 async function main(): Promise<void> {
   const config = await checkedConfig();
   const dbh = await openDatabase(config);
-  const store = createDiskStore(path.join(config.dataDir, "assets"));
+  const store = await openStore(config);
   const seeded = await seedIfEmpty(dbh.db, store, systemClock, config.serviceTz);
   const app = await buildApp(config, { dbh, clock: systemClock, store });
   if (seeded) app.log.info("empty database: seeded the demo data");

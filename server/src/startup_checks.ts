@@ -3,6 +3,9 @@ import fs from "node:fs";
 import path from "node:path";
 import { ConfigError, badConfiguration, readConfig, type Config } from "./config.ts";
 import { createDb, migrate, type DbHandle } from "./db/index.ts";
+import { createDiskStore } from "./assets/disk_store.ts";
+import { createS3Store } from "./assets/s3_store.ts";
+import type { AssetStore } from "./assets/store.ts";
 
 const LOOKUP_MS = 3000;
 
@@ -88,4 +91,21 @@ export function listenProblem(config: Config, e: unknown): ConfigError | null {
     return badConfiguration([`HOST must be an address of this machine (got "${config.host}": ${code})`]);
   }
   return null;
+}
+
+/**
+ * The media store of the configuration: the bucket when one is set, which must answer with the
+ * given keys before anything starts, or the folder under DATA_DIR.
+ */
+export async function openStore(config: Config): Promise<AssetStore> {
+  if (!config.s3) return createDiskStore(path.join(config.dataDir, "assets"));
+  const store = createS3Store(config.s3);
+  try {
+    await store.check();
+    return store;
+  } catch (e) {
+    store.close();
+    const reason = e instanceof Error ? e.name || e.message : String(e);
+    throw badConfiguration([`S3_BUCKET must name a bucket the service can reach at S3_ENDPOINT with S3_ACCESS_KEY_ID (${reason})`]);
+  }
 }

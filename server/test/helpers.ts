@@ -22,7 +22,7 @@ export interface TestApp {
   dbh: DbHandle;
   clock: ManualClock;
   config: Config;
-  /** Media store in a temporary folder, removed on close. */
+  /** Media store in a temporary folder, removed on close, unless one was given. */
   store: AssetStore;
   /** Bearer headers of a demo account, signed in through the real endpoint. */
   login(as: "tourist" | "companion" | "junior"): Promise<Record<string, string>>;
@@ -42,6 +42,8 @@ export async function makeTestApp(
     seed?: boolean;
     /** Reuse of companion list answers; off by default because tests edit rows directly. */
     listCacheMs?: number;
+    /** Media store to use instead of a folder of its own (left open on close). */
+    store?: AssetStore;
   } = {},
 ): Promise<TestApp> {
   const dialect = opts.dialect ?? "sqlite";
@@ -60,7 +62,7 @@ export async function makeTestApp(
   }
   await migrate(dbh.db);
   const storeDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-assets-"));
-  const store = createDiskStore(storeDir);
+  const store = opts.store ?? createDiskStore(storeDir);
   // With seed: the full demo data, as on a first start; otherwise only the demo accounts.
   if (opts.seed) await seedDemo(dbh.db, store, clock, config.serviceTz);
   else await ensureDemoAccounts(dbh.db, clock.now().getTime());

@@ -1,3 +1,5 @@
+import type { FastifyInstance } from "fastify";
+
 /** A multipart/form-data body with one file part, for inject. */
 export function multipartBody(
   parts: { field: string; filename?: string; contentType?: string; data: Buffer | string }[],
@@ -13,4 +15,10 @@ export function multipartBody(
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Sends one file to the upload route, as the app does. */
+export function postUpload(app: FastifyInstance, data: Buffer | string, filename: string, headers: Record<string, string>) {
+  const body = multipartBody([{ field: "file", filename, data }]);
+  return app.inject({ method: "POST", url: "/v1/assets", payload: body.payload, headers: { ...body.headers, ...headers } });
 }

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { multipartBody } from "../../test/multipart.ts";
+import { multipartBody, postUpload } from "../../test/multipart.ts";
 
 // Two-second clips made with ffmpeg (testsrc2): H.264 + AAC in MP4, VP9 in WebM.
 const fixture = (name: string) => fs.readFileSync(path.join(import.meta.dirname, "../../test/fixtures", name));
@@ -10,18 +10,12 @@ const mp4 = fixture("tiny.mp4");
 const webm = fixture("tiny.webm");
 
 async function storedFiles(t: TestApp): Promise<string[]> {
-  const dir = path.dirname(await t.store.localPath(`${"0".repeat(32)}.mp4`));
+  const dir = path.dirname((await t.store.localPath(`${"0".repeat(32)}.mp4`)).path);
   return fs.readdirSync(dir);
 }
 
 async function upload(t: TestApp, data: Buffer | string, filename = "clip.mp4", headers?: Record<string, string>) {
-  const body = multipartBody([{ field: "file", filename, data }]);
-  return t.app.inject({
-    method: "POST",
-    url: "/v1/assets",
-    payload: body.payload,
-    headers: { ...body.headers, ...(headers ?? (await t.login("companion"))) },
-  });
+  return postUpload(t.app, data, filename, headers ?? (await t.login("companion")));
 }
 
 describe.each(DIALECTS)("assets on %s", (dialect) => {

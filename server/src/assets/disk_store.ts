@@ -40,11 +40,11 @@ export function createDiskStore(dir: string): AssetStore {
         return null;
       }
     },
-    read(name, range) {
+    async read(name, range) {
       return fs.createReadStream(file(name), range ? { start: range.start, end: range.end } : {});
     },
     async localPath(name) {
-      return file(name);
+      return { path: file(name), release: async () => undefined };
     },
     async remove(name) {
       await fsp.rm(file(name), { force: true });

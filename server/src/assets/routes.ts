@@ -61,22 +61,32 @@ export const assetRoutes = (ctx: AppContext, quotaBytes: number): Routes => asyn
       }
       const id = randomBytes(16).toString("hex");
       const name = assetName(id, ext);
+      // Whatever fails after the first byte is stored, the file goes; a store that is down keeps
+      // nothing of a failed upload anyway, so its own failure to remove must not hide the reason.
+      const discard = () => ctx.store.remove(name).catch((err: unknown) => req.log.warn({ err }, "upload not removed"));
       let size: number;
       try {
         size = await ctx.store.put(name, all);
       } catch (e) {
-        await ctx.store.remove(name);
+        await discard();
         if (isTooLarge(e)) throw tooLarge();
         throw clientFault(e) ?? e;
       }
       if (part.file.truncated) {
-        await ctx.store.remove(name);
+        await discard();
         throw tooLarge();
       }
 
-      const probe = await probeVideo(await ctx.store.localPath(name));
+      let probe: Awaited<ReturnType<typeof probeVideo>>;
+      try {
+        const local = await ctx.store.localPath(name);
+        probe = await probeVideo(local.path).finally(() => local.release());
+      } catch (e) {
+        await discard();
+        throw e;
+      }
       if (!probe?.hasVideo) {
-        await ctx.store.remove(name);
+        await discard();
         throw unsupported();
       }
       const row = {
@@ -89,7 +99,7 @@ export const assetRoutes = (ctx: AppContext, quotaBytes: number): Routes => asyn
         created_at: ctx.clock.now().getTime(),
       };
       if (!(await insertAssetWithin(ctx.db, ctx.dialect, row, quotaBytes))) {
-        await ctx.store.remove(name);
+        await discard();
         throw quotaFull();
       }
       return { url: `${originOf(ctx.config, req)}/assets/${name}` };
@@ -126,8 +136,8 @@ export const assetRoutes = (ctx: AppContext, quotaBytes: number): Routes => asyn
         .status(206)
         .header("content-range", `bytes ${range.start}-${range.end}/${size}`)
         .header("content-length", range.end - range.start + 1)
-        .send(ctx.store.read(name, range));
+        .send(await ctx.store.read(name, range));
     }
-    return reply.header("content-length", size).send(ctx.store.read(name));
+    return reply.header("content-length", size).send(await ctx.store.read(name));
   });
 };

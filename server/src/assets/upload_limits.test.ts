@@ -4,17 +4,14 @@ import path from "node:path";
 import { Readable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { multipartBody } from "../../test/multipart.ts";
+import { postUpload } from "../../test/multipart.ts";
 import { createDiskStore } from "./disk_store.ts";
 import { ORPHAN_GRACE_MS, sweepOrphanAssets } from "./orphans.ts";
 
 const webm = fs.readFileSync(path.join(import.meta.dirname, "../../test/fixtures/tiny.webm"));
 const MB = 1024 * 1024;
 
-async function upload(t: TestApp, headers: Record<string, string>) {
-  const body = multipartBody([{ field: "file", filename: "clip.webm", data: webm }]);
-  return t.app.inject({ method: "POST", url: "/v1/assets", payload: body.payload, headers: { ...body.headers, ...headers } });
-}
+const upload = (t: TestApp, headers: Record<string, string>) => postUpload(t.app, webm, "clip.webm", headers);
 
 const assetRows = (t: TestApp) => t.dbh.db.selectFrom("assets").select(["id", "owner_id"]).orderBy("id").execute();
 const nameOf = (url: string) => url.split("/").pop() ?? "";
@@ -78,7 +75,7 @@ describe.each(DIALECTS)("what may be uploaded and kept, on %s", (dialect) => {
     expect(over.statusCode).toBe(409);
     expect(over.json()).toEqual({ error: "quota_full", message: "上传空间已满，请先删除不用的视频" });
     expect(await assetRows(t)).toHaveLength(1);
-    const dir = path.dirname(await t.store.localPath(`${"0".repeat(32)}.mp4`));
+    const dir = path.dirname((await t.store.localPath(`${"0".repeat(32)}.mp4`)).path);
     expect(fs.readdirSync(dir)).toEqual([]);
     expect((await upload(t, await t.login("junior"))).statusCode).toBe(200);
   });

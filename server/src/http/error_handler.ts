@@ -37,6 +37,8 @@ function fieldOf(err: FastifyError): string {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AppError) {
+      // An outage answers the usual body, but whoever runs the service needs its cause.
+      if (err.status >= 500) req.log.error({ err: err.cause ?? err }, "request failed");
       return reply.status(err.status).send({ error: err.code, message: err.message });
     }
     if (err.validation) {

@@ -32,7 +32,8 @@ export type ErrorCode =
   | "quota_full"
   | "already_reviewed"
   | "already_replied"
-  | "no_review";
+  | "no_review"
+  | "unavailable";
 
 export class AppError extends Error {
   constructor(

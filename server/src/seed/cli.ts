@@ -2,14 +2,14 @@ import path from "node:path";
 import { loadConfig } from "../config.ts";
 import { systemClock } from "../clock.ts";
 import { createDb, migrate } from "../db/index.ts";
-import { createDiskStore } from "../assets/disk_store.ts";
+import { openStore } from "../startup_checks.ts";
 import { isEmpty, resetData, seedDemo } from "./index.ts";
 
-// npm run seed [-- --reset]: demo data into the configured database and asset folder.
+// npm run seed [-- --reset]: demo data into the configured database and media store.
 const reset = process.argv.includes("--reset");
 const config = loadConfig();
 const dbh = createDb({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, "quorvel.db") });
-const store = createDiskStore(path.join(config.dataDir, "assets"));
+const store = await openStore(config);
 try {
   await migrate(dbh.db);
   if (!(await isEmpty(dbh.db))) {
