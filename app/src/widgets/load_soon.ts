@@ -1,3 +1,11 @@
+// Loads started here and not yet finished; a test run waits for them before its page goes away.
+const inFlight = new Set<Promise<unknown>>();
+
+/** Resolves once every load started by `loadSoon` has finished, whether it worked or not. */
+export async function settleSoonLoads(): Promise<void> {
+  await Promise.allSettled([...inFlight]);
+}
+
 /**
  * Starts `load` off the critical path: once the page has loaded and the browser is idle, or at the
  * first touch or key press, whichever comes first. Returns the function that cancels it.
@@ -14,7 +22,10 @@ export function loadSoon(load: () => unknown, win: Window = window): () => void 
   };
   function go() {
     stop();
-    void load();
+    const pending = Promise.resolve(load());
+    const done = () => void inFlight.delete(pending);
+    inFlight.add(pending);
+    pending.then(done, done);
   }
   function whenIdle() {
     // Safari has no idle callback; a short delay after load stands in for it.
