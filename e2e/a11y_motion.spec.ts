@@ -30,6 +30,8 @@ for (const [motion, moves, pageChange] of [
     await expect(page.getByRole("heading", { name: "Quorvel" })).toBeVisible();
     // Drawn at all: the still frame is a painted one, not an empty canvas.
     await expect.poll(() => painted(page)).toBe(true);
+    // Let the page settle first: a still background is redrawn when its size changes.
+    await page.waitForLoadState("networkidle");
     const first = await backgroundFrame(page);
     await page.waitForTimeout(1000);
     expect((await backgroundFrame(page)) !== first).toBe(moves);
