@@ -75,7 +75,9 @@ test("退出登录 lands on the welcome page, and the me tab then invites to sig
   await expect(page).toHaveURL(/\/welcome$/);
   await page.getByRole("button", { name: "先看看" }).tap();
   await frameTab(page, "我的").tap();
-  await expect(page.getByText("登录后可预约、咨询和查看订单。")).toBeVisible();
-  await page.getByRole("button", { name: "注册" }).tap();
+  const me = page.getByRole("tabpanel", { name: "我的" });
+  await expect(me.getByText("登录后可预约、咨询和查看订单。")).toBeVisible();
+  // The welcome page may still be sliding away with its own 注册 for a moment.
+  await me.getByRole("button", { name: "注册" }).tap();
   await expect(sheet(page).getByLabel("昵称")).toBeVisible();
 });
