@@ -129,6 +129,25 @@ describe.each(S3_TARGETS)("the object store on %s", (target) => {
       expect(await store.size(name)).toBeNull();
       expect((await t.app.inject({ url: `/assets/${name}` })).statusCode).toBe(404);
     });
+
+    it("keeps the object of a video through the sweep, and deleting the video deletes it", async () => {
+      t = await makeTestApp({ store });
+      const me = await t.login("companion");
+      const url = String((await postUpload(t.app, mp4, "clip.mp4", me)).json().url);
+      const name = url.split("/").pop() ?? "";
+      // The fixture is a two-second clip; an intro video is longer.
+      await t.dbh.db.updateTable("assets").set({ duration_ms: 20_000 }).execute();
+      const video = await t.app.inject({ method: "POST", url: "/v1/me/videos", headers: me, payload: { url, title: "", durationSec: 20, coverUrl: "" } });
+      expect(video.statusCode, video.body).toBe(200);
+
+      expect(await sweepOrphanAssets(t.dbh.db, store, t.clock.now().getTime() + 2 * ORPHAN_GRACE_MS)).toBe(0);
+      expect(await store.size(name)).toBe(mp4.length);
+
+      const del = await t.app.inject({ method: "DELETE", url: `/v1/me/videos/${video.json().id}`, headers: me });
+      expect(del.statusCode).toBe(200);
+      expect(await keysLike(name)).toEqual([]);
+      expect((await t.app.inject({ url: `/assets/${name}` })).statusCode).toBe(404);
+    });
   });
 
   it("is refused at start when the bucket does not answer", async () => {
