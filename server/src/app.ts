@@ -71,6 +71,8 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   installErrorHandling(app);
   installNulGuard(app);
 
+  // Pictures and videos may come from the media origin; nothing else does.
+  const media = config.publicMediaOrigin ? [config.publicMediaOrigin] : [];
   installSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -78,8 +80,8 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", ...INLINE_STYLE_HASHES, ...builtPageStyleHashes(config.appDist)],
-        imgSrc: ["'self'", "blob:"],
-        mediaSrc: ["'self'", "blob:"],
+        imgSrc: ["'self'", "blob:", ...media],
+        mediaSrc: ["'self'", "blob:", ...media],
         connectSrc: ["'self'"],
         fontSrc: ["'self'"],
         objectSrc: ["'none'"],

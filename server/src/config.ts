@@ -18,6 +18,8 @@ export interface Config {
   uploadMaxMb: number;
   /** Origin used in asset addresses; taken from the request when empty. */
   publicOrigin: string;
+  /** Origin of a CDN or media host that serves `/assets/<id>.<ext>`; PUBLIC_ORIGIN's rule when empty. */
+  publicMediaOrigin: string;
   videoReview: VideoReview;
   logLevel: string;
   /** json, pretty (one short line a record), or auto: pretty when the output is a terminal. */
@@ -83,10 +85,13 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
   } catch {
     problems.push(`SERVICE_TZ is not a known time zone (got "${serviceTz}")`);
   }
-  const publicOrigin = str("PUBLIC_ORIGIN", "").replace(/\/+$/, "");
-  if (publicOrigin && !/^https?:\/\/[^/]+$/.test(publicOrigin)) {
-    problems.push(`PUBLIC_ORIGIN must be an origin such as https://quorvel.example (got "${publicOrigin}")`);
-  }
+  const origin = (name: string, example: string) => {
+    const value = str(name, "").replace(/\/+$/, "");
+    if (value && !/^https?:\/\/[^/\s?#]+$/.test(value)) problems.push(`${name} must be an origin such as ${example} (got "${value}")`);
+    return value;
+  };
+  const publicOrigin = origin("PUBLIC_ORIGIN", "https://quorvel.example");
+  const publicMediaOrigin = origin("PUBLIC_MEDIA_ORIGIN", "https://media.quorvel.example");
 
   const androidCertFingerprints = str("ANDROID_CERT_SHA256", "")
     .split(",")
@@ -121,6 +126,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
       .filter(Boolean),
     uploadMaxMb: int("UPLOAD_MAX_MB", 100, 1, 4096),
     publicOrigin,
+    publicMediaOrigin,
     videoReview: oneOf("VIDEO_REVIEW", "auto", ["auto", "manual"] as const),
     logLevel: oneOf("LOG_LEVEL", "info", ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const),
     logFormat: oneOf("LOG_FORMAT", "auto", ["auto", "pretty", "json"] as const),

@@ -19,10 +19,12 @@ export function isWellFormedHost(host: string): boolean {
 }
 
 /**
- * The origin written into media addresses: PUBLIC_ORIGIN when set, else the request's own
+ * The origin written into media addresses: PUBLIC_MEDIA_ORIGIN when set (a CDN or media host
+ * serving the same `/assets/<id>.<ext>` paths), else PUBLIC_ORIGIN, else the request's own
  * when its Host is well formed; otherwise none, and the addresses stay relative.
  */
 export function originOf(config: Config, req: FastifyRequest): string {
+  if (config.publicMediaOrigin) return config.publicMediaOrigin;
   if (config.publicOrigin) return config.publicOrigin;
   return isWellFormedHost(req.host) ? `${req.protocol}://${req.host}` : "";
 }
