@@ -31,6 +31,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["./vitest.setup.ts"],
+          // A sheet's open and close take about a second of real timers; on a loaded machine several.
+          testTimeout: 15_000,
         },
       },
     ],

@@ -98,3 +98,22 @@ test("the agreement box takes a finger in an area of 45 × 46 around it, and its
   await sheet(page).getByText(/《隐私政策》$/).tap({ position: { x: 200, y: 8 } });
   await expect(box).toHaveAttribute("aria-checked", String(checked));
 });
+
+test("a page opened by keyboard takes focus on its heading, and going back returns it to the card it came from", async ({ page }) => {
+  await page.goto("/welcome");
+  await tabTo(page, "先看看");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { level: 1, name: "杭州" })).toBeFocused();
+
+  const cards = page.getByRole("list", { name: "陪伴者" });
+  await expect(cards.getByRole("listitem").first()).toBeVisible();
+  for (let i = 0; i < 20 && !(await cards.evaluate((el) => el.contains(document.activeElement))); i++) await page.keyboard.press("Tab");
+  const card = await page.evaluate(() => document.activeElement?.textContent ?? "");
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/companion\//);
+  await expect(page.locator("h1:focus")).toHaveCount(1);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? "")).toBe(card);
+});

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { StackNavigator, type PageEntry } from "./navigator.ts";
 import { StackView, useNavigator, usePageInfo } from "./stack_view.tsx";
@@ -19,9 +19,17 @@ function Page() {
   const nav = useNavigator();
   const [count, setCount] = useState(0);
   const [answer, setAnswer] = useState("");
+  // One page shows its heading only once its "data" is in, as a loading page does.
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setLoaded(true), 20);
+    return () => clearTimeout(t);
+  }, []);
   const label = `${entry.location}${isTop ? " (top)" : ""}`;
   return (
     <section aria-label={label}>
+      {(entry.location !== "/items/7" || loaded) && <h1>{entry.location}</h1>}
+      {entry.location === "/items/9" && <input aria-label="field" autoFocus />}
       <button onClick={() => setCount((c) => c + 1)}>count {count}</button>
       <button onClick={() => void nav.push<string>("/items/2").then((a) => setAnswer(a ?? "none"))}>open</button>
       <button onClick={() => nav.pop("done")}>close</button>
@@ -70,5 +78,40 @@ describe("StackView", () => {
     expect(phaseOf("/items/3")).toBe("enter");
     await waitFor(() => expect(screen.queryByRole("region", { name: /^\/list/ })).toBeNull());
     expect(phaseOf("/items/3")).toBe("top");
+  });
+
+  describe("focus", () => {
+    const heading = (location: string) => screen.getByRole("heading", { name: location });
+
+    it("leaves the start's focus alone, moves it to a pushed page's heading and back to the opener on pop", async () => {
+      mount();
+      expect(document.activeElement).toBe(document.body);
+      const open = screen.getByText("open");
+      open.focus();
+      fireEvent.click(open);
+      await waitFor(() => expect(document.activeElement).toBe(heading("/items/2")));
+      const [, close] = screen.getAllByText("close");
+      fireEvent.click(close!);
+      await waitFor(() => expect(document.activeElement).toBe(open));
+    });
+
+    it("lets a page that focuses a control of its own keep it", async () => {
+      mount();
+      act(() => void nav!.push("/items/9"));
+      await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText("field")));
+    });
+
+    it("holds focus on a page still loading and hands it to the heading once it shows", async () => {
+      mount();
+      act(() => void nav!.push("/items/7"));
+      await waitFor(() => expect(document.activeElement).toBe(heading("/items/7")));
+    });
+
+    it("gives a page that replaced the top its heading", async () => {
+      mount();
+      screen.getByText("open").focus();
+      act(() => nav!.replace("/items/3"));
+      await waitFor(() => expect(document.activeElement).toBe(heading("/items/3")));
+    });
   });
 });

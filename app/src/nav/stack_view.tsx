@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, memo, type RefObject, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { prefersReducedMotion } from "../platform/reduced_motion.ts";
 import { useStyleProperties } from "../widgets/style_properties.ts";
 import type { PageEntry, StackNavigator } from "./navigator.ts";
@@ -17,6 +17,9 @@ export interface PageInfo {
 }
 
 const PageContext = createContext<PageInfo | null>(null);
+
+/** Set once the stack's first pages are on screen; page changes after that move focus. */
+const StartedContext = createContext<{ readonly current: boolean }>({ current: true });
 
 /** The navigator of the stack this view sits in: push, pop, replace, go. */
 export function useNavigator(): Pick<AnyNavigator, "push" | "pop" | "replace" | "go" | "canPop"> {
@@ -124,15 +127,22 @@ export function StackView<R extends RouteShape<R>>({ navigator, renderPage, ente
     ...view.leaving.filter((l) => l.mode === "leave").map((l) => ({ entry: l.entry, phase: "leave" as Phase })),
   ];
   const stackRef = useRef<HTMLDivElement>(null);
+  const started = useRef(false);
+  // Runs after the first pages' own effects, so those see a stack not yet started.
+  useEffect(() => {
+    started.current = true;
+  }, []);
   useStyleProperties(stackRef, { "--nav-enter-ms": `${enter}ms`, "--nav-leave-ms": `${leave}ms` });
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div ref={stackRef} className={className ? `nav-stack ${className}` : "nav-stack"}>
-        {ordered.map(({ entry, phase }, z) => (
-          <StackPage key={entry.key} entry={entry} phase={phase} z={z} renderPage={renderPage} />
-        ))}
-      </div>
+      <StartedContext.Provider value={started}>
+        <div ref={stackRef} className={className ? `nav-stack ${className}` : "nav-stack"}>
+          {ordered.map(({ entry, phase }, z) => (
+            <StackPage key={entry.key} entry={entry} phase={phase} z={z} renderPage={renderPage} />
+          ))}
+        </div>
+      </StartedContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -151,9 +161,78 @@ const StackPage = memo(function StackPage<R>({ entry, phase, z, renderPage }: St
   const content = useMemo(() => renderPage(entry), [renderPage, entry]);
   const ref = useRef<HTMLDivElement>(null);
   useStyleProperties(ref, { "z-index": String(z) });
+  usePageFocus(ref, isTop);
   return (
     <div ref={ref} className="nav-page" data-phase={phase} inert={!isTop}>
       <PageContext.Provider value={info}>{content}</PageContext.Provider>
     </div>
   );
 }) as <R>(props: StackPageProps<R>) => ReactNode;
+
+/**
+ * Keeps keyboard and screen-reader focus on the page on display. A page pushed or put in place
+ * after the start takes focus on its heading, unless something of its own took it first (a field,
+ * a sheet); a page uncovered again gets back the control that last had focus in it.
+ */
+function usePageFocus(ref: RefObject<HTMLDivElement | null>, isTop: boolean) {
+  const started = useContext(StartedContext);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    const page = ref.current;
+    if (!page) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    page.addEventListener("focusin", remember);
+    return () => page.removeEventListener("focusin", remember);
+  }, [ref]);
+  useEffect(() => {
+    const page = ref.current;
+    if (!page || !isTop) return;
+    const uncovered = shownBefore.current;
+    shownBefore.current = true;
+    // The pages of a start keep the browser's own focus: nothing moved the user anywhere.
+    if (!started.current) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && page.contains(active)) return;
+    if (active && active !== document.body && !isInertOrGone(active)) return;
+    const back = lastFocused.current;
+    if (uncovered && back && back.isConnected && page.contains(back)) {
+      back.focus({ preventScroll: true });
+      if (document.activeElement === back) return;
+    }
+    return focusHeading(page);
+  }, [ref, isTop, started]);
+}
+
+function isInertOrGone(el: Element): boolean {
+  return !el.isConnected || el.closest("[inert]") !== null;
+}
+
+/**
+ * Focuses the page's visible heading. A page still loading its chunk or data has none yet: the
+ * page itself holds focus until its heading appears, unless the user moved on meanwhile.
+ */
+function focusHeading(page: HTMLElement): (() => void) | undefined {
+  const tryHeadings = () => {
+    for (const h of page.querySelectorAll<HTMLElement>("h1")) {
+      if (h.closest("[hidden], [inert], [aria-hidden='true']")) continue;
+      if (focusable(h) === document.activeElement) return true;
+    }
+    return false;
+  };
+  if (tryHeadings()) return undefined;
+  focusable(page);
+  const watch = new MutationObserver(() => {
+    if (document.activeElement !== page || tryHeadings()) watch.disconnect();
+  });
+  watch.observe(page, { childList: true, subtree: true });
+  return () => watch.disconnect();
+}
+
+function focusable(target: HTMLElement): HTMLElement {
+  if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
+  target.focus({ preventScroll: true });
+  return target;
+}
