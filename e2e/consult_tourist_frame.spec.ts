@@ -81,3 +81,14 @@ test("退出登录 lands on the welcome page, and the me tab then invites to sig
   await me.getByRole("button", { name: "注册" }).tap();
   await expect(sheet(page).getByLabel("昵称")).toBeVisible();
 });
+
+test("signing in on the me tab fills the orders tab with the user's own orders", async ({ page }) => {
+  await browse(page);
+  await frameTab(page, "订单").tap();
+  await expect(page.getByText("登录后查看订单")).toBeVisible();
+  await signInFromMe(page, /小陈/);
+  await frameTab(page, "订单").tap();
+  const orders = page.getByRole("tabpanel", { name: "订单" });
+  await expect(orders.getByText("老李")).toBeVisible();
+  await expect(orders.getByText("还没有预约")).toHaveCount(0);
+});

@@ -2,7 +2,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
-import { Session } from "../../state/session.ts";
+import { AppRole, Session } from "../../state/session.ts";
 import { OrderListPage } from "./order_list_page.tsx";
 import { DEMO_ANSWERS } from "../auth/auth_test_kit.tsx";
 import { anOrder, fakeApi, renderPage, signedIn } from "./orders_test_kit.tsx";
@@ -92,11 +92,16 @@ describe("OrderListPage", () => {
     expect(spies.orders).toHaveBeenCalledTimes(1);
   });
 
-  it("switches to the list area on a sign-in elsewhere without fetching", async () => {
+  it("fetches the orders of whoever signs in elsewhere, once, and nothing on a role switch", async () => {
     const session = new Session();
     const { spies } = show(false, Promise.resolve(ORDERS), session);
-    act(() => session.login("tok", "u_tourist", "小陈", false, false));
-    expect(await screen.findByText("还没有预约")).toBeInTheDocument();
-    expect(spies.orders).not.toHaveBeenCalled();
+    act(() => session.login("tok", "u_tourist", "小陈", true, true));
+    expect(await screen.findByText("小美")).toBeInTheDocument();
+    expect(screen.queryByText("还没有预约")).toBeNull();
+    expect(spies.orders).toHaveBeenCalledTimes(1);
+    act(() => session.switchRole(AppRole.companion));
+    act(() => session.switchRole(AppRole.tourist));
+    expect(screen.getByText("小美")).toBeInTheDocument();
+    expect(spies.orders).toHaveBeenCalledTimes(1);
   });
 });

@@ -45,10 +45,8 @@ export function OrderListPage({ asCompanion = false }: { asCompanion?: boolean }
   const [tabIndex, setTabIndex] = useState(0);
   const tab = ORDER_TABS[tabIndex] ?? ORDER_TABS[0]!;
 
-  const signIn = async () => {
-    const signedIn = (await showAuthSheet(screen)) === true;
-    if (signedIn && screen.isShown()) void refetch();
-  };
+  // A sign-in through the sheet fetches the new user's orders by itself (useOrderFetch).
+  const signIn = () => showAuthSheet(screen);
 
   if (!session.loggedIn) {
     return (

@@ -1,6 +1,6 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { TourOrder } from "../../models/companion.ts";
-import { useApi, useSessionOnce } from "../../state/app_context.tsx";
+import { useApi, useSession } from "../../state/app_context.tsx";
 import { usePageShown } from "../../widgets/page_shown.ts";
 import { useLoad, type LoadState } from "../../widgets/use_load.ts";
 
@@ -13,22 +13,30 @@ export interface OrderFetch {
 
 /**
  * The user's orders in one role, fetched once when the view is created. Signed out, the fetch
- * is an empty list at once and no request goes out; a Session change alone never fetches.
+ * is an empty list at once and no request goes out. A sign-in (here or elsewhere) fetches the
+ * orders of the user now signed in, since the list held is nobody's or somebody else's; any other
+ * Session change (a role switch, say) keeps the list as it is.
  */
 export function useOrderFetch(asCompanion: boolean): OrderFetch {
-  const session = useSessionOnce();
+  const session = useSession();
   const api = useApi();
   const shown = usePageShown();
+  const user = session.loggedIn ? session.userId : null;
+  const fetchedFor = useRef(user);
   const load = useLoad<readonly TourOrder[]>(async () => (session.loggedIn ? api.orders(asCompanion) : []), [asCompanion]);
   const [refetching, setRefetching] = useState(false);
   const latest = useRef(0);
   const { refresh } = load;
   const refetch = useCallback(async () => {
     const ticket = ++latest.current;
+    fetchedFor.current = session.loggedIn ? session.userId : null;
     setRefetching(true);
     await refresh();
     // Only the newest fetch ends the loading view; an older answer was dropped anyway.
     if (shown() && ticket === latest.current) setRefetching(false);
-  }, [refresh, shown]);
+  }, [refresh, shown, session]);
+  useEffect(() => {
+    if (user !== null && user !== fetchedFor.current) void refetch();
+  }, [user, refetch]);
   return { state: refetching ? { status: "loading" } : load.state, refetch };
 }
