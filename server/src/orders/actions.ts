@@ -23,6 +23,7 @@ import {
 } from "./repository.ts";
 import { amountCents, decide, NOTES, rescheduleState, wrongParty, type Actor, type OrderAction } from "./rules.ts";
 import { settleDue } from "./settle.ts";
+import { dayClaims } from "./day_claims.ts";
 import { isUniqueViolation, lockUser } from "../db/shared.ts";
 
 export const MAX_UNPAID = 3;
@@ -51,6 +52,7 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
   const tz = ctx.config.serviceTz;
   const now = () => ctx.clock.now().getTime();
   const answer = (row: OrderRow) => toOrder(row, now(), tz);
+  const claimDay = dayClaims((err) => err instanceof AppError && err.code === "day_taken");
 
   /** A service date a tourist may pick: past days are unavailable, beyond the window is a bad request. */
   function checkDate(date: string): void {
@@ -74,6 +76,80 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
     return row;
   }
 
+  type Booking = Parameters<OrderService["create"]>[1];
+
+  /** Takes the day for the tourist, or refuses: the day index decides between racing bookings. */
+  async function book(viewer: AuthUser, body: Booking, meetupNote: string): Promise<Order> {
+    // One look-up for the companion and the day; racers from other instances that come after
+    // the winner are answered here. The day index below is what actually decides.
+    const companion = await bookingFacts(ctx.db, body.companionId, body.serviceDate, now());
+    if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
+    if (!companion.open) throw dayUnavailable();
+    if (companion.held) throw dayTaken();
+
+    const id = newId("ord");
+    let row: OrderRow | undefined;
+    try {
+      await ctx.db.transaction().execute(async (trx) => {
+        const nowMs = now();
+        if (companion.expired) await clearExpiredHolds(trx, body.companionId, body.serviceDate, nowMs);
+        row = {
+          id,
+          tourist_id: viewer.id,
+          companion_id: body.companionId,
+          service_date: body.serviceDate,
+          guest_count: body.guestCount,
+          day_price_cents: companion.day_price_cents,
+          extra_person_cents: companion.extra_person_cents,
+          amount_cents: amountCents(companion.day_price_cents, companion.extra_person_cents, body.guestCount),
+          refund_cents: 0,
+          status: "pending_pay",
+          meetup_note: meetupNote,
+          pay_deadline: nowMs + PAY_WINDOW_MS,
+          confirm_deadline: null,
+          reschedule_count: 0,
+          created_at: nowMs,
+          updated_at: nowMs,
+          cancel_reason: null,
+          tourist_nickname: viewer.nickname,
+          companion_nickname: companion.nickname,
+          ...NO_REVIEW,
+        };
+        const {
+          tourist_nickname: _t,
+          companion_nickname: _c,
+          review_stars: _s,
+          review_text: _x,
+          review_reply: _r,
+          review_replied_at: _ra,
+          review_created_at: _ca,
+          ...values
+        } = row;
+        // The insert comes first: in a race for one day the day index turns the losers away here,
+        // before they spend time on the unpaid count. The count then includes the new order.
+        await insertOrder(trx, values);
+        // Locked first, then counted in a statement of its own, so the count sees every order
+        // that a booking of the same tourist committed while this one waited for the lock.
+        await lockUser(trx, ctx.dialect, viewer.id);
+        if ((await countUnpaid(trx, viewer.id, nowMs)) > MAX_UNPAID) {
+          throw new AppError(409, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消");
+        }
+        await addOrderMessage(trx, {
+          orderId: id,
+          senderId: null,
+          body: NOTES.created(body.serviceDate),
+          kind: "system",
+          nowMs,
+        });
+      });
+    } catch (err) {
+      // The day index refused the insert: another order holds the day.
+      if (isUniqueViolation(err)) throw dayTaken();
+      throw err;
+    }
+    return answer(row ?? (await reread(id)));
+  }
+
   return {
     answer,
     read,
@@ -83,74 +159,9 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
       if (body.companionId === viewer.id) throw badRequest("不能预约自己");
       if (!isIdText(body.companionId)) throw new AppError(404, "not_found", "没有找到这位陪伴者");
       checkDate(body.serviceDate);
-      // One look-up for the companion and the day; a race's many losers are answered here.
-      // The day index below is what actually decides.
-      const companion = await bookingFacts(ctx.db, body.companionId, body.serviceDate, now());
-      if (!companion) throw new AppError(404, "not_found", "没有找到这位陪伴者");
-      if (!companion.open) throw dayUnavailable();
-      if (companion.held) throw dayTaken();
-
-      const id = newId("ord");
-      let row: OrderRow | undefined;
-      try {
-        await ctx.db.transaction().execute(async (trx) => {
-          const nowMs = now();
-          if (companion.expired) await clearExpiredHolds(trx, body.companionId, body.serviceDate, nowMs);
-          row = {
-            id,
-            tourist_id: viewer.id,
-            companion_id: body.companionId,
-            service_date: body.serviceDate,
-            guest_count: body.guestCount,
-            day_price_cents: companion.day_price_cents,
-            extra_person_cents: companion.extra_person_cents,
-            amount_cents: amountCents(companion.day_price_cents, companion.extra_person_cents, body.guestCount),
-            refund_cents: 0,
-            status: "pending_pay",
-            meetup_note: meetupNote,
-            pay_deadline: nowMs + PAY_WINDOW_MS,
-            confirm_deadline: null,
-            reschedule_count: 0,
-            created_at: nowMs,
-            updated_at: nowMs,
-            cancel_reason: null,
-            tourist_nickname: viewer.nickname,
-            companion_nickname: companion.nickname,
-            ...NO_REVIEW,
-          };
-          const {
-            tourist_nickname: _t,
-            companion_nickname: _c,
-            review_stars: _s,
-            review_text: _x,
-            review_reply: _r,
-            review_replied_at: _ra,
-            review_created_at: _ca,
-            ...values
-          } = row;
-          // The insert comes first: in a race for one day the day index turns the losers away here,
-          // before they spend time on the unpaid count. The count then includes the new order.
-          await insertOrder(trx, values);
-          // Locked first, then counted in a statement of its own, so the count sees every order
-          // that a booking of the same tourist committed while this one waited for the lock.
-          await lockUser(trx, ctx.dialect, viewer.id);
-          if ((await countUnpaid(trx, viewer.id, nowMs)) > MAX_UNPAID) {
-            throw new AppError(409, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消");
-          }
-          await addOrderMessage(trx, {
-            orderId: id,
-            senderId: null,
-            body: NOTES.created(body.serviceDate),
-            kind: "system",
-            nowMs,
-          });
-        });
-      } catch (err) {
-        // The day index refused the insert: another order holds the day.
-        if (isUniqueViolation(err)) throw dayTaken();
-        throw err;
-      }
-      return answer(row ?? (await reread(id)));
+      // Racers for one day in this process wait for the first of them instead of each sending
+      // the database a transaction that the day index would refuse.
+      return claimDay(`${body.companionId} ${body.serviceDate}`, () => book(viewer, body, meetupNote), dayTaken);
     },
 
     async act(viewer, id, action) {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { buildApp } from "../app.ts";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
 import { addCompanion, addTourist, bearer, putOrder, setDays } from "../../test/activity_fixture.ts";
 import { addDays } from "../service_time.ts";
@@ -28,10 +29,18 @@ describe.each(DIALECTS)("contention on %s", (dialect) => {
       .where("status", "in", ["pending_pay", "pending_start"])
       .execute();
 
+  // Within one instance racers wait for the first of them; between instances the day index decides.
   it.each([
-    ["a free day", false],
-    ["a day with an expired hold", true],
-  ])("lets exactly one of 50 bookings of %s through", async (_label, expiredHold) => {
+    ["a free day", false, 1],
+    ["a day with an expired hold", true, 1],
+    ["a free day, spread over five instances", false, 5],
+    ["a day with an expired hold, spread over five instances", true, 5],
+  ])("lets exactly one of 50 bookings of %s through", async (_label, expiredHold, instances) => {
+    const others = await Promise.all(
+      Array.from({ length: instances - 1 }, () => buildApp(t.config, { dbh: t.dbh, clock: t.clock, store: t.store, listCacheMs: 0 })),
+    );
+    onTestFinished(() => Promise.all(others.map((a) => a.close())).then(() => undefined));
+    const apps = [t.app, ...others];
     await setDays(t.dbh.db, "u_aning", ["2026-03-10"]);
     if (expiredHold) {
       await putOrder(t.dbh.db, {
@@ -43,8 +52,8 @@ describe.each(DIALECTS)("contention on %s", (dialect) => {
       });
     }
     const answers = await Promise.all(
-      racers.map((headers) =>
-        t.app.inject({
+      racers.map((headers, i) =>
+        (apps[i % apps.length] ?? t.app).inject({
           method: "POST",
           url: "/v1/orders",
           headers,
