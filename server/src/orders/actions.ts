@@ -132,7 +132,7 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
         // that a booking of the same tourist committed while this one waited for the lock.
         await lockUser(trx, ctx.dialect, viewer.id);
         if ((await countUnpaid(trx, viewer.id, nowMs)) > MAX_UNPAID) {
-          throw new AppError(409, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消");
+          throw new AppError(422, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消");
         }
         await addOrderMessage(trx, {
           orderId: id,

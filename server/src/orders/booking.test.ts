@@ -106,8 +106,9 @@ describe.each(DIALECTS)("booking on %s", (dialect) => {
       expect((await post("/v1/orders", tourist, book("u_aning", d))).statusCode).toBe(200);
     }
     const fourth = await post("/v1/orders", tourist, book("u_aning", "2026-04-30"));
-    expect(fourth.statusCode).toBe(409);
-    expect(fourth.json().error).toBe("too_many_unpaid");
+    // Not 409: the app reads any 409 on booking as "the day was just taken".
+    expect(fourth.statusCode).toBe(422);
+    expect(fourth.json()).toEqual({ error: "too_many_unpaid", message: "你有 3 笔待支付的订单，请先支付或取消" });
     // Paying one frees a place.
     const [one] = (await get("/v1/orders?role=tourist", tourist)).json().items;
     expect((await post(`/v1/orders/${one.id}/pay`, tourist)).statusCode).toBe(200);

@@ -112,6 +112,7 @@ describe.each(DIALECTS)("contention on %s", (dialect) => {
     const codes = answers.map((a) => a.statusCode);
     expect(codes.filter((c) => c === 200)).toHaveLength(3);
     expect(answers.filter((a) => a.statusCode !== 200).map((a) => a.json().error)).toEqual(Array(7).fill("too_many_unpaid"));
+    expect(codes.filter((c) => c === 422)).toHaveLength(7);
     const unpaid = await t.dbh.db.selectFrom("orders").select("id").where("tourist_id", "=", "u_r0").execute();
     expect(unpaid).toHaveLength(3);
   });

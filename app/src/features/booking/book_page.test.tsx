@@ -174,6 +174,7 @@ describe("BookPage submit", () => {
 
   it.each([
     ["the service's message", new ApiException(400, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消")],
+    ["the limit of unpaid orders as the service answers it", new ApiException(422, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消")],
     ["the text form of another failure", new Error("坏了")],
   ])("shows %s for another creation failure and stays", async (_name, error) => {
     const { locations } = show({ create: async () => Promise.reject(error) });
@@ -181,6 +182,7 @@ describe("BookPage submit", () => {
     await fillForm();
     await userEvent.click(payButton());
     expect(await screen.findByText(String(error instanceof ApiException ? error.message : error))).toBeInTheDocument();
+    expect(screen.queryByText("这天刚被预约")).toBeNull();
     expect(payButton()).toHaveTextContent("支付并预约");
     expect(locations()).toEqual(["/", "/book/u_comp"]);
   });
