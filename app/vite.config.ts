@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { pagePreloads } from "./build/page_preloads.ts";
 import { prerenderWelcome } from "./build/prerender_welcome.ts";
 import { pwa } from "./pwa.ts";
 
@@ -22,7 +23,7 @@ function dropDrawerInlineStyle(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), dropDrawerInlineStyle(), prerenderWelcome(() => [react(), dropDrawerInlineStyle()]), pwa()],
+  plugins: [react(), dropDrawerInlineStyle(), pagePreloads(), prerenderWelcome(() => [react(), dropDrawerInlineStyle()]), pwa()],
   server: { proxy: { "/v1": "http://127.0.0.1:8080", "/assets": "http://127.0.0.1:8080" } },
   // Build files live under /static so they never meet the service's /assets/ media.
   build: { outDir: "dist", assetsDir: "static", target: "es2022", sourcemap: false },

@@ -39,6 +39,7 @@ import { consultRoutes } from "./consults/routes.ts";
 import { itineraryRoutes } from "./itineraries/routes.ts";
 import { videoRoutes } from "./videos/routes.ts";
 import { appLinkRoutes } from "./http/app_links.ts";
+import { pageWithPreloads } from "./http/page_preloads.ts";
 
 export interface Deps {
   dbh: DbHandle;
@@ -172,7 +173,8 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   // deep link never shows the welcome page first.
   const shellFile = path.join(dist, "app.html");
   const shell = fs.existsSync(shellFile) ? fs.readFileSync(shellFile) : html;
-  const pageFor = (url: string) => (WELCOME_LOCATIONS.has(url.replace(/\/+$/, "")) ? html : shell);
+  const deepLinkPage = pageWithPreloads(dist, shell);
+  const pageFor = (url: string) => (WELCOME_LOCATIONS.has(url.replace(/\/+$/, "")) ? html : deepLinkPage(url));
   app.get("/*", { config: { access: "public" } }, (req, reply) => {
     const url = req.url.split("?")[0] ?? "/";
     if (url.startsWith("/v1/") || url.startsWith("/assets/")) {

@@ -88,3 +88,52 @@ describe("serving the built app", () => {
     expect(res.json()).toEqual({ error: "not_found", message: "没有找到" });
   });
 });
+
+describe("a deep link's page names the files its screen needs", () => {
+  let t: TestApp;
+  let dist: string;
+  const SHELL = `<!doctype html><html><head><meta charset="UTF-8" /><script type="module" src="/static/index-1.js"></script><link rel="modulepreload" crossorigin href="/static/shared-1.js"></head><body></body></html>`;
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-dist-"));
+    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><main>welcome</main>");
+    fs.writeFileSync(path.join(dist, "app.html"), SHELL);
+    const preloads = [
+      { path: "/companion/:id", scripts: ["/static/profile-1.js", "/static/shared-1.js"], styles: ["/static/profile-1.css"], data: ["/v1/companions/:id"] },
+      { path: "/alerts", scripts: ["/static/alerts-1.js"], styles: [], data: [] },
+    ];
+    fs.writeFileSync(path.join(dist, "page_preloads.json"), JSON.stringify(preloads));
+    t = await makeTestApp({ env: { APP_DIST: dist } });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  const page = async (url: string) => (await t.app.inject({ url })).body;
+
+  it("adds the screen's scripts and styles once, and its first answer ahead of the app's script", async () => {
+    const body = await page("/companion/u_aning?from=share");
+    expect(body).toContain('<link rel="modulepreload" crossorigin href="/static/profile-1.js">');
+    expect(body).toContain('<link rel="preload" as="style" crossorigin href="/static/profile-1.css">');
+    expect(body.split("/static/shared-1.js").length - 1).toBe(1);
+    const answer = body.indexOf('<link rel="preload" as="fetch" crossorigin fetchpriority="high" href="/v1/companions/u_aning">');
+    expect(answer).toBeGreaterThan(body.indexOf("<meta charset"));
+    expect(answer).toBeLessThan(body.indexOf("/static/index-1.js"));
+    expect(body.indexOf("profile-1.js")).toBeLessThan(body.indexOf("</head>"));
+  });
+
+  it("serves a route without answers to preload the same links each time", async () => {
+    const body = await page("/alerts/");
+    expect(body).toContain('href="/static/alerts-1.js"');
+    expect(await page("/alerts")).toBe(body);
+  });
+
+  it.each([
+    ["an id that is none of ours", "/companion/%22%3E%3Cscript%3E"],
+    ["an id with a quote", '/companion/a"b'],
+    ["a location of no listed route", "/orders/ord_1"],
+    ["a deeper location of a listed route", "/companion/u_aning/reviews"],
+  ])("leaves the page as built for %s", async (_label, url) => {
+    expect(await page(url)).toBe(SHELL);
+  });
+});
