@@ -128,7 +128,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
 
   installAccess(app, ctx.db, ctx.clock);
 
-  const listCache = new ListCache(deps.listCacheMs ?? 1000);
+  const listCache = new ListCache<Buffer>(deps.listCacheMs ?? 1000);
   // Any change made through this instance shows in its next list at once.
   app.addHook("onSend", (req, reply, payload, done) => {
     if (req.method !== "GET" && req.method !== "HEAD" && reply.statusCode < 400) listCache.clear();

@@ -62,6 +62,23 @@ describe("compression on the wire", () => {
     expect(JSON.parse(plain.body).items.length).toBeGreaterThan(5);
   });
 
+  it("compresses a reused list answer for each encoding a client asks for", async () => {
+    const cached = await makeTestApp({ seed: true, listCacheMs: 60_000 });
+    try {
+      const url = `/v1/companions?city=${encodeURIComponent("杭州")}`;
+      const get = (accepts: string) => cached.app.inject({ url, headers: { "accept-encoding": accepts } });
+      const plain = (await get("identity")).body;
+      for (const [accepts, decode] of [["br", brotliDecompressSync], ["gzip", gunzipSync], ["br", brotliDecompressSync], ["gzip", gunzipSync]] as const) {
+        const res = await get(accepts);
+        expect(res.headers["content-encoding"]).toBe(accepts);
+        expect(decode(res.rawPayload).toString()).toBe(plain);
+      }
+      expect((await get("identity")).body).toBe(plain);
+    } finally {
+      await cached.close();
+    }
+  });
+
   it("leaves small JSON answers alone", async () => {
     const small = await t.app.inject({ url: "/v1/health", headers: { "accept-encoding": "br" } });
     expect(small.headers["content-encoding"]).toBeUndefined();

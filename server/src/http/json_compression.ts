@@ -54,21 +54,28 @@ export function installJsonCompression(app: FastifyInstance, opts: JsonCompressi
     params: { [zlib.constants.BROTLI_PARAM_QUALITY]: opts.brotliQuality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes },
   });
   const gzip: zlib.ZlibOptions = { level: opts.gzipLevel };
+  const compressed = new WeakMap<Buffer, Partial<Record<JsonEncoding, Buffer>>>();
   app.addHook("onSend", (req, reply, payload, done) => {
-    // Fastify hands over serialised JSON as text; a UTF-8 character takes at most 3 bytes.
-    if (typeof payload !== "string" || payload.length * 3 < opts.threshold) return done(null, payload);
+    // Serialised JSON comes as text (a UTF-8 character takes at most 3 bytes), a reused answer as bytes.
+    const text = typeof payload === "string";
+    if (!(text || Buffer.isBuffer(payload)) || (text ? payload.length * 3 : payload.length) < opts.threshold) return done(null, payload);
     const type = reply.getHeader("content-type");
     if (typeof type !== "string" || !type.startsWith("application/json") || reply.hasHeader("content-encoding")) return done(null, payload);
-    const bytes = Buffer.byteLength(payload);
+    const bytes = text ? Buffer.byteLength(payload) : payload.length;
     if (bytes < opts.threshold) return done(null, payload);
     addVary(reply);
     const encoding = acceptedEncoding(req.headers["accept-encoding"]);
     if (!encoding) return done(null, payload);
-    let body: Buffer;
-    try {
-      body = encoding === "br" ? zlib.brotliCompressSync(payload, brotli(bytes)) : zlib.gzipSync(payload, gzip);
-    } catch (err) {
-      return done(err as Error);
+    // A reused answer (the same bytes sent again) is compressed once per encoding.
+    const known = text ? undefined : compressed.get(payload);
+    let body = known?.[encoding];
+    if (!body) {
+      try {
+        body = encoding === "br" ? zlib.brotliCompressSync(payload, brotli(bytes)) : zlib.gzipSync(payload, gzip);
+      } catch (err) {
+        return done(err as Error);
+      }
+      if (!text) compressed.set(payload, { ...known, [encoding]: body });
     }
     reply.header("content-encoding", encoding);
     done(null, body);

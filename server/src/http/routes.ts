@@ -32,7 +32,7 @@ export const answers = <T extends TSchema>(ok: T) => ({ 200: forSerialiser(ok) a
 export const IdParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
 export const CompanionParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 
-/** Sends JSON that is already text (a cached answer): the framework passes a JSON string through as it is. */
-export function sendJsonText(reply: unknown, text: string): FastifyReply {
-  return (reply as FastifyReply).type("application/json; charset=utf-8").send(text);
+/** Sends JSON that is already made (a reused answer): the framework passes it through as it is. */
+export function sendJson(reply: unknown, json: string | Buffer): FastifyReply {
+  return (reply as FastifyReply).type("application/json; charset=utf-8").send(json);
 }
