@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { sql } from "kysely";
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.ts";
@@ -10,36 +11,68 @@ import { loadConfig } from "../src/config.ts";
 import { systemClock } from "../src/clock.ts";
 import { createDb, migrate, type DbHandle } from "../src/db/index.ts";
 import { createDiskStore } from "../src/assets/disk_store.ts";
+import type { AssetStore } from "../src/assets/store.ts";
 import { ensureDemoAccounts } from "../src/auth/demo_accounts.ts";
 import { seedDemo } from "../src/seed/index.ts";
 import { serviceDays, addDays } from "../src/service_time.ts";
-import { fmt, load, rawServer } from "./run.ts";
+import { scratchPgDatabase } from "../test/scratch_pg.ts";
+import { fmt, load, rawServer, type Figures } from "./run.ts";
 import { fillScale } from "./scale.ts";
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** Service and raw server take turns this many times; each figure is the median. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const WARMUP_SECONDS = 2;
 
-async function start(dir: string, fill: (dbh: DbHandle) => Promise<void>, listCacheMs?: number): Promise<{ app: FastifyInstance; origin: string; dbh: DbHandle }> {
-  const config = loadConfig({ ...process.env, LOG_LEVEL: "silent", DATA_DIR: dir, APP_DIST: path.join(dir, "no-app") });
-  const dbh = createDb({ sqliteFile: path.join(dir, "quorvel.db") });
-  await migrate(dbh.db);
-  const store = createDiskStore(path.join(dir, "assets"));
-  await fill(dbh);
-  const app = await buildApp(config, { dbh, clock: systemClock, store, listCacheMs });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  return { app, origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, dbh };
+/** Where a run keeps its data: a SQLite file in the run's folder, or a scratch PostgreSQL database. */
+interface Target {
+  name: string;
+  open(dir: string): Promise<{ dbh: DbHandle; drop(): Promise<void> }>;
 }
 
-async function throughput(dir: string): Promise<void> {
+const sqliteTarget: Target = {
+  name: "SQLite",
+  open: async (dir) => ({ dbh: createDb({ sqliteFile: path.join(dir, "quorvel.db") }), drop: async () => {} }),
+};
+
+function pgTarget(url: string): Target {
+  return {
+    name: "PostgreSQL",
+    async open() {
+      const scratch = await scratchPgDatabase(url, "bench");
+      return { dbh: createDb({ databaseUrl: scratch.url }), drop: scratch.drop };
+    },
+  };
+}
+
+async function listen(dir: string, dbh: DbHandle, store: AssetStore, listCacheMs: number): Promise<{ app: FastifyInstance; origin: string }> {
+  const config = loadConfig({ ...process.env, LOG_LEVEL: "silent", DATA_DIR: dir, APP_DIST: path.join(dir, "no-app") });
+  const app = await buildApp(config, { dbh, clock: systemClock, store, listCacheMs });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  return { app, origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+}
+
+/**
+ * A freshly filled SQLite file has every page in its write-ahead log; a running service has long
+ * since copied them into the database. Measured as it runs.
+ */
+async function settle(dbh: DbHandle): Promise<void> {
+  if (dbh.dialect === "sqlite") await sql`pragma wal_checkpoint(truncate)`.execute(dbh.db);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+async function throughput(target: Target, dir: string): Promise<void> {
   const store = createDiskStore(path.join(dir, "assets"));
-  // One database, two services: one reuses list answers for a second (as deployed), one never does.
-  const s = await start(dir, (dbh) => seedDemo(dbh.db, store, systemClock, "Asia/Shanghai"), 0);
-  const cachedConfig = loadConfig({ ...process.env, LOG_LEVEL: "silent", DATA_DIR: dir, APP_DIST: path.join(dir, "no-app") });
-  const cached = await buildApp(cachedConfig, { dbh: s.dbh, clock: systemClock, store, listCacheMs: 1000 });
-  await cached.listen({ port: 0, host: "127.0.0.1" });
-  const cachedOrigin = `http://127.0.0.1:${(cached.server.address() as AddressInfo).port}`;
-  const now = new Date();
-  const { today } = serviceDays(now, "Asia/Shanghai");
+  const { dbh, drop } = await target.open(dir);
+  await migrate(dbh.db);
+  await seedDemo(dbh.db, store, systemClock, "Asia/Shanghai");
+  await settle(dbh);
+  // One database, two services: one never reuses a list answer, one reuses it for a second (as deployed).
+  const uncached = await listen(dir, dbh, store, 0);
+  const cached = await listen(dir, dbh, store, 1000);
+  const { today } = serviceDays(new Date(), "Asia/Shanghai");
   const [y, m] = today.split("-").map(Number) as [number, number];
   const paths = {
     list: `/v1/companions?city=${encodeURIComponent("杭州")}`,
@@ -48,41 +81,51 @@ async function throughput(dir: string): Promise<void> {
   };
   const answers = new Map<string, { body: Buffer; type: string }>();
   for (const p of Object.values(paths)) {
-    const res = await fetch(s.origin + p);
+    const res = await fetch(uncached.origin + p, { headers: { "accept-encoding": "identity" } });
     answers.set(p, { body: Buffer.from(await res.arrayBuffer()), type: res.headers.get("content-type") ?? "application/json" });
   }
   const raw = await rawServer(answers);
-  const runs: [string, string, string, number][] = [
-    ["list, no cache", s.origin, paths.list, 0.3],
-    ["list, cached", cachedOrigin, paths.list, 0.6],
-    ["profile", s.origin, paths.profile, 0.35],
-    ["calendar", s.origin, paths.calendar, 0.35],
+  const runs: [string, string, string, string, number][] = [
+    ["list, cache off", "the 杭州 list, made from the database for every request", uncached.origin, paths.list, 0.3],
+    ["list, cache on", "the same, the answer reused for up to 1 s (as deployed)", cached.origin, paths.list, 0.6],
+    ["profile", "one companion with itineraries and videos", uncached.origin, paths.profile, 0.35],
+    ["calendar", "one companion's days of this month", uncached.origin, paths.calendar, 0.35],
   ];
 
-  console.log(`\nDemo data, ${CONNECTIONS} connections, ${SECONDS} s each after a warm-up; raw = node:http sending the same bytes, run just after`);
-  console.log("endpoint          bytes   service req/s  p99 ms   raw req/s  p99 ms   ratio  target");
-  for (const [name, origin, p, target] of runs) {
-    const svc = await load(origin + p, CONNECTIONS, SECONDS, 2);
-    const bare = await load(raw.origin + p, CONNECTIONS, SECONDS, 2);
-    const bytes = answers.get(p)?.body.length ?? 0;
-    const ratio = svc.rps / bare.rps;
+  console.log(`\n${target.name}, demo data (10 companions in 杭州). Requests per second at ${CONNECTIONS} connections, uncompressed`);
+  console.log(`(the load generator sends no Accept-Encoding), the load generator in this process for both sides.`);
+  console.log(`Each figure: the median of ${ROUNDS} rounds of ${SECONDS} s after ${WARMUP_SECONDS} s of warm-up, service and raw taking turns;`);
+  console.log(`raw = a bare node:http server sending the same bytes, the ceiling each ratio is taken against.`);
+  for (const [name, what] of runs) console.log(`  ${name.padEnd(16)}${what}`);
+  console.log("endpoint           bytes   service req/s  p99 ms   raw req/s  p99 ms   ratio (lowest–highest)  target");
+  for (const [name, , origin, p, target] of runs) {
+    const svc: Figures[] = [];
+    const bare: Figures[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      svc.push(await load(origin + p, CONNECTIONS, SECONDS, i === 0 ? WARMUP_SECONDS : 0));
+      bare.push(await load(raw.origin + p, CONNECTIONS, SECONDS, i === 0 ? WARMUP_SECONDS : 0));
+    }
+    const ratios = svc.map((s, i) => s.rps / (bare[i]?.rps ?? 1));
+    const errors = svc.reduce((n, s) => n + s.errors, 0);
     console.log(
-      `${name.padEnd(14)}${fmt(bytes)}${fmt(svc.rps)}${fmt(svc.p99, 1)}   ${fmt(bare.rps)}${fmt(bare.p99, 1)}   ${ratio.toFixed(2)}  ≥ ${target}${svc.errors ? `  (${svc.errors} errors)` : ""}`,
+      `${name.padEnd(16)}${fmt(answers.get(p)?.body.length ?? 0)}${fmt(median(svc.map((s) => s.rps)))}${fmt(median(svc.map((s) => s.p99)), 1)}   ${fmt(median(bare.map((s) => s.rps)))}${fmt(median(bare.map((s) => s.p99)), 1)}   ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})${"".padEnd(9)}≥ ${target}${errors ? `  (${errors} errors)` : ""}`,
     );
   }
   await raw.close();
-  await cached.close();
-  await s.app.close();
-  await s.dbh.close();
+  await cached.app.close();
+  await uncached.app.close();
+  await dbh.close();
+  await drop();
 }
 
 /** Latency of requests sent one after another, timed to the microsecond. */
-async function sequential(url: string, n: number): Promise<{ p50: number; p99: number }> {
-  for (let i = 0; i < 20; i++) await (await fetch(url)).arrayBuffer();
+async function sequential(url: string, n: number, encoding: string): Promise<{ p50: number; p99: number }> {
+  const headers = { "accept-encoding": encoding };
+  for (let i = 0; i < 30; i++) await (await fetch(url, { headers })).arrayBuffer();
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
     const t = performance.now();
-    await (await fetch(url)).arrayBuffer();
+    await (await fetch(url, { headers })).arrayBuffer();
     times.push(performance.now() - t);
   }
   times.sort((a, b) => a - b);
@@ -90,16 +133,19 @@ async function sequential(url: string, n: number): Promise<{ p50: number; p99: n
   return { p50: at(0.5), p99: at(0.99) };
 }
 
-async function scale(dir: string): Promise<void> {
+async function scale(target: Target, dir: string): Promise<void> {
   const nowMs = Date.now();
   const { today } = serviceDays(new Date(nowMs), "Asia/Shanghai");
+  const store = createDiskStore(path.join(dir, "assets"));
+  const { dbh, drop } = await target.open(dir);
   const t0 = Date.now();
-  const s = await start(dir, async (dbh) => {
-    await ensureDemoAccounts(dbh.db, nowMs);
-    await fillScale(dbh.db, today, nowMs);
-    // Without reusing answers: these figures are the queries' own cost.
-  }, 0);
+  await migrate(dbh.db);
+  await ensureDemoAccounts(dbh.db, nowMs);
+  await fillScale(dbh.db, today, nowMs);
+  await settle(dbh);
   const filled = Date.now() - t0;
+  // Without reusing answers: these figures are the queries' own cost.
+  const s = await listen(dir, dbh, store, 0);
   const date = addDays(today, 7);
   const [y, m] = date.split("-").map(Number) as [number, number];
   const city = encodeURIComponent("杭州");
@@ -110,26 +156,50 @@ async function scale(dir: string): Promise<void> {
     ["calendar", `/v1/companions/u_s00042/calendar?year=${y}&month=${m}`],
     ["profile", "/v1/companions/u_s00042"],
   ];
-  const count = (await (await fetch(s.origin + paths[0]![1])).json()) as { items: unknown[] };
-  console.log(`\nScale: 10,000 companions in 50 cities (200 in 杭州), 600,000 calendar days; filled in ${(filled / 1000).toFixed(1)} s`);
-  console.log(`the 杭州 list for ${date} has ${count.items.length} companions`);
-  console.log("endpoint (answers not reused)   one at a time p50 ms  p99 ms    10 connections req/s  p99 ms");
-  for (const [name, p] of paths) {
-    const one = await sequential(s.origin + p, 300);
-    const ten = await load(s.origin + p, 10, SECONDS, 0);
-    const target = name === "杭州 list" ? "  (target p50 ≤ 3 ms)" : "";
-    console.log(`${name.padEnd(30)}${fmt(one.p50, 2)}${fmt(one.p99, 2)}   ${fmt(ten.rps)}${fmt(ten.p99, 1)}${ten.errors ? `  (${ten.errors} errors)` : ""}${target}`);
+  const answers = new Map<string, { body: Buffer; type: string }>();
+  for (const [, p] of paths) {
+    const res = await fetch(s.origin + p, { headers: { "accept-encoding": "identity" } });
+    answers.set(p, { body: Buffer.from(await res.arrayBuffer()), type: res.headers.get("content-type") ?? "application/json" });
   }
+  const raw = await rawServer(answers);
+  const count = (await (await fetch(s.origin + paths[0]![1])).json()) as { items: unknown[] };
+  console.log(`\n${target.name}, scale: 10,000 companions in 50 cities (200 in 杭州), 600,000 calendar days; filled in ${(filled / 1000).toFixed(1)} s`);
+  console.log(`the 杭州 list for ${date} has ${count.items.length} companions. Answers are never reused here: the figures are the work itself.`);
+  console.log("One at a time: fetch from this process, 300 requests in a row. \"plain\" asks for no compression (the service's own");
+  console.log("work), \"br\" for brotli as the app does (adding compressing and the client's decompressing); \"raw\" is node:http");
+  console.log("sending the plain bytes, the floor of the client and the connection.");
+  console.log("endpoint                  bytes   plain p50 ms  p99 ms   br p50 ms  p99 ms   raw p50 ms   10 connections req/s  p99 ms");
+  for (const [name, p] of paths) {
+    const plain = await sequential(s.origin + p, 300, "identity");
+    const br = await sequential(s.origin + p, 300, "br");
+    const floor = await sequential(raw.origin + p, 300, "identity");
+    const ten = await load(s.origin + p, 10, SECONDS, WARMUP_SECONDS);
+    const target = name === "杭州 list" ? "  (target: plain p50 ≤ 3 ms)" : "";
+    console.log(
+      `${name.padEnd(22)}${fmt(answers.get(p)?.body.length ?? 0)}${fmt(plain.p50, 2)}${fmt(plain.p99, 2)}   ${fmt(br.p50, 2)}${fmt(br.p99, 2)}   ${fmt(floor.p50, 2)}      ${fmt(ten.rps)}${fmt(ten.p99, 1)}${ten.errors ? `  (${ten.errors} errors)` : ""}${target}`,
+    );
+  }
+  await raw.close();
   await s.app.close();
-  await s.dbh.close();
+  await dbh.close();
+  await drop();
 }
 
+const targets: Target[] = [sqliteTarget];
+const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+if (pgUrl) targets.push(pgTarget(pgUrl));
+const [one, five, fifteen] = os.loadavg().map((x) => x.toFixed(1));
+console.log(`Machine: ${os.cpus().length} cores, load average ${one} / ${five} / ${fifteen} at the start (figures move with other work on it).`);
 const root = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-bench-"));
 try {
-  fs.mkdirSync(path.join(root, "demo"));
-  fs.mkdirSync(path.join(root, "scale"));
-  await throughput(path.join(root, "demo"));
-  await scale(path.join(root, "scale"));
+  for (const t of targets) {
+    const dir = path.join(root, t.name);
+    fs.mkdirSync(path.join(dir, "demo"), { recursive: true });
+    fs.mkdirSync(path.join(dir, "scale"), { recursive: true });
+    await throughput(t, path.join(dir, "demo"));
+    await scale(t, path.join(dir, "scale"));
+  }
+  if (!pgUrl) console.log("\n(set BENCH_DATABASE_URL or TEST_DATABASE_URL to add PostgreSQL)");
 } finally {
   fs.rmSync(root, { recursive: true, force: true });
 }

@@ -13,6 +13,7 @@ import { builtPageStyleHashes, INLINE_STYLE_HASHES } from "./http/inline_styles.
 import { installSecurityHeaders } from "./http/security_headers.ts";
 import { loggerOptions, RequestLog, type LogDestination } from "./http/request_log.ts";
 import { schemaController } from "./http/validation.ts";
+import { installJsonCompression } from "./http/json_compression.ts";
 import { answers } from "./http/routes.ts";
 import { Ok } from "@quorvel/contract";
 import rateLimit from "@fastify/rate-limit";
@@ -102,7 +103,8 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   });
 
   // JSON answers above about 1 KB go compressed; a light brotli level keeps the list fast. Build
-  // files come compressed from the build, media never is.
+  // files come compressed from the build, media never is; pages go through the plugin.
+  installJsonCompression(app, { threshold: 1024, brotliQuality: 4, gzipLevel: 6 });
   await app.register(compress, {
     threshold: 1024,
     encodings: ["br", "gzip"],
@@ -126,7 +128,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
 
   installAccess(app, ctx.db, ctx.clock);
 
-  const listCache = new ListCache(deps.listCacheMs ?? 1000);
+  const listCache = new ListCache<Buffer>(deps.listCacheMs ?? 1000);
   // Any change made through this instance shows in its next list at once.
   app.addHook("onSend", (req, reply, payload, done) => {
     if (req.method !== "GET" && req.method !== "HEAD" && reply.statusCode < 400) listCache.clear();

@@ -46,10 +46,40 @@ describe("compression on the wire", () => {
     expect(decode(res.rawPayload).toString()).toBe(code);
   });
 
-  it("compresses JSON answers above about 1 KB and leaves small ones alone", async () => {
-    const list = await t.app.inject({ url: `/v1/companions?city=${encodeURIComponent("杭州")}`, headers: { "accept-encoding": "br" } });
-    expect(list.headers["content-encoding"]).toBe("br");
-    expect(JSON.parse(brotliDecompressSync(list.rawPayload).toString()).items.length).toBeGreaterThan(5);
+  it.each([
+    ["br", "br", (b: Buffer) => brotliDecompressSync(b)],
+    ["gzip, deflate", "gzip", (b: Buffer) => gunzipSync(b)],
+    ["identity", undefined, (b: Buffer) => b],
+  ])("sends a JSON answer above about 1 KB to a client accepting %s as %s, varying by Accept-Encoding", async (accepts, encoding, decode) => {
+    const url = `/v1/companions?city=${encodeURIComponent("杭州")}`;
+    const plain = await t.app.inject({ url });
+    const list = await t.app.inject({ url, headers: { "accept-encoding": accepts, origin: "https://localhost" } });
+    expect(list.headers["content-encoding"]).toBe(encoding);
+    expect(list.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(String(list.headers["vary"]).split(/,\s*/).map((v) => v.toLowerCase())).toEqual(expect.arrayContaining(["origin", "accept-encoding"]));
+    expect(Number(list.headers["content-length"])).toBe(list.rawPayload.length);
+    expect(decode(list.rawPayload).toString()).toBe(plain.body);
+    expect(JSON.parse(plain.body).items.length).toBeGreaterThan(5);
+  });
+
+  it("compresses a reused list answer for each encoding a client asks for", async () => {
+    const cached = await makeTestApp({ seed: true, listCacheMs: 60_000 });
+    try {
+      const url = `/v1/companions?city=${encodeURIComponent("杭州")}`;
+      const get = (accepts: string) => cached.app.inject({ url, headers: { "accept-encoding": accepts } });
+      const plain = (await get("identity")).body;
+      for (const [accepts, decode] of [["br", brotliDecompressSync], ["gzip", gunzipSync], ["br", brotliDecompressSync], ["gzip", gunzipSync]] as const) {
+        const res = await get(accepts);
+        expect(res.headers["content-encoding"]).toBe(accepts);
+        expect(decode(res.rawPayload).toString()).toBe(plain);
+      }
+      expect((await get("identity")).body).toBe(plain);
+    } finally {
+      await cached.close();
+    }
+  });
+
+  it("leaves small JSON answers alone", async () => {
     const small = await t.app.inject({ url: "/v1/health", headers: { "accept-encoding": "br" } });
     expect(small.headers["content-encoding"]).toBeUndefined();
     expect(small.json()).toEqual({ ok: true });

@@ -119,6 +119,26 @@ describe.each(DIALECTS)("companion list and profile on %s", (dialect) => {
     expect(missing.json()).toEqual({ error: "not_found", message: "没有找到" });
   });
 
+  it.each([
+    ["a list with other values in it", '["老城", 3, null, "美食"]', ["老城", "美食"]],
+    ["text that is no JSON", "老城,美食", []],
+    ["an object instead of a list", '{"0":"老城"}', []],
+  ])("reads stored tags holding %s as its texts, and a changed value at once", async (_what, stored, expected) => {
+    const tagsOf = async () => ((await t.app.inject({ url: "/v1/companions/u_aning" })).json() as Companion).tags;
+    await t.dbh.db.updateTable("companions").set({ tags: stored }).where("user_id", "=", "u_aning").execute();
+    expect(await tagsOf()).toEqual(expected);
+    expect((await list()).find((c) => c.id === "u_aning")?.tags).toEqual(expected);
+    await t.dbh.db.updateTable("companions").set({ tags: '["新标签"]' }).where("user_id", "=", "u_aning").execute();
+    expect(await tagsOf()).toEqual(["新标签"]);
+  });
+
+  it("reads damaged itinerary stops as what can be read of them", async () => {
+    const [first] = await t.dbh.db.selectFrom("itineraries").select("id").where("companion_id", "=", "u_aning").orderBy("position").execute();
+    await t.dbh.db.updateTable("itineraries").set({ stops: '[{"name":"断桥","area":5}, "孤山", null]', suitable: "[" }).where("id", "=", first!.id).execute();
+    const profile = (await t.app.inject({ url: "/v1/companions/u_aning" })).json() as Companion;
+    expect(profile.itineraries[0]).toMatchObject({ suitable: [], stops: [{ name: "断桥", area: "", note: "" }] });
+  });
+
   it("reuses a list answer briefly, but not after a change made through the service", async () => {
     await t.close();
     t = await makeTestApp({ dialect, seed: true, listCacheMs: 60_000 });

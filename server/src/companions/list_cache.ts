@@ -4,8 +4,8 @@
  * Each instance keeps its own copy, so nothing depends on a single instance: writes through
  * this instance clear it at once, writes elsewhere show within the time-to-live.
  */
-export class ListCache {
-  private readonly entries = new Map<string, { at: number; body: string }>();
+export class ListCache<T> {
+  private readonly entries = new Map<string, { at: number; body: T }>();
 
   constructor(
     private readonly ttlMs: number,
@@ -13,7 +13,7 @@ export class ListCache {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  get(key: string): string | undefined {
+  get(key: string): T | undefined {
     if (this.ttlMs <= 0) return undefined;
     const e = this.entries.get(key);
     if (!e) return undefined;
@@ -24,7 +24,7 @@ export class ListCache {
     return e.body;
   }
 
-  set(key: string, body: string): void {
+  set(key: string, body: T): void {
     if (this.ttlMs <= 0) return;
     // Bounded: arbitrary city names cannot grow it without limit.
     if (this.entries.size >= this.maxEntries) {

@@ -19,17 +19,35 @@ function jsonList(text: string): unknown[] {
   }
 }
 
-export function textList(text: string): string[] {
-  return jsonList(text).filter((x): x is string => typeof x === "string");
+/**
+ * A stored list text read once: every list and profile answer reads the same few texts again,
+ * and a text always reads the same, so what it read as is kept by the text itself (bounded,
+ * oldest first out). The values are shared between answers, which only serialise them.
+ */
+function readOnce<T>(read: (text: string) => T, max = 20_000): (text: string) => T {
+  const seen = new Map<string, T>();
+  return (text) => {
+    let v = seen.get(text);
+    if (v === undefined) {
+      v = read(text);
+      if (seen.size >= max) seen.delete(seen.keys().next().value as string);
+      seen.set(text, v);
+    }
+    return v;
+  };
 }
+
+export const textList: (text: string) => string[] = readOnce((text) =>
+  jsonList(text).filter((x): x is string => typeof x === "string"),
+);
 
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
 
-function stopList(text: string): ItineraryStop[] {
-  return jsonList(text)
+const stopList: (text: string) => ItineraryStop[] = readOnce((text) =>
+  jsonList(text)
     .filter((x): x is Record<string, unknown> => typeof x === "object" && x !== null)
-    .map((s) => ({ name: str(s.name), area: str(s.area), note: str(s.note) }));
-}
+    .map((s) => ({ name: str(s.name), area: str(s.area), note: str(s.note) })),
+);
 
 /** Stored media addresses may be paths ("/assets/…"); answers carry them under the service's origin. */
 const absolute = (url: string, origin: string) => (origin && url.startsWith("/") && !url.startsWith("//") ? origin + url : url);

@@ -76,7 +76,11 @@ function withOpen(db: Db, arg: Arg) {
   ]);
 }
 
-const normalise = <T extends { has_open: unknown }>(r: T) => ({ ...r, has_open: dbBool(r.has_open) });
+/** The row with its yes/no as a boolean, set on the row itself (a copy of every row of a long list costs more than reading it). */
+function normalise<T extends { has_open: unknown }>(r: T): Omit<T, "has_open"> & { has_open: boolean } {
+  (r as { has_open: unknown }).has_open = dbBool(r.has_open);
+  return r as Omit<T, "has_open"> & { has_open: boolean };
+}
 
 /** Listed companions of a city: bookable, with at least one sample itinerary. */
 function listed(db: Db, arg: Arg) {

@@ -2,7 +2,7 @@ import { Type } from "typebox";
 import { Companion, CompanionList } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { badRequest, notFound } from "../http/errors.ts";
-import { answers, CompanionParams, sendJsonText, type Routes } from "../http/routes.ts";
+import { answers, CompanionParams, sendJson, type Routes } from "../http/routes.ts";
 import { isDateKey, windowAt } from "../service_time.ts";
 import { toCompanion } from "./mapping.ts";
 import { findCompanion, itinerariesOf, listCompanions, publishedVideosOf, type CompanionWithOpen, type Whose } from "./repository.ts";
@@ -24,7 +24,7 @@ async function assemble(db: Db, rows: CompanionWithOpen[], whose: Whose, origin:
   );
 }
 
-export const companionRoutes = (ctx: AppContext, cache: ListCache): Routes => async (app) => {
+export const companionRoutes = (ctx: AppContext, cache: ListCache<Buffer>): Routes => async (app) => {
   app.get(
     "/v1/companions",
     { schema: { querystring: ListQuery, response: answers(CompanionList) }, config: { access: "public" } },
@@ -39,11 +39,11 @@ export const companionRoutes = (ctx: AppContext, cache: ListCache): Routes => as
         const w = windowAt(ctx.clock, ctx.config.serviceTz);
         // Nobody can be booked on a day outside the booking window.
         const rows = date !== undefined && (date < w.today || date > w.windowEnd) ? [] : await listCompanions(ctx.db, city, w, date);
-        // Serialised by the answer's schema once per cache entry, then sent as it is.
-        body = String(reply.serializeInput({ items: await assemble(ctx.db, rows, { city }, origin) }, "200"));
+        // Serialised by the answer's schema once per cache entry, then sent as these bytes.
+        body = Buffer.from(String(reply.serializeInput({ items: await assemble(ctx.db, rows, { city }, origin) }, "200")));
         cache.set(key, body);
       }
-      return sendJsonText(reply, body);
+      return sendJson(reply, body);
     },
   );
 

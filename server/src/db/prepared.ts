@@ -1,4 +1,5 @@
 import { CompiledQuery, type Compilable, type SqliteDatabase } from "kysely";
+import type { Statement } from "better-sqlite3";
 import type { Db } from "./index.ts";
 
 /** SQLite connections whose prepared reads may run without going through Kysely's driver. */
@@ -10,6 +11,30 @@ export function runsDirectly(db: Db, conn: SqliteDatabase): void {
 }
 
 const MARK = "\u0000arg:";
+
+type RowBuilder = (values: unknown[]) => unknown;
+
+/**
+ * A function making one row object from the statement's values, in its column order. The driver
+ * builds each row property by property, which costs more than reading the row; an object literal
+ * of fixed shape costs a fraction of that, so the literal is written once per statement.
+ */
+function rowBuilder(stmt: Statement): RowBuilder {
+  const fields = stmt.columns().map((c, i) => `${JSON.stringify(c.name)}: v[${i}]`);
+  // Names come from our own queries' column list, quoted as JSON strings.
+  return new Function("v", `return { ${fields.join(", ")} };`) as RowBuilder;
+}
+
+/** The rows of a read, as arrays turned into objects by the statement's builder. */
+function allRows(stmt: Statement, values: unknown[], build: RowBuilder): unknown[] {
+  // The statement is shared with the driver, which expects objects; the switch lasts only this call.
+  stmt.raw(true);
+  try {
+    return (stmt.all(values) as unknown[][]).map(build);
+  } finally {
+    stmt.raw(false);
+  }
+}
 
 /**
  * A stand-in for an argument while the query is built, replaced by the argument's value on each
@@ -23,7 +48,7 @@ export type Arg = (name: string) => never;
  * shapes. `build` names each argument with `arg("name")`; constants stay as they were built.
  */
 export function prepared<Args extends Record<string, unknown>, Row>(build: (db: Db, arg: Arg) => Compilable<Row>) {
-  const compiled = new WeakMap<Db, { sql: string; params: readonly unknown[]; slots: (string | null)[] }>();
+  const compiled = new WeakMap<Db, { sql: string; params: readonly unknown[]; slots: (string | null)[]; build?: RowBuilder }>();
   const arg = ((name: string) => `${MARK}${name}`) as Arg;
   return async (db: Db, args: Args): Promise<Row[]> => {
     let c = compiled.get(db);
@@ -38,7 +63,11 @@ export function prepared<Args extends Record<string, unknown>, Row>(build: (db: 
     // SQLite runs a statement synchronously: outside a transaction nothing can come between, so
     // the read goes straight to the connection; inside one it waits its turn through Kysely.
     const conn = direct.get(db);
-    if (conn && !conn.inTransaction) return conn.prepare(sql).all(values) as Row[];
+    if (conn && !conn.inTransaction) {
+      const stmt = conn.prepare(sql) as unknown as Statement;
+      c.build ??= rowBuilder(stmt);
+      return allRows(stmt, values, c.build) as Row[];
+    }
     const result = await db.executeQuery<Row>(CompiledQuery.raw(sql, values));
     return result.rows;
   };
