@@ -20,9 +20,8 @@ interface DayStripProps {
 export function DayStrip({ days, selectedKey, onPick, label }: DayStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // A day chosen further out than the screen is wide starts in sight.
+    // Once, for the day chosen on arrival: one further out than the screen is wide starts in sight.
     strip.current?.querySelector('[aria-pressed="true"]')?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the day chosen on arrival
   }, []);
   return (
     <div ref={strip} className={styles.strip} role="group" aria-label={label}>
