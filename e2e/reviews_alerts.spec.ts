@@ -1,8 +1,9 @@
 import { expect, test } from "./fixtures.ts";
 import { serviceMonth, shanghaiToday } from "./browse_kit.ts";
-import { monthDay, signInAsDemoTourist, touristHeaders } from "./reviews_kit.ts";
+import { signInAs } from "./orders_journey.ts";
+import { monthDay, touristHeaders } from "./reviews_kit.ts";
 
-test("a day 小陈 waits for opens again: the alerts page shows it above the alerts, marks it read, and 去预约 opens the booking on that day", async ({ page }) => {
+test("a day 小陈 waits for opens again: 可约提醒 counts it, the alerts page shows it and marks it read, and 去预约 opens the booking on that day", async ({ page }) => {
   const headers = await touristHeaders(page.request);
   const { year, month, day } = shanghaiToday();
   const next = month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
@@ -21,14 +22,27 @@ test("a day 小陈 waits for opens again: the alerts page shows it above the ale
   const before = (await (await page.request.get("/v1/notifications", { headers })).json()) as { unread: number };
   expect(before.unread).toBeGreaterThanOrEqual(1);
 
-  await page.goto("/alerts");
-  await signInAsDemoTourist(page);
+  await signInAs(page, "小陈");
+  await page.getByRole("tablist").last().getByRole("tab", { name: "我的" }).tap();
+  const counted = page.getByRole("button", { name: `可约提醒，${before.unread} 条未读` });
+  await expect(counted).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("me-unread.png") });
+  await counted.tap();
   await expect(page.getByRole("heading", { name: "可约提醒" })).toBeVisible();
   const opened = page.getByRole("region", { name: "已开放的日子" });
   await expect(opened.getByText(`思思 ${monthDay(date)} 可以预约了`)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("opened-day.png") });
   await expect.poll(async () => ((await (await page.request.get("/v1/notifications", { headers })).json()) as { unread: number }).unread).toBe(0);
 
-  await opened.getByRole("button", { name: "去预约" }).first().tap();
+  await opened.getByRole("listitem").filter({ hasText: `思思 ${monthDay(date)} 可以预约了` }).getByRole("button", { name: "去预约" }).tap();
   await expect(page).toHaveURL(new RegExp(`/book/u_sisi\\?date=${date}$`));
+  const [, m, d] = date.split("-").map(Number);
+  await expect(page.getByRole("group", { name: "服务日" }).getByRole("button", { pressed: true })).toHaveText(`${m}/${d}`);
+
+  // Back on the me tab the count is gone: the alerts page marked the day read.
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "可约提醒" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: /^可约提醒\s*已订满/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /条未读/ })).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { BackHandlers, BackHandlersProvider } from "./nav/back_handlers.tsx";
 import { StackNavigator, type HistoryHost, type PageEntry } from "./nav/navigator.ts";
+import { splitLocation } from "./nav/route_match.ts";
 import { StackView, useNavigator } from "./nav/stack_view.tsx";
 import { listenBackButton } from "./platform/back_button.ts";
 import { listenAppLinks } from "./platform/deep_links.ts";
@@ -41,7 +42,8 @@ type Params = Readonly<Record<string, string>>;
 export interface AppRoute {
   readonly name: string;
   readonly path: string;
-  readonly screen: (params: Params) => ReactNode;
+  /** `query`: the location's query, for a page that a link can open on a given choice. */
+  readonly screen: (params: Params, query: URLSearchParams) => ReactNode;
   readonly children?: readonly AppRoute[];
 }
 
@@ -56,7 +58,7 @@ export const routes: readonly AppRoute[] = [
     screen: (p) => <CompanionProfilePage id={p.id ?? ""} />,
     children: [{ name: "companionReviews", path: "reviews", screen: (p) => <CompanionReviewsPage id={p.id ?? ""} /> }],
   },
-  { name: "book", path: "/book/:id", screen: (p) => <BookPage id={p.id ?? ""} /> },
+  { name: "book", path: "/book/:id", screen: (p, q) => <BookPage id={p.id ?? ""} wantedDay={q.get("date") ?? ""} /> },
   { name: "consult", path: "/consult/:id", screen: (p) => <ConsultPage companionId={p.id ?? ""} /> },
   { name: "chats", path: "/chats/:id", screen: (p) => <ConsultPage threadId={p.id ?? ""} /> },
   {
@@ -104,7 +106,7 @@ function MissingPage({ entry }: { entry: PageEntry<AppRoute> }) {
 
 function renderPage(entry: PageEntry<AppRoute>): ReactNode {
   if (!entry.match) return <MissingPage entry={entry} />;
-  return <Suspense fallback={null}>{entry.match.route.screen(entry.match.params)}</Suspense>;
+  return <Suspense fallback={null}>{entry.match.route.screen(entry.match.params, new URLSearchParams(splitLocation(entry.location).search))}</Suspense>;
 }
 
 /**

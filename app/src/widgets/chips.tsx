@@ -11,6 +11,11 @@ export function StatusChip({ label, status }: { label: string; status: string })
   );
 }
 
+/** A mark of what is still to do on a row ("待评价"), in the status chip's shape and brand green. */
+export function MarkChip({ text }: { text: string }) {
+  return <span className={`${styles.status} ${styles.mark}`}>{text}</span>;
+}
+
 /** A small grey tag; not interactive. */
 export function TagChip({ text }: { text: string }) {
   return <span className={styles.tag}>{text}</span>;

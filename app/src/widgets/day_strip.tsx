@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { SelectChip } from "./chips.tsx";
 import styles from "./day_strip.module.css";
 
@@ -17,8 +18,13 @@ interface DayStripProps {
 
 /** A horizontal strip of day chips, 8 apart. */
 export function DayStrip({ days, selectedKey, onPick, label }: DayStripProps) {
+  const strip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Once, for the day chosen on arrival: one further out than the screen is wide starts in sight.
+    strip.current?.querySelector('[aria-pressed="true"]')?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  }, []);
   return (
-    <div className={styles.strip} role="group" aria-label={label}>
+    <div ref={strip} className={styles.strip} role="group" aria-label={label}>
       {days.map((d) => (
         <SelectChip key={d.key} label={d.label} selected={d.key === selectedKey} disabled={!d.enabled} onTap={() => onPick(d.key)} />
       ))}

@@ -25,8 +25,13 @@ describe.each(DIALECTS)("demo activity on %s", (dialect) => {
     expect(refunded && refunded.refundCents > 0 && refunded.refundCents < refunded.amountCents).toBe(true);
 
     const companion = await t.login("companion");
-    const today = (await t.app.inject({ method: "GET", url: "/v1/orders?role=companion", headers: companion })).json().items;
-    expect(today).toEqual([expect.objectContaining({ status: "in_service", touristNickname: "小陈" })]);
+    const served = (await t.app.inject({ method: "GET", url: "/v1/orders?role=companion", headers: companion })).json().items;
+    // Today's day in service, and a past one still open for 小陈's review.
+    expect(served).toEqual([
+      expect.objectContaining({ status: "in_service", touristNickname: "小陈" }),
+      expect.objectContaining({ id: "ord_demo_reviewed", status: "completed", touristNickname: "小陈", canChat: true, review: null }),
+    ]);
+    const today = served.filter((o: { status: string }) => o.status === "in_service");
     const chat = (await t.app.inject({ method: "GET", url: `/v1/orders/${today[0].id}/messages`, headers: companion })).json();
     expect(chat.messages.map((m: { kind: string }) => m.kind)).toEqual(["system", "system", "system", "user", "user"]);
   });

@@ -23,7 +23,7 @@ interface SeedOrder {
   talk?: readonly (readonly [from: "tourist" | "companion", body: string])[];
 }
 
-// One order of the demo tourist in every status; the companion ids are the seeded ones.
+// One order of the demo tourist in every status (two completed); the companion ids are the seeded ones.
 const ORDERS: readonly SeedOrder[] = [
   { id: "ord_demo_unpaid", companionId: "u_xiaomei", day: 10, status: "pending_pay", guests: 2, meetup: "湖滨银泰 in77 正门" },
   {
@@ -61,6 +61,8 @@ const ORDERS: readonly SeedOrder[] = [
     meetup: "龙井村村口",
     talk: [["tourist", "谢谢今天的陪伴，茶园太美了！"]],
   },
+  // A past day with 阿宁, so the companion demo account has a review to answer once 小陈 writes it.
+  { id: "ord_demo_reviewed", companionId: "u_aning", day: -3, status: "completed", guests: 1, meetup: "北山路断桥" },
   { id: "ord_demo_cancelled", companionId: "u_qingqing", day: 8, status: "cancelled", guests: 1, meetup: "南宋御街" },
   // Cancelled between 24 and 48 hours ahead: half refunded, and an amount with odd cents.
   { id: "ord_demo_refunded", companionId: "u_sisi", day: 1, status: "refunded", guests: 1, meetup: "武林广场" },

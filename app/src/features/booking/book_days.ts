@@ -30,21 +30,31 @@ export function firstBookable(openDates: ReadonlySet<string>, now: Date): Date {
   return addDays(today, 1);
 }
 
+/** The day of a date key the tourist came for (an alert's), when it is open and bookable; else null. */
+export function wantedBookable(openDates: ReadonlySet<string>, now: Date, wanted: string): Date | null {
+  if (!openDates.has(wanted)) return null;
+  const [y = 0, m = 1, d = 1] = wanted.split("-").map(Number);
+  const day = new Date(y, m - 1, d);
+  return ymd(day) === wanted && canBookDay(day, now) ? day : null;
+}
+
 /** The chip of a day: month "/" day, without leading zeros. */
 export const chipLabel = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
 
-/** The days of the strip: today and the 13 after it. */
-export function stripDays(now: Date): Date[] {
+/** The days of the strip: today and the 13 after it, or on to `through` when that is later. */
+export function stripDays(now: Date, through?: Date): Date[] {
   const today = startOfDay(now);
-  return Array.from({ length: STRIP_DAYS }, (_, i) => addDays(today, i));
+  const reach = through ? Math.round((startOfDay(through).getTime() - today.getTime()) / 86_400_000) + 1 : 0;
+  return Array.from({ length: Math.max(STRIP_DAYS, reach) }, (_, i) => addDays(today, i));
 }
 
 /**
- * The 14 chips from today: tappable when open and bookable, and `allowed` (the reschedule page
- * keeps the order's own day out). `dateOf` turns a tapped chip back into its date.
+ * The 14 chips from today (on to `through`, a chosen day further out): tappable when open and
+ * bookable, and `allowed` (the reschedule page keeps the order's own day out). `dateOf` turns a
+ * tapped chip back into its date.
  */
-export function dayChips(now: Date, openDates: ReadonlySet<string>, allowed: (key: string) => boolean = () => true) {
-  const dates = stripDays(now);
+export function dayChips(now: Date, openDates: ReadonlySet<string>, allowed: (key: string) => boolean = () => true, through?: Date) {
+  const dates = stripDays(now, through);
   const days: StripDay[] = dates.map((d) => {
     const key = ymd(d);
     return { key, label: chipLabel(d), enabled: openDates.has(key) && canBookDay(d, now) && allowed(key) };

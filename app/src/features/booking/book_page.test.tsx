@@ -16,16 +16,17 @@ interface Setup {
   create?: () => Promise<TourOrder>;
   pay?: () => Promise<TourOrder>;
   session?: Session;
+  wantedDay?: string;
 }
 
-function show({ open = [], now = NOON_MAR_1, price = [50000, 8000], create, pay, session }: Setup = {}) {
+function show({ open = [], now = NOON_MAR_1, price = [50000, 8000], create, pay, session, wantedDay = "" }: Setup = {}) {
   const fake = fakeApi({
     companion: async () => aCompanion(...price),
     calendar: calendarOf(open),
     createOrder: create ?? (async () => anOrder({ id: "new", status: "pending_pay" })),
     payOrder: pay ?? (async () => anOrder({ id: "new", status: "pending_start" })),
   });
-  const page = renderPage(<BookPage id="u_comp" now={() => now} />, { api: fake.api, path: "/book/u_comp", ...(session ? { session } : {}) });
+  const page = renderPage(<BookPage id="u_comp" wantedDay={wantedDay} now={() => now} />, { api: fake.api, path: "/book/u_comp", ...(session ? { session } : {}) });
   return { ...page, ...fake };
 }
 
@@ -54,6 +55,19 @@ describe("BookPage day choice", () => {
     await fillForm();
     await userEvent.click(payButton());
     await waitFor(() => expect(spies.createOrder).toHaveBeenCalledWith("u_comp", sent, 1, "地铁 C 口"));
+  });
+
+  it.each([
+    { name: "open within two weeks: its chip", open: ["2026-03-02", "2026-03-09"], wanted: "2026-03-09", chips: 14, selected: ["3/9"] },
+    { name: "open 20 days ahead: the strip reaches it", open: ["2026-03-02", "2026-03-21"], wanted: "2026-03-21", chips: 21, selected: ["3/21"] },
+    { name: "taken again: the first open day", open: ["2026-03-02"], wanted: "2026-03-09", chips: 14, selected: ["3/2"] },
+    { name: "already past: the first open day", open: ["2026-02-27", "2026-03-02"], wanted: "2026-02-27", chips: 14, selected: ["3/2"] },
+    { name: "no date at all: the first open day", open: ["2026-03-02"], wanted: "3月9日", chips: 14, selected: ["3/2"] },
+  ])("a wanted day $name", async ({ open, wanted, chips, selected }) => {
+    show({ open, wantedDay: wanted });
+    await screen.findByText("服务日", { selector: "h3" });
+    expect(strip().getAllByRole("button")).toHaveLength(chips);
+    expect(selectedChips()).toEqual(selected);
   });
 
   it("lets only open days from today on be tapped, and a tap moves the choice", async () => {

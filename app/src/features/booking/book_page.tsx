@@ -24,7 +24,7 @@ import { useAuthScreen } from "../auth/auth_screen.tsx";
 import { TextField } from "../auth/text_field.tsx";
 import { BOOKED_MESSAGE } from "../orders/order_actions.ts";
 import { bookFees } from "./book_fees.ts";
-import { dayChips, firstBookable, loadOpenDates } from "./book_days.ts";
+import { dayChips, firstBookable, loadOpenDates, wantedBookable } from "./book_days.ts";
 import styles from "./book_page.module.css";
 import frame from "../../widgets/page.module.css";
 import { orderLocation } from "../../widgets/locations.ts";
@@ -38,17 +38,21 @@ const UNPAID = "支付没有完成，座位还为你留着，请在 15 分钟内
 interface Loaded {
   readonly companion: CompanionCard;
   readonly openDates: ReadonlySet<string>;
+  /** The open day the tourist came for; the strip reaches at least to it. */
+  readonly wanted: Date | null;
 }
 
 interface BookPageProps {
   /** The companion's id. */
   id: string;
+  /** A date key to choose first when it is open (the link of an alert that fired); empty for none. */
+  wantedDay?: string;
   /** The device's clock; tests set the day. */
   now?: () => Date;
 }
 
 /** Books one whole day with one companion and pays for it in one action. */
-export function BookPage({ id, now = () => new Date() }: BookPageProps) {
+export function BookPage({ id, wantedDay = "", now = () => new Date() }: BookPageProps) {
   const api = useApi();
   const nav = useNavigator();
   const toast = useToast();
@@ -70,8 +74,9 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
       const companion = await api.companion(id);
       const openDates = await loadOpenDates(api, id, now());
       if (!screen.isShown()) return;
-      setLoaded({ companion, openDates });
-      setDay(firstBookable(openDates, now()));
+      const wanted = wantedBookable(openDates, now(), wantedDay);
+      setLoaded({ companion, openDates, wanted });
+      setDay(wanted ?? firstBookable(openDates, now()));
     } catch (error) {
       if (screen.isShown()) setLoadError(failureText(error));
     }
@@ -125,10 +130,11 @@ export function BookPage({ id, now = () => new Date() }: BookPageProps) {
     return <UnloadedPage title="预约Quorvel" error={loadError} />;
   }
 
-  const { companion, openDates } = loaded;
+  const { companion, openDates, wanted } = loaded;
   const fees = bookFees(companion.dayPriceCents, companion.extraPersonCents, guests);
   const today = now();
-  const { days, dateOf } = dayChips(today, openDates);
+  // A wanted day beyond the usual two weeks (an alert's) stretches the strip to it.
+  const { days, dateOf } = dayChips(today, openDates, undefined, wanted ?? undefined);
 
   return (
     <main className={frame.page}>

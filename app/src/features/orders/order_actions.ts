@@ -9,7 +9,7 @@ export function viewerSide(order: TourOrder, userId: string): Side {
 }
 
 /** What a button does: one of the order requests, or a step that asks or opens first. */
-export type ActionKey = "pay" | "start" | "end" | "confirm" | "cancel" | "reschedule" | "chat";
+export type ActionKey = "pay" | "start" | "end" | "confirm" | "cancel" | "reschedule" | "chat" | "review";
 
 export interface ActionButton {
   readonly key: ActionKey;
@@ -33,14 +33,17 @@ const TOURIST: Readonly<Record<string, ActionRow[]>> = {
   pending_confirm: [btn("confirm", "确认完成", "filled")],
 };
 
-/** The buttons of the order page's bar for one side and status. */
-export function orderActions(side: Side, status: string, canChat: boolean): readonly ActionRow[] {
+/** The buttons of the order page's bar for one side and the order as it stands. */
+export function orderActions(side: Side, order: Pick<TourOrder, "status" | "canChat" | "canReview">): readonly ActionRow[] {
+  const { status, canChat } = order;
   if (side === "companion") {
     const contact = canChat ? [btn("chat", "联系游客", "outlined")] : [];
     return COMPANION[status]?.(contact) ?? contact;
   }
   const contact = canChat ? [btn("chat", "联系陪伴者", "outlined")] : [];
-  return [...contact, ...(TOURIST[status] ?? [])];
+  // The service says whether a review is still open (completed, within its 7 days, none yet).
+  const review = order.canReview ? [btn("review", "去评价", "filled")] : [];
+  return [...contact, ...(TOURIST[status] ?? []), ...review];
 }
 
 const COMPANION_HINTS: Readonly<Record<string, string>> = {
@@ -56,7 +59,7 @@ const TOURIST_HINTS: Readonly<Record<string, (order: TourOrder) => string>> = {
   pending_start: (order) => `${order.windowText} 在集合点见面。按整天收费。`,
   in_service: () => "有需要可联系陪伴者。",
   pending_confirm: () => "陪伴者已结束当天陪游。本单按整天计费，不按小时退差。",
-  completed: () => "感谢出行。可在 7 天内评价。",
+  completed: (order) => (order.review ? "已评价" : "感谢出行。可在 7 天内评价。"),
   cancelled: () => "未产生付款。",
   refunded: () => "退款将原路退回。",
 };

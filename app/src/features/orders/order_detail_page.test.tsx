@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
 import type { TourOrder, TourOrderFields } from "../../models/companion.ts";
+import { OrderReview } from "../../models/review.ts";
 import { OrderDetailPage } from "./order_detail_page.tsx";
 import { anOrder, deferred, fakeApi, renderPage, signedIn } from "./orders_test_kit.tsx";
 
@@ -202,5 +203,59 @@ describe("OrderDetailPage reschedule and reload", () => {
     renderPage(<OrderDetailPage id="nope" />, { api: fake.api, path: "/orders/nope" });
     expect(await screen.findByText("没有找到这个订单")).toBeInTheDocument();
     expect(title()).toHaveTextContent("订单");
+  });
+});
+
+describe("OrderDetailPage reviews", () => {
+  const done = { status: "completed", statusLabel: "已完成", canChat: true };
+  const review = (reply: string) =>
+    OrderReview.fromJson({ orderId: "o1", touristNickname: "小陈", serviceDate: "2026-03-08", stars: 4, text: "茶园很美", reply });
+
+  it.each([
+    ["still open for a review", { canReview: true }, ["联系陪伴者", "去评价"], "感谢出行。可在 7 天内评价。"],
+    ["past its 7 days", { canReview: false }, ["联系陪伴者"], "感谢出行。可在 7 天内评价。"],
+    ["reviewed", { canReview: false, review: review("") }, ["联系陪伴者"], "已评价"],
+  ])("offers the tourist of a completed order %s the matching bar and hint", async (_name, fields, rows, hint) => {
+    show({ ...done, ...fields });
+    const banner = await loaded();
+    expect(actionRows()).toEqual(rows);
+    expect(banner.lastElementChild).toHaveTextContent(hint);
+  });
+
+  it("reviews through the sheet: the hint turns to 已评价, 去评价 goes and the review shows", async () => {
+    const { spies } = show({ ...done, canReview: true }, {
+      answers: { reviewOrder: async () => anOrder({ ...done, canReview: false, review: review("") }) },
+    });
+    await loaded();
+    expect(screen.queryByRole("region", { name: "评价" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "去评价" }));
+    await userEvent.click(await screen.findByRole("radio", { name: "4 星 满意" }));
+    await userEvent.type(screen.getByRole("textbox", { name: "说说这一天（选填）" }), "茶园很美");
+    await userEvent.click(screen.getByRole("button", { name: "提交评价" }));
+
+    expect(await screen.findByText("已评价")).toBeInTheDocument();
+    expect(spies.reviewOrder).toHaveBeenCalledExactlyOnceWith("o1", 4, "茶园很美");
+    expect(actionRows()).toEqual(["联系陪伴者"]);
+    const panel = screen.getByRole("region", { name: "评价" });
+    expect(within(panel).getByText("我的评价")).toBeInTheDocument();
+    expect(within(panel).getByText("茶园很美")).toBeInTheDocument();
+    expect(within(panel).queryByRole("button", { name: "回复" })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("lets the companion reply once from the order page and shows the reply", async () => {
+    const { spies } = show({ ...done, review: review("") }, {
+      userId: "u_comp",
+      answers: { replyReview: async () => anOrder({ ...done, review: review("谢谢小陈") }) },
+    });
+    const panel = await screen.findByRole("region", { name: "评价" });
+    expect(within(panel).getByText("游客评价")).toBeInTheDocument();
+    expect(screen.getByText("预计次日入账。")).toBeInTheDocument();
+    await userEvent.click(within(panel).getByRole("button", { name: "回复" }));
+    await userEvent.type(await screen.findByRole("textbox", { name: "只能回复一次" }), "谢谢小陈");
+    await userEvent.click(screen.getByRole("button", { name: "发送回复" }));
+    expect(await screen.findByText("陪伴者回复：谢谢小陈")).toBeInTheDocument();
+    expect(spies.replyReview).toHaveBeenCalledExactlyOnceWith("o1", "谢谢小陈");
+    expect(within(screen.getByRole("region", { name: "评价" })).queryByRole("button", { name: "回复" })).toBeNull();
   });
 });

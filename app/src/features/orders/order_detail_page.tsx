@@ -31,6 +31,8 @@ import styles from "./order_detail_page.module.css";
 import frame from "../../widgets/page.module.css";
 import { orderChatLocation, profileLocation, rescheduleLocation } from "../../widgets/locations.ts";
 import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
+import { ReviewPanel } from "./review_panel.tsx";
+import { ReviewSheet } from "./review_sheet.tsx";
 
 /** One fact of the order: the label in a fixed column, the value wrapping beside it. */
 function Kv({ label, value }: { label: string; value: string }) {
@@ -105,6 +107,7 @@ export function OrderDetailPage({ id }: { id: string }) {
   const [order, setOrder] = useState<TourOrder | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [reviewing, setReviewing] = useState(false);
 
   const load = async () => {
     try {
@@ -164,6 +167,7 @@ export function OrderDetailPage({ id }: { id: string }) {
     if (key === "chat") void nav.push(orderChatLocation(id));
     else if (key === "reschedule") void openReschedule();
     else if (key === "cancel") void cancel();
+    else if (key === "review") setReviewing(true);
     else void run(key);
   };
 
@@ -186,6 +190,7 @@ export function OrderDetailPage({ id }: { id: string }) {
         </section>
         <Facts order={order} side={side} />
         <Fees order={order} />
+        <ReviewPanel order={order} companionSide={side === "companion"} onChanged={setOrder} />
       </div>
       <BottomCtaBar>
         {busy ? (
@@ -194,7 +199,7 @@ export function OrderDetailPage({ id }: { id: string }) {
           </div>
         ) : (
           <div className={styles.actions} role="group" aria-label="订单操作">
-            {orderActions(side, order.status, order.canChat).map((row) =>
+            {orderActions(side, order).map((row) =>
               Array.isArray(row) ? (
                 <div key={row.map((b) => b.key).join("+")} className={styles.pair}>
                   {row.map(button)}
@@ -206,6 +211,18 @@ export function OrderDetailPage({ id }: { id: string }) {
           </div>
         )}
       </BottomCtaBar>
+      {/* Kept while the order is completed, so the sheet slides away after the review went through. */}
+      {side === "tourist" && order.status === "completed" && (
+        <ReviewSheet
+          order={order}
+          open={reviewing}
+          onClose={() => setReviewing(false)}
+          onReviewed={(answered) => {
+            setReviewing(false);
+            setOrder(answered);
+          }}
+        />
+      )}
       {dialog}
     </main>
   );

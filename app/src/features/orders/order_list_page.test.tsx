@@ -71,6 +71,22 @@ describe("OrderListPage", () => {
     expect(locations()).toEqual(["/", "/page", "/orders/a"]);
   });
 
+  it.each([
+    ["the tourist", false, ["老李"]],
+    ["the companion, who has nothing to review", true, []],
+  ])("marks for %s the completed orders still open for a review", async (_who, asCompanion, marked) => {
+    const completed = [
+      anOrder({ id: "r1", status: "completed", statusLabel: "已完成", companionNickname: "老李", touristNickname: "老李", canReview: true }),
+      anOrder({ id: "r2", status: "completed", statusLabel: "已完成", companionNickname: "思思", touristNickname: "思思", canReview: false }),
+    ];
+    show(asCompanion, Promise.resolve(completed));
+    await screen.findByText("思思");
+    await userEvent.click(screen.getByRole("tab", { name: "待评价" }));
+    const rows = screen.getAllByRole("listitem");
+    expect(rows).toHaveLength(2);
+    expect(rowNames().filter((_, i) => within(rows[i]!).queryByText("待评价") !== null)).toEqual(marked);
+  });
+
   it("shows a failed fetch's message in the list area", async () => {
     show(false, Promise.reject(new ApiException(500, "internal", "服务暂时不可用，请稍后重试")));
     expect(await screen.findByText("服务暂时不可用，请稍后重试")).toBeInTheDocument();

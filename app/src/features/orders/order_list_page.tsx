@@ -7,7 +7,7 @@ import { useSession } from "../../state/app_context.tsx";
 import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
-import { StatusChip } from "../../widgets/chips.tsx";
+import { MarkChip, StatusChip } from "../../widgets/chips.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
 import { orderLocation } from "../../widgets/locations.ts";
 import { showAuthSheet } from "../auth/auth_actions.ts";
@@ -25,7 +25,10 @@ function OrderRow({ order, asCompanion }: { order: TourOrder; asCompanion: boole
       <div className={styles.rowTop}>
         <AppAvatar name={name} size={40} />
         <span className={styles.name}>{name}</span>
-        <StatusChip label={order.statusLabel} status={order.status} />
+        <span className={styles.chips}>
+          {!asCompanion && order.canReview && <MarkChip text="待评价" />}
+          <StatusChip label={order.statusLabel} status={order.status} />
+        </span>
       </div>
       <p className={styles.window}>{order.windowText}</p>
       <p className={styles.amount}>¥{wholeYuan(order.amountCents)}</p>

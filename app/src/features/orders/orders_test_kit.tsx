@@ -18,7 +18,7 @@ export { deferred } from "../auth/auth_test_kit.tsx";
 
 type Endpoint =
   | "orders" | "order" | "createOrder" | "payOrder" | "cancelOrder" | "startOrder" | "endOrder" | "confirmOrder"
-  | "rescheduleOrder" | "orderChat" | "sendOrderChat" | "companion" | "calendar" | "devLogin";
+  | "rescheduleOrder" | "orderChat" | "sendOrderChat" | "companion" | "calendar" | "devLogin" | "reviewOrder" | "replyReview";
 type Answers = { [K in Endpoint]?: ApiClient[K] };
 type Spy = ReturnType<typeof vi.fn>;
 

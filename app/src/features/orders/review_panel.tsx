@@ -6,6 +6,7 @@ import { AppCard } from "../../widgets/app_card.tsx";
 import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
 import { submitHandler } from "../../widgets/form_submit.ts";
 import { ReviewItem } from "../../widgets/review_item.tsx";
+import { SectionLabel } from "../../widgets/section_label.tsx";
 import { useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../auth/auth_actions.ts";
 import { lengthOf, REVIEW_TEXT_MAX } from "./review_sheet.tsx";
@@ -55,12 +56,17 @@ export function ReviewPanel({ order, companionSide, onChanged }: { order: TourOr
   if (!review) return null;
   return (
     <AppCard>
-      <ReviewItem review={review} />
-      {companionSide && review.reply === "" && (
-        <button type="button" className="q-text-button" onClick={() => setReplying(true)}>
-          回复
-        </button>
-      )}
+      <section aria-label="评价">
+        <div className={styles.panelHead}>
+          <SectionLabel text={companionSide ? "游客评价" : "我的评价"} />
+          {companionSide && review.reply === "" && (
+            <button type="button" className={`q-text-button ${styles.replyButton}`} onClick={() => setReplying(true)}>
+              回复
+            </button>
+          )}
+        </div>
+        <ReviewItem review={review} />
+      </section>
       {companionSide && (
         <ReplySheet
           order={order}

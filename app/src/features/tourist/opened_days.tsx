@@ -53,21 +53,25 @@ export function OpenedDays({ active }: { active: boolean }) {
   };
 
   return (
-    <section aria-label="已开放的日子" className={styles.list}>
-      {ahead.map((n) => (
-        <AppCard key={n.id} inset={12}>
-          <div className={styles.row}>
-            <AppAvatar name={n.companionNickname} size={40} />
-            <span className={styles.text} style={{ flex: 1 }}>
-              <span className={styles.name}>{openedDayText(n)}</span>
-              {!n.read && <span className={styles.when}>新开放</span>}
-            </span>
-            <button type="button" className="q-text-button" onClick={() => void book(n)}>
-              去预约
-            </button>
-          </div>
-        </AppCard>
-      ))}
+    <section aria-label="已开放的日子">
+      <ul className={styles.list}>
+        {ahead.map((n) => (
+          <li key={n.id}>
+            <AppCard inset={12}>
+              <div className={styles.row}>
+                <AppAvatar name={n.companionNickname} size={40} />
+                <span className={styles.text} style={{ flex: 1 }}>
+                  <span className={styles.name}>{openedDayText(n)}</span>
+                  {!n.read && <span className={styles.when}>新开放</span>}
+                </span>
+                <button type="button" className="q-text-button" onClick={() => void book(n)}>
+                  去预约
+                </button>
+              </div>
+            </AppCard>
+          </li>
+        ))}
+      </ul>
     </section>
   );
 }

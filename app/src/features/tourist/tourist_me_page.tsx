@@ -10,6 +10,7 @@ import { SettingsTile } from "../../widgets/settings_tile.tsx";
 import { AuthActions, showAuthSheet } from "../auth/auth_actions.ts";
 import { AuthMode, useAuthScreen } from "../auth/auth_screen.tsx";
 import styles from "./tourist_me_page.module.css";
+import { useUnreadNotices } from "./unread_notices.ts";
 
 export interface TouristMePageProps {
   /** Switches to the companion role and opens the companion's frame; supplied by the shell. */
@@ -21,6 +22,7 @@ export function TouristMePage({ onSwitchRole }: TouristMePageProps) {
   const session = useSession();
   const screen = useAuthScreen();
   const nav = useNavigator();
+  const notices = useUnreadNotices(session.loggedIn, session.userId);
 
   if (!session.loggedIn) {
     // Signing in changes the Session, and this page redraws in its signed-in form by itself.
@@ -37,6 +39,12 @@ export function TouristMePage({ onSwitchRole }: TouristMePageProps) {
     );
   }
 
+  const openAlerts = async () => {
+    await nav.push("/alerts");
+    // The alerts page marks what it showed as read.
+    if (screen.isShown()) void notices.refresh();
+  };
+
   const signOut = () => {
     AuthActions.signOut(screen);
     nav.replace("/welcome");
@@ -52,7 +60,13 @@ export function TouristMePage({ onSwitchRole }: TouristMePageProps) {
         </div>
       </header>
       <AppCard inset={0}>
-        <SettingsTile icon={<BellIcon />} title="可约提醒" subtitle="已订满或休息日变为可约时通知一次" onTap={() => void nav.push("/alerts")} />
+        <SettingsTile
+          icon={<BellIcon />}
+          title="可约提醒"
+          subtitle="已订满或休息日变为可约时通知一次"
+          unread={notices.unread}
+          onTap={() => void openAlerts()}
+        />
       </AppCard>
       <AppCard inset={0}>
         {session.companionVerified && (

@@ -17,6 +17,7 @@ function showShell(session = signedIn()) {
     companions: vi.spyOn(api, "companions").mockResolvedValue([]),
     orders: vi.spyOn(api, "orders").mockResolvedValue([]),
     consults: vi.spyOn(api, "consults").mockResolvedValue([]),
+    notifications: vi.spyOn(api, "notifications").mockResolvedValue({ items: [], unread: 0, next: "" }),
   };
   const view = renderInStack([{ path: "/", screen: () => <TouristShell /> }], "/", api, session);
   return { ...view, calls };
@@ -107,6 +108,7 @@ describe("the me tab", { timeout: 15_000 }, () => {
     const logout = vi.spyOn(api, "logout").mockResolvedValue();
     vi.spyOn(api, "companions").mockResolvedValue([]);
     vi.spyOn(api, "orders").mockResolvedValue([]);
+    vi.spyOn(api, "notifications").mockResolvedValue({ items: [], unread: 0, next: "" });
     const { nav } = renderInStack([{ path: "/", screen: () => <TouristShell /> }], "/", api, session);
     const u = userEvent.setup();
     choose(frameTab("我的"));
