@@ -3,12 +3,13 @@ import { ConfigError } from "./config.ts";
 import { systemClock } from "./clock.ts";
 import { checkedConfig, listenProblem, openDatabase, openStore } from "./startup_checks.ts";
 import { seedIfEmpty } from "./seed/index.ts";
+import { oneInstanceAtATime } from "./startup_lock.ts";
 
 async function main(): Promise<void> {
   const config = await checkedConfig();
   const dbh = await openDatabase(config);
   const store = await openStore(config);
-  const seeded = await seedIfEmpty(dbh.db, store, systemClock, config.serviceTz);
+  const seeded = await oneInstanceAtATime(dbh, () => seedIfEmpty(dbh.db, store, systemClock, config.serviceTz));
   const app = await buildApp(config, { dbh, clock: systemClock, store });
   if (seeded) app.log.info("empty database: seeded the demo data");
 
