@@ -151,7 +151,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   installSweep(app, () => ctx.clock.now().getTime(), [
     settleOrders,
     { name: "orphan upload", run: (nowMs) => sweepOrphanAssets(ctx.db, ctx.store, nowMs) },
-  ]);
+  ], config.sweepIntervalMs);
 
   await serveApp(app, config.appDist);
   return app;

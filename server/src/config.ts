@@ -28,6 +28,8 @@ export interface Config {
   appDist: string;
   /** SHA-256 fingerprints of the Android package's signing certificates; none: no App Links statement. */
   androidCertFingerprints: string[];
+  /** How often each instance settles orders that ran out of time and deletes unused uploads. */
+  sweepIntervalMs: number;
   /** Media in an S3-compatible bucket; null: files under dataDir. */
   s3: S3Settings | null;
 }
@@ -131,6 +133,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     logLevel: oneOf("LOG_LEVEL", "info", ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const),
     logFormat: oneOf("LOG_FORMAT", "auto", ["auto", "pretty", "json"] as const),
     androidCertFingerprints,
+    sweepIntervalMs: int("SWEEP_INTERVAL_MS", 30_000, 50, 3_600_000),
     s3,
     appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
   };
