@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 
 // A few pixels of slack: fractional scroll positions never quite reach the last pixel.
 const END_SLACK = 4;
@@ -8,23 +8,29 @@ const toEnd = (el: HTMLElement) => {
   el.scrollTop = el.scrollHeight;
 };
 
+export interface StickToEnd {
+  /** Attach to the scrolling list. */
+  listRef: (el: HTMLElement | null) => void;
+  /** Moves the list to its end, without animation, once it holds what was just set. */
+  jump: () => void;
+}
+
 /**
- * A scrolling list that can be moved to its end after the next frame (`jump`), and that stays at
- * its end when it gets shorter while the reader is there, as when the on-screen keyboard opens.
+ * A scrolling list that can be moved to its end (`jump`) and, with `keepOnResize`, stays at its
+ * end when it gets shorter while the reader is there, as when the on-screen keyboard opens.
  */
-export function useStickToEnd() {
+export function useStickToEnd({ keepOnResize }: { keepOnResize: boolean }): StickToEnd {
   const [list, setList] = useState<HTMLElement | null>(null);
   const [jumps, setJumps] = useState(0);
   const jump = useCallback(() => setJumps((n) => n + 1), []);
 
-  useEffect(() => {
-    if (jumps === 0 || !list) return;
-    const frame = requestAnimationFrame(() => toEnd(list));
-    return () => cancelAnimationFrame(frame);
+  // Before the frame is drawn, so the list never shows its top first.
+  useLayoutEffect(() => {
+    if (jumps > 0 && list) toEnd(list);
   }, [jumps, list]);
 
   useEffect(() => {
-    if (!list || typeof ResizeObserver === "undefined") return;
+    if (!keepOnResize || !list || typeof ResizeObserver === "undefined") return;
     let atEnd = isAtEnd(list);
     const onScroll = () => {
       atEnd = isAtEnd(list);
@@ -38,7 +44,7 @@ export function useStickToEnd() {
       resized.disconnect();
       list.removeEventListener("scroll", onScroll);
     };
-  }, [list]);
+  }, [keepOnResize, list]);
 
   return { listRef: setList, jump };
 }

@@ -1,0 +1,24 @@
+import { ArrowUpIcon } from "@phosphor-icons/react/dist/csr/ArrowUp";
+import styles from "./thread.module.css";
+import type { ThreadLook } from "./thread_view.tsx";
+import type { ThreadSend } from "./use_thread_send.ts";
+
+/** A single-line field and a round send button; the keyboard's send key sends too. */
+export function ThreadComposer({ composer, hint, look }: { composer: ThreadSend; hint: string; look: ThreadLook }) {
+  return (
+    <form className={`${styles[look]} ${styles.composer}`} onSubmit={composer.submit}>
+      <input
+        className={styles.field}
+        value={composer.text}
+        onChange={(e) => composer.setText(e.target.value)}
+        placeholder={hint}
+        aria-label="消息"
+        enterKeyHint="send"
+        autoComplete="off"
+      />
+      <button type="submit" className={styles.send} aria-label="发送" disabled={composer.busy}>
+        <ArrowUpIcon size={20} weight="bold" aria-hidden="true" />
+      </button>
+    </form>
+  );
+}
