@@ -1,33 +1,6 @@
 import type { DemoKey } from "@quorvel/contract";
-import { render } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { afterEach, vi } from "vitest";
+import { vi } from "vitest";
 import { ApiClient, type JsonObject } from "../../api/api_client.ts";
-import { StackNavigator, type PageEntry } from "../../nav/navigator.ts";
-import { StackView, usePageInfo } from "../../nav/stack_view.tsx";
-import { ApiProvider, SessionProvider } from "../../state/app_context.tsx";
-import { Session } from "../../state/session.ts";
-import { ToastHost } from "../../widgets/toast.tsx";
-import { AuthSheetHost } from "./auth_sheet.tsx";
-
-// jsdom draws nothing; the loader and the background simply skip painting without a context.
-vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
-
-// jsdom has neither pointer capture nor computed transforms, both of which the drawer's drag code reads.
-Element.prototype.setPointerCapture ??= () => {};
-Element.prototype.releasePointerCapture ??= () => {};
-Element.prototype.hasPointerCapture ??= () => false;
-const computedStyle = window.getComputedStyle.bind(window);
-vi.spyOn(window, "getComputedStyle").mockImplementation((element, pseudo) => {
-  const style = computedStyle(element, pseudo);
-  return new Proxy(style, {
-    get(target, key) {
-      if (key === "transform") return target.transform || "none";
-      const value: unknown = Reflect.get(target, key, target);
-      return typeof value === "function" ? value.bind(target) : value;
-    },
-  });
-});
 
 /** A promise the test settles by hand, to hold a sign-in open while it looks at the busy state. */
 export function deferred<T>() {
@@ -52,49 +25,4 @@ export function fakeApi(devLogin: (key: DemoKey) => Promise<JsonObject> = async 
   vi.spyOn(api, "discoverBase").mockResolvedValue(undefined);
   const login = vi.spyOn(api, "devLogin").mockImplementation(devLogin);
   return { api, devLogin: login };
-}
-
-/** Renders `ui` with the shared objects, the transient messages and the sign-in sheet host above it. */
-export function renderWithAuth(ui: ReactNode, api: ApiClient, session = new Session()) {
-  const result = render(
-    <SessionProvider session={session}>
-      <ApiProvider client={api}>
-        <ToastHost>
-          <AuthSheetHost>{ui}</AuthSheetHost>
-        </ToastHost>
-      </ApiProvider>
-    </SessionProvider>,
-  );
-  return { ...result, session };
-}
-
-export interface TestRoute {
-  readonly path: string;
-  readonly screen: (params: Readonly<Record<string, string>>) => ReactNode;
-}
-
-/** Stands for any page a screen opens: a heading that names its location. */
-export function LocationPage() {
-  const { entry } = usePageInfo();
-  return <h1>{`page ${entry.location}`}</h1>;
-}
-
-let stacked: StackNavigator<TestRoute> | null = null;
-afterEach(() => {
-  stacked?.stop();
-  stacked = null;
-});
-
-/**
- * Renders a stack of pages with the shared objects and the sign-in sheet above it, starting at
- * `start`; every location no route names shows a `LocationPage`. Push more with the navigator.
- */
-export function renderInStack(routes: readonly TestRoute[], start: string, api: ApiClient, session = new Session()) {
-  window.history.replaceState(null, "", start);
-  const all = [...routes, { path: "/:a", screen: () => <LocationPage /> }, { path: "/:a/:b", screen: () => <LocationPage /> }];
-  const nav = new StackNavigator<TestRoute>({ routes: all });
-  stacked = nav;
-  const renderPage = (entry: PageEntry<TestRoute>) => entry.match?.route.screen(entry.match.params) ?? <LocationPage />;
-  const result = renderWithAuth(<StackView navigator={nav} renderPage={renderPage} enterMs={0} leaveMs={0} />, api, session);
-  return { ...result, nav };
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "../../api/api_client.ts";
-import { deferred, fakeApi, renderWithAuth } from "./auth_test_kit.tsx";
+import { deferred, fakeApi } from "./auth_test_kit.tsx";
+import { renderWithAuth } from "../../test_support/render_in_stack.tsx";
 import { SurfaceShownProvider } from "./auth_screen.tsx";
 import { LoginForm } from "./login_form.tsx";
 

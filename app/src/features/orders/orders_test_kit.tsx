@@ -1,18 +1,11 @@
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, vi } from "vitest";
+import { vi } from "vitest";
 import { ApiClient } from "../../api/api_client.ts";
 import { CalDay } from "../../models/calendar.ts";
 import { CompanionCard, TourOrder, type TourOrderFields } from "../../models/companion.ts";
-import { StackNavigator, type PageEntry } from "../../nav/navigator.ts";
-import { StackView } from "../../nav/stack_view.tsx";
-import { ApiProvider, SessionProvider } from "../../state/app_context.tsx";
 import { Session } from "../../state/session.ts";
-import { ToastHost } from "../../widgets/toast.tsx";
-import { AuthSheetHost } from "../auth/auth_sheet.tsx";
-
-// jsdom draws nothing; the loader simply skips painting without a context.
-vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+import { renderInStack } from "../../test_support/render_in_stack.tsx";
 
 export { deferred } from "../auth/auth_test_kit.tsx";
 
@@ -67,47 +60,17 @@ export function aCompanion(dayPriceCents = 50000, extraPersonCents = 8000): Comp
   return CompanionCard.fromJson({ id: "u_comp", nickname: "阿宁", dayPriceCents, extraPersonCents });
 }
 
-interface TestRoute {
-  readonly path: string;
-  readonly screen: () => ReactNode;
-}
-
-let current: StackNavigator<TestRoute> | null = null;
-afterEach(() => {
-  current?.stop();
-  current = null;
-});
-
-/** A page other than the one under test: its location, as a heading. */
-const Elsewhere = ({ location }: { location: string }) => <h1>{`at ${location}`}</h1>;
-
 /**
  * Shows `ui` as the page at `path`, pushed above a home page at "/", with the shared objects,
- * messages and sign-in sheet. Every other location shows "at <location>".
+ * messages and sign-in sheet. Every other location shows "page <location>".
  */
 export function renderPage(ui: ReactNode, { api, session = signedIn(), path = "/page" }: { api: ApiClient; session?: Session; path?: string }) {
-  window.history.replaceState(null, "", "/");
-  const routes: TestRoute[] = [{ path, screen: () => ui }];
-  const nav = new StackNavigator<TestRoute>({ routes });
-  current = nav;
-  const renderEntry = (entry: PageEntry<TestRoute>) => (entry.match ? entry.match.route.screen() : <Elsewhere location={entry.location} />);
-  const result = render(
-    <SessionProvider session={session}>
-      <ApiProvider client={api}>
-        <ToastHost>
-          <AuthSheetHost>
-            <StackView navigator={nav} renderPage={renderEntry} enterMs={1} leaveMs={1} />
-          </AuthSheetHost>
-        </ToastHost>
-      </ApiProvider>
-    </SessionProvider>,
-  );
+  const view = renderInStack([{ path, screen: () => ui }], "/", api, session);
   let pushed!: Promise<unknown>;
   act(() => {
-    pushed = nav.push(path);
+    pushed = view.nav.push(path);
   });
-  const locations = () => nav.getSnapshot().pages.map((p) => p.location);
-  return { ...result, nav, session, pushed, locations };
+  return { ...view, pushed };
 }
 
 /** A calendar endpoint over a set of open dates: every other day of the asked month is a rest day. */
