@@ -1,23 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Itinerary, ItineraryStop } from "../models/companion.ts";
 import { ApiClient, ApiException } from "./api_client.ts";
-import { json, startTestServer, type TestServer } from "./test_server.ts";
+import { json, serveForFile } from "./test_server.ts";
 
-let server: TestServer;
+const server = serveForFile();
 let client: ApiClient;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  vi.stubEnv("VITE_API_BASE", server.origin);
   client = new ApiClient(() => "tok");
-  server.requests.length = 0;
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
 });
 
 const ORDER = { id: "o1", status: "pending_pay" };

@@ -1,40 +1,22 @@
 // @vitest-environment node
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiClient, ApiException } from "./api_client.ts";
-import { json, raw, startTestServer, type TestServer } from "./test_server.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiClient } from "./api_client.ts";
+import { failure, json, raw, serveForFile } from "./test_server.ts";
 
-let server: TestServer;
+const server = serveForFile();
 let token: string | null | undefined;
 let client: ApiClient;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  vi.stubEnv("VITE_API_BASE", server.origin);
   token = "tok-1";
   // Long enough for a loopback answer on a busy machine; the time-out cases wait it out.
   client = new ApiClient(() => token, { timeoutMs: 1500 });
-  server.requests.length = 0;
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
 });
 
 async function getJson(path = "/v1/x") {
   return client._json(await client._get(`${client.baseUrl}${path}`));
-}
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  const e = await p.then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(ApiException);
-  return e as ApiException;
 }
 
 describe("authorisation", () => {

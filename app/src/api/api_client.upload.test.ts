@@ -1,34 +1,16 @@
 // Runs in jsdom: the upload goes through the document's XMLHttpRequest, which jsdom sends for real.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiClient, ApiException } from "./api_client.ts";
-import { json, raw, startTestServer, type TestServer } from "./test_server.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { ApiClient } from "./api_client.ts";
+import { failure, json, raw, serveForFile } from "./test_server.ts";
 
-let server: TestServer;
+const server = serveForFile();
 let client: ApiClient;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  vi.stubEnv("VITE_API_BASE", server.origin);
   client = new ApiClient(() => "tok", { uploadTimeoutMs: 200 });
-  server.requests.length = 0;
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
 });
 
 const clip = () => new File([new Uint8Array([0, 1, 2, 250, 255])], "西湖 clip.mp4", { type: "video/mp4" });
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  const e = await p.then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(ApiException);
-  return e as ApiException;
-}
 
 describe("uploadAsset", () => {
   it("sends the file as one octet-stream part and answers the stored address", async () => {

@@ -2,6 +2,8 @@
 // and answers with whatever the current handler says. Test-only; the app never imports it.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
+import { ApiException } from "./api_client.ts";
 
 export interface SeenRequest {
   readonly method: string;
@@ -70,4 +72,47 @@ export async function startTestServer(): Promise<TestServer> {
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * One server for the test file, started before its first test: the client's base points at it
+ * and the requests it saw are forgotten before each test. Make clients in a later `beforeEach`.
+ */
+export function serveForFile(): TestServer {
+  let started: TestServer | null = null;
+  const live = () => {
+    if (!started) throw new Error("the test server starts in beforeAll");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestServer();
+  });
+  afterAll(() => live().close());
+  beforeEach(() => {
+    vi.stubEnv("VITE_API_BASE", live().origin);
+    live().requests.length = 0;
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+  return {
+    get origin() {
+      return live().origin;
+    },
+    get requests() {
+      return live().requests;
+    },
+    answer: (handler) => live().answer(handler),
+    close: () => live().close(),
+  };
+}
+
+/** The ApiException a call fails with; the test fails when it succeeds or fails otherwise. */
+export async function failure(p: Promise<unknown>): Promise<ApiException> {
+  const e = await p.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(ApiException);
+  return e as ApiException;
 }
