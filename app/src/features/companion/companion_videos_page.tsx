@@ -13,6 +13,7 @@ import { CoverPhoto } from "../../widgets/cover_photo.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
 import { usePageShown } from "../../widgets/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
+import frame from "../../widgets/page.module.css";
 import { failureText } from "../auth/auth_actions.ts";
 import { acceptedSeconds, canBePrimary, deleteWarning, MAX_VIDEOS, TOO_MANY_VIDEOS, WRONG_LENGTH } from "./video_rules.ts";
 import styles from "./companion.module.css";
@@ -149,7 +150,7 @@ export function CompanionVideosPage({ readDuration = readVideoDuration }: Compan
   );
 
   const body = () => {
-    if (videos === null) return error !== null ? <p className={styles.centred}>{error}</p> : <CenteredLoader />;
+    if (videos === null) return error !== null ? <p className={frame.center}>{error}</p> : <CenteredLoader />;
     return (
       <div className={styles.scroll}>
         <p className={styles.note}>用于主页和发现，不是动态。最多 6 条，须指定 1 条主视频。须本人出镜；不要导流微信号；不要拍游客。</p>

@@ -9,6 +9,7 @@ import { StatusChip } from "../../widgets/chips.tsx";
 import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { useLoad } from "../../widgets/use_load.ts";
+import frame from "../../widgets/page.module.css";
 import { failureText } from "../auth/auth_actions.ts";
 import { workbenchView } from "./workbench_rules.ts";
 import styles from "./companion.module.css";
@@ -37,7 +38,7 @@ export function CompanionWorkbenchPage() {
   };
 
   if (load.state.status === "loading") return <CenteredLoader />;
-  if (load.state.status === "failed") return <p className={styles.centred}>{failureText(load.state.error)}</p>;
+  if (load.state.status === "failed") return <p className={frame.center}>{failureText(load.state.error)}</p>;
   const { today, pending } = workbenchView(load.state.value, new Date());
 
   return (

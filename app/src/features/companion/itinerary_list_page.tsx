@@ -13,6 +13,7 @@ import { EmptyState } from "../../widgets/empty_state.tsx";
 import { usePageShown } from "../../widgets/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import { useLoad } from "../../widgets/use_load.ts";
+import frame from "../../widgets/page.module.css";
 import { failureText } from "../auth/auth_actions.ts";
 import { ItineraryEditPage } from "./itinerary_edit_page.tsx";
 import { ITINERARY_AREAS, MAX_ITINERARIES } from "./itinerary_draft.ts";
@@ -79,7 +80,7 @@ export function ItineraryListPage() {
   const idle = (action: () => void) => (busy ? undefined : action);
 
   const body = () => {
-    if (load.state.status === "failed") return <p className={styles.centred}>{failureText(load.state.error)}</p>;
+    if (load.state.status === "failed") return <p className={frame.center}>{failureText(load.state.error)}</p>;
     if (list === null) return <CenteredLoader />;
     return (
       <div className={styles.scroll}>

@@ -7,7 +7,6 @@ import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
-import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { TagChip } from "../../widgets/chips.tsx";
 import { ItinerarySection } from "../../widgets/itinerary_section.tsx";
 import { bookLocation, consultLocation } from "../../widgets/locations.ts";
@@ -17,6 +16,8 @@ import { firstOfMonth, shiftMonth } from "../../widgets/months.ts";
 import { usePageShown } from "../../widgets/page_shown.ts";
 import { PriceText } from "../../widgets/price_text.tsx";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
+import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
+import frame from "../../widgets/page.module.css";
 import { failureText } from "../auth/auth_actions.ts";
 import { useOpenAuthed } from "../auth/use_open_authed.ts";
 import { AlertSheet } from "./alert_sheet.tsx";
@@ -108,17 +109,12 @@ export function CompanionProfilePage({ id }: { id: string }) {
   };
 
   if (!loaded) {
-    return (
-      <main className={styles.page}>
-        <AppTopBar title="陪游资料" />
-        {error === null ? <CenteredLoader /> : <p className={styles.failure}>{error}</p>}
-      </main>
-    );
+    return <UnloadedPage title="陪游资料" error={error} />;
   }
 
   const c = loaded.companion;
   return (
-    <main className={styles.page}>
+    <main className={frame.page}>
       <AppTopBar title={c.nickname} />
       <div className={styles.scroll}>
         {c.videos.length > 0 && (

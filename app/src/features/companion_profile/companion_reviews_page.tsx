@@ -7,6 +7,7 @@ import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
 import { ReviewItem } from "../../widgets/review_item.tsx";
 import { usePageShown } from "../../widgets/page_shown.ts";
+import frame from "../../widgets/page.module.css";
 import { failureText } from "../auth/auth_actions.ts";
 import styles from "./companion_profile_page.module.css";
 
@@ -55,7 +56,7 @@ export function CompanionReviewsPage({ id }: { id: string }) {
   }, [pages, more]);
 
   let body;
-  if (pages === null) body = error === null ? <CenteredLoader /> : <p className={styles.failure}>{error}</p>;
+  if (pages === null) body = error === null ? <CenteredLoader /> : <p className={frame.center}>{error}</p>;
   else if (pages.items.length === 0) body = <EmptyState title="还没有评价" message="完成行程的游客可在 7 天内评价。" />;
   else
     body = (
@@ -75,7 +76,7 @@ export function CompanionReviewsPage({ id }: { id: string }) {
     );
 
   return (
-    <main className={styles.page}>
+    <main className={frame.page}>
       <AppTopBar title="全部评价" />
       <div className={styles.scroll}>{body}</div>
     </main>

@@ -8,6 +8,7 @@ import { useStickToEnd } from "../../widgets/thread/stick_to_end.ts";
 import { ThreadComposer } from "../../widgets/thread/thread_composer.tsx";
 import { ThreadView } from "../../widgets/thread/thread_view.tsx";
 import { useThreadSend } from "../../widgets/thread/use_thread_send.ts";
+import frame from "../../widgets/page.module.css";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
 import styles from "./consult_page.module.css";
@@ -87,7 +88,7 @@ export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
         errorText === null ? (
           <CenteredLoader />
         ) : (
-          <p className={styles.failure}>{errorText}</p>
+          <p className={frame.center}>{errorText}</p>
         )
       ) : (
         <>

@@ -9,6 +9,7 @@ import { EmptyState } from "../../widgets/empty_state.tsx";
 import { profileLocation } from "../../widgets/locations.ts";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { useLoad } from "../../widgets/use_load.ts";
+import frame from "../../widgets/page.module.css";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
 import { OpenedDays } from "./opened_days.tsx";
@@ -66,7 +67,7 @@ export function AlertsPage() {
   const state = alerts.state;
   let body;
   if (state.status === "loading") body = <CenteredLoader />;
-  else if (state.status === "failed") body = <p className={styles.failure}>{failureText(state.error)}</p>;
+  else if (state.status === "failed") body = <p className={frame.center}>{failureText(state.error)}</p>;
   else if (state.value.length === 0)
     body = <EmptyState title="还没有提醒" message="在陪伴者日历上点已订满或休息的日子即可设置。最多 10 条，该日变为可约时通知一次。" />;
   else
@@ -81,7 +82,7 @@ export function AlertsPage() {
     );
 
   return (
-    <main className={styles.page}>
+    <main className={frame.page}>
       <AppTopBar title="可约提醒" />
       <div className={styles.scroll}>
         <OpenedDays active={passed} />
