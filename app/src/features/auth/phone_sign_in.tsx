@@ -1,0 +1,62 @@
+import { useState } from "react";
+import { BrandLoader } from "../../widgets/brand_loader.tsx";
+import { failureText } from "./auth_actions.ts";
+import { AgreementRow } from "./agreement_row.tsx";
+import { useAuthScreen } from "./auth_screen.tsx";
+import { CodeRow } from "./code_row.tsx";
+import { PHONE_DIGITS } from "./phone_rules.ts";
+import { TextField } from "./text_field.tsx";
+
+export type PhoneSignIn = ReturnType<typeof usePhoneSignIn>;
+
+/** What the login and the registration form share: number, code, agreement, one sign-in at a time. */
+export function usePhoneSignIn(onDone: () => void) {
+  const screen = useAuthScreen();
+  const [phone, setPhone] = useState("");
+  const [code, setCode] = useState("");
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // One sign-in at a time; every later step first asks whether the form is still on screen.
+  const run = async (action: () => Promise<void>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+      if (screen.isShown()) onDone();
+    } catch (e) {
+      if (screen.isShown()) setError(failureText(e));
+    } finally {
+      if (screen.isShown()) setBusy(false);
+    }
+  };
+
+  return { screen, phone, setPhone, code, setCode, agreed, setAgreed, busy, error, setError, run };
+}
+
+/** The number, the code with its send button, the agreement and the failure of the last try. */
+export function PhoneCodeRows({ form }: { form: PhoneSignIn }) {
+  return (
+    <>
+      <TextField label="手机号" hint="请输入手机号" value={form.phone} onChange={form.setPhone} digitLimit={PHONE_DIGITS} keyboard="tel" autoComplete="tel" />
+      <CodeRow code={form.code} onCode={form.setCode} phone={form.phone} busy={form.busy} />
+      <AgreementRow value={form.agreed} onChanged={form.setAgreed} />
+      {form.error !== null && (
+        <p className="auth-error" role="alert">
+          {form.error}
+        </p>
+      )}
+    </>
+  );
+}
+
+/** The loader under the buttons while a sign-in runs. */
+export function SignInLoader({ busy }: { busy: boolean }) {
+  if (!busy) return null;
+  return (
+    <div className="auth-loader">
+      <BrandLoader size={36} />
+    </div>
+  );
+}
