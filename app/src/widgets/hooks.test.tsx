@@ -3,16 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { usePageShown } from "./page_shown.ts";
 import { ToastHost, useToast } from "./toast.tsx";
 import { useLoad } from "./use_load.ts";
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "../test_support/deferred.ts";
 
 describe("useLoad", () => {
   it("shows loading, then the value, or the failure", async () => {

@@ -4,7 +4,8 @@ import { ApiClient, ApiException, type JsonObject } from "../../api/api_client.t
 import { Session } from "../../state/session.ts";
 import { AuthActions } from "./auth_actions.ts";
 import type { AuthScreen, AuthSheetResult } from "./auth_screen.tsx";
-import { deferred, fakeApi } from "./auth_test_kit.tsx";
+import { fakeApi } from "./auth_test_kit.tsx";
+import { deferred } from "../../test_support/deferred.ts";
 
 function screenFor(answer: () => Promise<JsonObject>, opts: { shown?: () => boolean; sheet?: AuthSheetResult } = {}) {
   const session = new Session();

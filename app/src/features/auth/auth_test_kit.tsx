@@ -2,17 +2,6 @@ import type { DemoKey } from "@quorvel/contract";
 import { vi } from "vitest";
 import { ApiClient, type JsonObject } from "../../api/api_client.ts";
 
-/** A promise the test settles by hand, to hold a sign-in open while it looks at the busy state. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export const DEMO_ANSWERS: Record<DemoKey, JsonObject> = {
   tourist: { token: "tok-tourist", user: { id: "u-tourist", nickname: "小陈", companionVerified: false } },
   companion: { token: "tok-companion", user: { id: "u-companion", nickname: "阿宁", companionVerified: true } },

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
 import { CalDay } from "../../models/calendar.ts";
 import { aCard, fakeMedia, FakeIntersections, offlineApi } from "../../widgets/browse_test_kit.ts";
-import { deferred } from "../auth/auth_test_kit.tsx";
+import { deferred } from "../../test_support/deferred.ts";
 import { renderPage } from "../orders/orders_test_kit.tsx";
 import { Session } from "../../state/session.ts";
 import { CompanionProfilePage } from "./companion_profile_page.tsx";

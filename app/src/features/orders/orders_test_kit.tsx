@@ -7,7 +7,7 @@ import { CompanionCard, TourOrder, type TourOrderFields } from "../../models/com
 import { Session } from "../../state/session.ts";
 import { renderInStack } from "../../test_support/render_in_stack.tsx";
 
-export { deferred } from "../auth/auth_test_kit.tsx";
+export { deferred } from "../../test_support/deferred.ts";
 
 type Endpoint =
   | "orders" | "order" | "createOrder" | "payOrder" | "cancelOrder" | "startOrder" | "endOrder" | "confirmOrder"

@@ -5,7 +5,7 @@ import { CompanionVideo } from "../../models/companion.ts";
 import { ymd } from "../../models/calendar.ts";
 import { readFlag, writeFlag } from "../../platform/preferences.ts";
 import { aCard, fakeMedia, FakeIntersections, offlineApi } from "../../widgets/browse_test_kit.ts";
-import { deferred } from "../auth/auth_test_kit.tsx";
+import { deferred } from "../../test_support/deferred.ts";
 import { renderPage } from "../orders/orders_test_kit.tsx";
 import { Session } from "../../state/session.ts";
 import { HOME_VIDEO_MODE_KEY } from "./home_rules.ts";
