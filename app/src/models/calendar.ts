@@ -1,4 +1,5 @@
 import { asJsonObject, bool, text } from "./json_fields.ts";
+import type { FieldsOf } from "./record_fields.ts";
 
 /** The date key YYYY-MM-DD of a local calendar date (its own fields, no time-zone conversion). */
 export function ymd(date: Date): string {
@@ -17,13 +18,9 @@ export function dayLabel(date: string): string {
   return `${plain(parts[1]!)}月${plain(parts[2]!)}日`;
 }
 
-export interface CalDayFields {
-  readonly date: string;
-  readonly kind: string;
-  readonly alertSet: boolean;
-}
+export type CalDayFields = FieldsOf<CalDay>;
 
-export class CalDay implements CalDayFields {
+export class CalDay {
   readonly date: string;
   /** "open", "booked", "rest" or "past"; screens treat anything else like "rest". */
   readonly kind: string;
@@ -43,13 +40,9 @@ export class CalDay implements CalDayFields {
   }
 }
 
-export interface AvailabilityAlertItemFields {
-  readonly companionId: string;
-  readonly companionNickname: string;
-  readonly serviceDate: string;
-}
+export type AvailabilityAlertItemFields = FieldsOf<AvailabilityAlertItem>;
 
-export class AvailabilityAlertItem implements AvailabilityAlertItemFields {
+export class AvailabilityAlertItem {
   readonly companionId: string;
   readonly companionNickname: string;
   readonly serviceDate: string;

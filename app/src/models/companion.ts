@@ -9,6 +9,7 @@ import {
   text,
   textList,
 } from "./json_fields.ts";
+import type { FieldsOf } from "./record_fields.ts";
 
 const SIGNED_INTEGER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
@@ -33,19 +34,9 @@ function _asRating(value: unknown): number {
   return Math.round(value * 10) / 10;
 }
 
-export interface CompanionVideoFields {
-  readonly id: string;
-  readonly url: string;
-  readonly coverUrl: string;
-  readonly title: string;
-  readonly durationSec: number;
-  readonly isPrimary: boolean;
-  readonly status: string;
-  readonly statusLabel: string;
-  readonly rejectReason: string;
-}
+export type CompanionVideoFields = FieldsOf<CompanionVideo>;
 
-export class CompanionVideo implements CompanionVideoFields {
+export class CompanionVideo {
   readonly id: string;
   readonly url: string;
   readonly coverUrl: string;
@@ -86,13 +77,9 @@ export class CompanionVideo implements CompanionVideoFields {
   }
 }
 
-export interface ItineraryStopFields {
-  readonly name: string;
-  readonly area: string;
-  readonly note: string;
-}
+export type ItineraryStopFields = FieldsOf<ItineraryStop>;
 
-export class ItineraryStop implements ItineraryStopFields {
+export class ItineraryStop {
   readonly name: string;
   readonly area: string;
   readonly note: string;
@@ -115,14 +102,9 @@ export class ItineraryStop implements ItineraryStopFields {
   }
 }
 
-export interface ItineraryFields {
-  readonly id: string;
-  readonly title: string;
-  readonly suitable: readonly string[];
-  readonly stops: readonly ItineraryStop[];
-}
+export type ItineraryFields = FieldsOf<Itinerary>;
 
-export class Itinerary implements ItineraryFields {
+export class Itinerary {
   readonly id: string;
   readonly title: string;
   readonly suitable: readonly string[];
@@ -159,25 +141,9 @@ export class Itinerary implements ItineraryFields {
   }
 }
 
-export interface CompanionCardFields {
-  readonly id: string;
-  readonly nickname: string;
-  readonly genderAge: string;
-  readonly city: string;
-  readonly tags: readonly string[];
-  readonly areas: readonly string[];
-  readonly dayPriceCents: number;
-  readonly extraPersonCents: number;
-  readonly bio: string;
-  readonly itineraries: readonly Itinerary[];
-  readonly videos: readonly CompanionVideo[];
-  readonly primaryVideo: CompanionVideo | null;
-  readonly hasOpenDays: boolean;
-  readonly ratingAverage?: number;
-  readonly ratingCount?: number;
-}
+export type CompanionCardFields = FieldsOf<CompanionCard, "dayPriceYuan" | "extraYuan", "ratingAverage" | "ratingCount">;
 
-export class CompanionCard implements CompanionCardFields {
+export class CompanionCard {
   readonly id: string;
   readonly nickname: string;
   readonly genderAge: string;
@@ -247,31 +213,11 @@ export class CompanionCard implements CompanionCardFields {
   }
 }
 
-export interface TourOrderFields {
-  readonly id: string;
-  readonly touristId: string;
-  readonly touristNickname: string;
-  readonly companionId: string;
-  readonly companionNickname: string;
-  readonly serviceDate: string;
-  readonly guestCount: number;
-  readonly amountCents: number;
-  readonly dayPriceCents: number;
-  readonly extraPersonCents: number;
-  readonly refundCents: number;
-  readonly status: string;
-  readonly statusLabel: string;
-  readonly meetupNote: string;
-  readonly canSelfReschedule: boolean;
-  readonly canChat: boolean;
-  readonly rescheduleHint: string;
-  readonly canReview?: boolean;
-  readonly review?: OrderReview | null;
-}
+export type TourOrderFields = FieldsOf<TourOrder, "windowText", "canReview" | "review">;
 
 const DIGITS = /^[0-9]+$/;
 
-export class TourOrder implements TourOrderFields {
+export class TourOrder {
   readonly id: string;
   readonly touristId: string;
   readonly touristNickname: string;

@@ -1,11 +1,9 @@
 import { asJsonObject, bool, recordList, requiredText, text } from "./json_fields.ts";
+import type { FieldsOf } from "./record_fields.ts";
 
-export interface ConsultMsgFields {
-  readonly mine: boolean;
-  readonly body: string;
-}
+export type ConsultMsgFields = FieldsOf<ConsultMsg>;
 
-export class ConsultMsg implements ConsultMsgFields {
+export class ConsultMsg {
   readonly mine: boolean;
   readonly body: string;
 
@@ -22,17 +20,9 @@ export class ConsultMsg implements ConsultMsgFields {
   }
 }
 
-export interface ConsultThreadFields {
-  readonly id: string;
-  readonly companionId: string;
-  readonly canSend: boolean;
-  readonly banner: string;
-  readonly title: string;
-  readonly lastPreview: string;
-  readonly messages: readonly ConsultMsg[];
-}
+export type ConsultThreadFields = FieldsOf<ConsultThread>;
 
-export class ConsultThread implements ConsultThreadFields {
+export class ConsultThread {
   readonly id: string;
   readonly companionId: string;
   readonly canSend: boolean;

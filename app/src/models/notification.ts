@@ -1,17 +1,10 @@
 import { asJsonObject, bool, recordList, text, type JsonObject } from "./json_fields.ts";
+import type { FieldsOf } from "./record_fields.ts";
 
-export interface AlertNoticeFields {
-  readonly id: string;
-  readonly body: string;
-  readonly createdAt: string;
-  readonly read: boolean;
-  readonly companionId: string;
-  readonly companionNickname: string;
-  readonly serviceDate: string;
-}
+export type AlertNoticeFields = FieldsOf<AlertNotice>;
 
 /** A notification that an alerted day opened. */
-export class AlertNotice implements AlertNoticeFields {
+export class AlertNotice {
   readonly id: string;
   readonly body: string;
   readonly createdAt: string;

@@ -1,12 +1,9 @@
 import { asJsonObject, bool, recordList, text } from "./json_fields.ts";
+import type { FieldsOf } from "./record_fields.ts";
 
-export interface ChatMsgFields {
-  readonly mine: boolean;
-  readonly body: string;
-  readonly kind: string;
-}
+export type ChatMsgFields = FieldsOf<ChatMsg, "system">;
 
-export class ChatMsg implements ChatMsgFields {
+export class ChatMsg {
   readonly mine: boolean;
   readonly body: string;
   readonly kind: string;
@@ -30,14 +27,9 @@ export class ChatMsg implements ChatMsgFields {
   }
 }
 
-export interface OrderChatFields {
-  readonly title: string;
-  readonly banner: string;
-  readonly canSend: boolean;
-  readonly messages: readonly ChatMsg[];
-}
+export type OrderChatFields = FieldsOf<OrderChat>;
 
-export class OrderChat implements OrderChatFields {
+export class OrderChat {
   readonly title: string;
   readonly banner: string;
   readonly canSend: boolean;

@@ -1,16 +1,7 @@
 import { asJsonObject, recordList, text, type JsonObject } from "./json_fields.ts";
+import type { FieldsOf } from "./record_fields.ts";
 
-export interface OrderReviewFields {
-  readonly orderId: string;
-  readonly companionId: string;
-  readonly touristNickname: string;
-  readonly serviceDate: string;
-  readonly stars: number;
-  readonly text: string;
-  readonly createdAt: string;
-  /** The companion's one reply; empty while there is none. */
-  readonly reply: string;
-}
+export type OrderReviewFields = FieldsOf<OrderReview>;
 
 /** Stars outside 1–5 come from nowhere we trust; they are shown clamped. */
 function starsOf(value: unknown): number {
@@ -19,7 +10,7 @@ function starsOf(value: unknown): number {
   return Math.min(5, Math.max(0, Math.round(n)));
 }
 
-export class OrderReview implements OrderReviewFields {
+export class OrderReview {
   readonly orderId: string;
   readonly companionId: string;
   readonly touristNickname: string;
@@ -27,6 +18,7 @@ export class OrderReview implements OrderReviewFields {
   readonly stars: number;
   readonly text: string;
   readonly createdAt: string;
+  /** The companion's one reply; empty while there is none. */
   readonly reply: string;
 
   constructor(f: OrderReviewFields) {
