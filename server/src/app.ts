@@ -17,6 +17,8 @@ import { installJsonCompression } from "./http/json_compression.ts";
 import { answers } from "./http/routes.ts";
 import { Ok } from "@quorvel/contract";
 import rateLimit from "@fastify/rate-limit";
+import type { Redis } from "ioredis";
+import { reportOutages } from "./http/shared_counts.ts";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import type { AppContext } from "./context.ts";
@@ -48,6 +50,8 @@ export interface Deps {
   store: AssetStore;
   /** How long a companion list answer may be reused; 0 turns the reuse off (tests that edit rows directly). */
   listCacheMs?: number;
+  /** Redis the rate limits are counted in by every instance; each counts alone without it. */
+  counts?: Redis;
   /** Where the log goes; standard output by default. */
   logTo?: LogDestination;
 }
@@ -112,9 +116,12 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     zlibOptions: { level: 6 },
   });
 
-  // Limits are set per route (sign-in, posting); nothing is limited unless a route asks.
+  // Limits are set per route (sign-in, posting); nothing is limited unless a route asks. With
+  // Redis every instance counts in it; while it cannot be reached requests go through uncounted.
+  if (deps.counts) reportOutages(deps.counts, app.log);
   await app.register(rateLimit, {
     global: false,
+    ...(deps.counts ? { redis: deps.counts, nameSpace: "quorvel-limit-", skipOnError: true } : {}),
     errorResponseBuilder: () => ({ statusCode: 429, error: "rate_limited", message: "操作太频繁，请稍后再试" }),
   });
 
@@ -153,7 +160,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   installSweep(app, () => ctx.clock.now().getTime(), [
     settleOrders,
     { name: "orphan upload", run: (nowMs) => sweepOrphanAssets(ctx.db, ctx.store, nowMs) },
-  ]);
+  ], config.sweepIntervalMs);
 
   await serveApp(app, config.appDist);
   return app;

@@ -28,6 +28,10 @@ export interface Config {
   appDist: string;
   /** SHA-256 fingerprints of the Android package's signing certificates; none: no App Links statement. */
   androidCertFingerprints: string[];
+  /** How often each instance settles orders that ran out of time and deletes unused uploads. */
+  sweepIntervalMs: number;
+  /** Redis the rate limits are counted in, shared by every instance; empty: each instance counts alone. */
+  redisUrl: string;
   /** Media in an S3-compatible bucket; null: files under dataDir. */
   s3: S3Settings | null;
 }
@@ -40,6 +44,15 @@ export class ConfigError extends Error {}
 export const badConfiguration = (problems: string[]) => new ConfigError(`Bad configuration:\n  - ${problems.join("\n  - ")}`);
 
 const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+function isRedisUrl(s: string): boolean {
+  try {
+    const u = new URL(s);
+    return (u.protocol === "redis:" || u.protocol === "rediss:") && u.hostname !== "";
+  } catch {
+    return false;
+  }
+}
 
 function isPostgresUrl(s: string): boolean {
   try {
@@ -110,6 +123,10 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     problems.push("DATABASE_URL must be a PostgreSQL connection string such as postgresql://user@db.example/quorvel");
   }
 
+  const redisUrl = str("REDIS_URL", "");
+  // Not repeated either: it may hold a password.
+  if (redisUrl && !isRedisUrl(redisUrl)) problems.push("REDIS_URL must be a Redis address such as redis://cache.example:6379");
+
   const s3 = readS3(str, oneOf, problems);
 
   const config: Config = {
@@ -131,6 +148,8 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     logLevel: oneOf("LOG_LEVEL", "info", ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const),
     logFormat: oneOf("LOG_FORMAT", "auto", ["auto", "pretty", "json"] as const),
     androidCertFingerprints,
+    redisUrl,
+    sweepIntervalMs: int("SWEEP_INTERVAL_MS", 30_000, 50, 3_600_000),
     s3,
     appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
   };

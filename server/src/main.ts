@@ -1,15 +1,17 @@
 import { buildApp } from "./app.ts";
 import { ConfigError } from "./config.ts";
 import { systemClock } from "./clock.ts";
-import { checkedConfig, listenProblem, openDatabase, openStore } from "./startup_checks.ts";
+import { checkedConfig, listenProblem, openCounts, openDatabase, openStore } from "./startup_checks.ts";
 import { seedIfEmpty } from "./seed/index.ts";
+import { oneInstanceAtATime } from "./startup_lock.ts";
 
 async function main(): Promise<void> {
   const config = await checkedConfig();
   const dbh = await openDatabase(config);
   const store = await openStore(config);
-  const seeded = await seedIfEmpty(dbh.db, store, systemClock, config.serviceTz);
-  const app = await buildApp(config, { dbh, clock: systemClock, store });
+  const counts = await openCounts(config);
+  const seeded = await oneInstanceAtATime(dbh, () => seedIfEmpty(dbh.db, store, systemClock, config.serviceTz));
+  const app = await buildApp(config, { dbh, clock: systemClock, store, ...(counts ? { counts } : {}) });
   if (seeded) app.log.info("empty database: seeded the demo data");
 
   let closing = false;
@@ -20,6 +22,7 @@ async function main(): Promise<void> {
     // close() stops accepting, waits for requests in flight, then runs onClose hooks.
     await app.close();
     await dbh.close();
+    counts?.disconnect();
     process.exit(0);
   };
   process.on("SIGTERM", () => void shutdown("SIGTERM"));

@@ -6,6 +6,8 @@ import { createDb, migrate, type DbHandle } from "./db/index.ts";
 import { createDiskStore } from "./assets/disk_store.ts";
 import { createS3Store } from "./assets/s3_store.ts";
 import type { AssetStore } from "./assets/store.ts";
+import type { Redis } from "ioredis";
+import { connectCounts } from "./http/shared_counts.ts";
 
 const LOOKUP_MS = 3000;
 
@@ -107,5 +109,21 @@ export async function openStore(config: Config): Promise<AssetStore> {
     store.close();
     const reason = e instanceof Error ? e.name || e.message : String(e);
     throw badConfiguration([`S3_BUCKET must name a bucket the service can reach at S3_ENDPOINT with S3_ACCESS_KEY_ID (${reason})`]);
+  }
+}
+
+/** The Redis the rate limits count in, when one is set; it must answer before anything starts. */
+export async function openCounts(config: Config): Promise<Redis | null> {
+  if (!config.redisUrl) return null;
+  const redis = connectCounts(config.redisUrl);
+  let reason = "";
+  redis.on("error", (e: Error) => (reason ||= e.message));
+  try {
+    await redis.connect();
+    await redis.ping();
+    return redis;
+  } catch (e) {
+    redis.disconnect();
+    throw badConfiguration([`REDIS_URL must name a Redis server the service can reach (${reason || (e instanceof Error ? e.message : String(e))})`]);
   }
 }

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from "fastify";
 
-export const SWEEP_INTERVAL_MS = 30_000;
-
 export interface SweepJob {
   name: string;
   run(nowMs: number): Promise<unknown>;
@@ -9,9 +7,10 @@ export interface SweepJob {
 
 /**
  * Runs the jobs that apply the clock's changes while nobody reads (orders that ran out of
- * time, uploads nothing uses), one round at a time, from ready until close.
+ * time, uploads nothing uses), one round at a time, from ready until close. Every instance
+ * sweeps; each job is safe to run in several at once.
  */
-export function installSweep(app: FastifyInstance, now: () => number, jobs: readonly SweepJob[]): void {
+export function installSweep(app: FastifyInstance, now: () => number, jobs: readonly SweepJob[], intervalMs: number): void {
   let timer: NodeJS.Timeout | undefined;
   let running = false;
   const round = async () => {
@@ -30,7 +29,7 @@ export function installSweep(app: FastifyInstance, now: () => number, jobs: read
     }
   };
   app.addHook("onReady", async () => {
-    timer = setInterval(() => void round(), SWEEP_INTERVAL_MS);
+    timer = setInterval(() => void round(), intervalMs);
     timer.unref();
   });
   app.addHook("onClose", async () => {

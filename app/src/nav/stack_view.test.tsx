@@ -28,7 +28,12 @@ function Page() {
   const label = `${entry.location}${isTop ? " (top)" : ""}`;
   return (
     <section aria-label={label}>
-      {(entry.location !== "/items/7" || loaded) && <h1>{entry.location}</h1>}
+      {entry.location === "/items/8" ? (
+        // A loading view swapped for the content: the heading is a new element.
+        loaded ? <div><h1>{entry.location}</h1></div> : <h1>loading</h1>
+      ) : (
+        (entry.location !== "/items/7" || loaded) && <h1>{entry.location}</h1>
+      )}
       {entry.location === "/items/9" && <input aria-label="field" autoFocus />}
       <button onClick={() => setCount((c) => c + 1)}>count {count}</button>
       <button onClick={() => void nav.push<string>("/items/2").then((a) => setAnswer(a ?? "none"))}>open</button>
@@ -105,6 +110,12 @@ describe("StackView", () => {
       mount();
       act(() => void nav!.push("/items/7"));
       await waitFor(() => expect(document.activeElement).toBe(heading("/items/7")));
+    });
+
+    it("follows with focus when a loading view gives way to the content's own heading", async () => {
+      mount();
+      act(() => void nav!.push("/items/8"));
+      await waitFor(() => expect(document.activeElement).toBe(heading("/items/8")));
     });
 
     it("gives a page that replaced the top its heading", async () => {

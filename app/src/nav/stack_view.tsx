@@ -210,25 +210,38 @@ function isInertOrGone(el: Element): boolean {
   return !el.isConnected || el.closest("[inert]") !== null;
 }
 
+/** How long a page that came on top keeps focus on its heading while its content settles. */
+const SETTLE_FOCUS_MS = 5000;
+
 /**
- * Focuses the page's visible heading. A page still loading its chunk or data has none yet: the
- * page itself holds focus until its heading appears, unless the user moved on meanwhile.
+ * Focuses the page's visible heading. A page still loading its chunk or data has none yet, and a
+ * page that swaps its loading view for its content replaces the heading: until the page settles,
+ * focus follows to the heading that shows, unless the user moved it somewhere meanwhile.
  */
-function focusHeading(page: HTMLElement): (() => void) | undefined {
+function focusHeading(page: HTMLElement): () => void {
+  let placed: HTMLElement | null = null;
   const tryHeadings = () => {
     for (const h of page.querySelectorAll<HTMLElement>("h1")) {
       if (h.closest("[hidden], [inert], [aria-hidden='true']")) continue;
-      if (focusable(h) === document.activeElement) return true;
+      if (focusable(h) === document.activeElement) return (placed = h);
     }
-    return false;
+    return null;
   };
-  if (tryHeadings()) return undefined;
-  focusable(page);
+  if (!tryHeadings()) placed = focusable(page);
   const watch = new MutationObserver(() => {
-    if (document.activeElement !== page || tryHeadings()) watch.disconnect();
+    const active = document.activeElement;
+    const lost = active === null || active === document.body;
+    if (active !== placed && !lost) return watch.disconnect();
+    if (!lost && placed !== page) return;
+    // The page holds focus while no heading shows, so a screen reader stays on the new page.
+    if (!tryHeadings() && lost) placed = focusable(page);
   });
   watch.observe(page, { childList: true, subtree: true });
-  return () => watch.disconnect();
+  const settle = setTimeout(() => watch.disconnect(), SETTLE_FOCUS_MS);
+  return () => {
+    clearTimeout(settle);
+    watch.disconnect();
+  };
 }
 
 function focusable(target: HTMLElement): HTMLElement {
