@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { NoticePage } from "../../models/notification.ts";
 import { Session } from "../../state/session.ts";
-import { fakeApi, renderInStack } from "../auth/auth_test_kit.tsx";
+import { fakeApi } from "../auth/auth_test_kit.tsx";
+import { renderInStack } from "../../test_support/render_in_stack.tsx";
 import { TouristMePage } from "./tourist_me_page.tsx";
 
 const page = (unread: number): NoticePage => ({ items: [], unread, next: "" });
