@@ -54,11 +54,12 @@ async function listen(dir: string, dbh: DbHandle, store: AssetStore, listCacheMs
 }
 
 /**
- * A freshly filled SQLite file has every page in its write-ahead log; a running service has long
- * since copied them into the database. Measured as it runs.
+ * The database as a running service finds it, not as a bulk fill leaves it: SQLite has copied the
+ * write-ahead log into the file, PostgreSQL has its planner statistics (autovacuum's work).
  */
 async function settle(dbh: DbHandle): Promise<void> {
   if (dbh.dialect === "sqlite") await sql`pragma wal_checkpoint(truncate)`.execute(dbh.db);
+  else await sql`analyze`.execute(dbh.db);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
