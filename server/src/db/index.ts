@@ -5,7 +5,7 @@ import pg from "pg";
 import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from "kysely";
 import type { Database } from "./schema.ts";
 import { cachingStatements } from "./statement_cache.ts";
-import { runsDirectly } from "./prepared.ts";
+import { runsDirectly, runsOnPool } from "./prepared.ts";
 import * as m001 from "./migrations/2026_12_20_001_initial.ts";
 import * as m003 from "./migrations/2026_12_20_003_order_cancel_reason.ts";
 import * as m006 from "./migrations/2026_12_20_006_reviews_and_read_flags.ts";
@@ -44,6 +44,7 @@ export function createDb(opts: DbOptions): DbHandle {
     // and the next query opens a fresh one; unheard, the error would end the process.
     pool.on("error", () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    runsOnPool(db, pool);
     return { db, dialect: "postgres", close: () => db.destroy() };
   }
   const file = opts.sqliteFile ?? ":memory:";

@@ -1,5 +1,6 @@
 import { CompiledQuery, type Compilable, type SqliteDatabase } from "kysely";
 import type { Statement } from "better-sqlite3";
+import type { Pool } from "pg";
 import type { Db } from "./index.ts";
 
 /** SQLite connections whose prepared reads may run without going through Kysely's driver. */
@@ -9,6 +10,16 @@ const direct = new WeakMap<Db, SqliteDatabase>();
 export function runsDirectly(db: Db, conn: SqliteDatabase): void {
   direct.set(db, conn);
 }
+
+/** PostgreSQL pools whose prepared reads run as named statements. */
+const pools = new WeakMap<Db, Pool>();
+
+/** Lets prepared reads on this PostgreSQL database run as named statements on its pool. */
+export function runsOnPool(db: Db, pool: Pool): void {
+  pools.set(db, pool);
+}
+
+let named = 0;
 
 const MARK = "\u0000arg:";
 
@@ -50,6 +61,8 @@ export type Arg = (name: string) => never;
 export function prepared<Args extends Record<string, unknown>, Row>(build: (db: Db, arg: Arg) => Compilable<Row>) {
   const compiled = new WeakMap<Db, { sql: string; params: readonly unknown[]; slots: (string | null)[]; build?: RowBuilder }>();
   const arg = ((name: string) => `${MARK}${name}`) as Arg;
+  // Each connection parses and plans a named statement once, not on every run.
+  const name = `q${(named += 1)}`;
   return async (db: Db, args: Args): Promise<Row[]> => {
     let c = compiled.get(db);
     if (!c) {
@@ -68,6 +81,8 @@ export function prepared<Args extends Record<string, unknown>, Row>(build: (db: 
       c.build ??= rowBuilder(stmt);
       return allRows(stmt, values, c.build) as Row[];
     }
+    const pool = pools.get(db);
+    if (pool) return (await pool.query<Row & object>({ name, text: sql, values })).rows;
     const result = await db.executeQuery<Row>(CompiledQuery.raw(sql, values));
     return result.rows;
   };
