@@ -1,6 +1,5 @@
-import { Checkbox } from "@base-ui/react/checkbox";
-import { CheckIcon } from "@phosphor-icons/react/dist/csr/Check";
 import { useId } from "react";
+import { AppCheckbox } from "../../widgets/app_checkbox.tsx";
 
 interface AgreementRowProps {
   value: boolean;
@@ -13,11 +12,7 @@ export function AgreementRow({ value, onChanged }: AgreementRowProps) {
   return (
     <div className="auth-agreement">
       <span className="auth-agreement-box">
-        <Checkbox.Root className="q-checkbox" checked={value} onCheckedChange={(checked) => onChanged(checked === true)} aria-labelledby={textId}>
-          <Checkbox.Indicator>
-            <CheckIcon size={14} weight="bold" aria-hidden="true" />
-          </Checkbox.Indicator>
-        </Checkbox.Root>
+        <AppCheckbox checked={value} onChange={onChanged} labelledBy={textId} />
       </span>
       <p id={textId} className="auth-agreement-text">
         我已阅读并同意<span className="auth-agreement-link">《用户协议》</span>《隐私政策》

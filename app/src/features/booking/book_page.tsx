@@ -1,5 +1,3 @@
-import { Checkbox } from "@base-ui/react/checkbox";
-import { CheckIcon } from "@phosphor-icons/react/dist/csr/Check";
 import { MinusIcon } from "@phosphor-icons/react/dist/csr/Minus";
 import { PlusIcon } from "@phosphor-icons/react/dist/csr/Plus";
 import { useEffect, useRef, useState } from "react";
@@ -11,6 +9,7 @@ import { useApi } from "../../state/app_context.tsx";
 import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
+import { AppCheckbox } from "../../widgets/app_checkbox.tsx";
 import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
 import { useDialog } from "../../widgets/confirm_dialog.tsx";
 import { DayStrip } from "../../widgets/day_strip.tsx";
@@ -196,11 +195,7 @@ export function BookPage({ id, wantedDay = "", now = () => new Date() }: BookPag
 
           <label className={styles.terms}>
             <span className={styles.termsBox}>
-              <Checkbox.Root className="q-checkbox" checked={agreed} onCheckedChange={(checked) => setAgreed(checked === true)}>
-                <Checkbox.Indicator>
-                  <CheckIcon size={14} weight="bold" aria-hidden="true" />
-                </Checkbox.Indicator>
-              </Checkbox.Root>
+              <AppCheckbox checked={agreed} onChange={setAgreed} />
             </span>
             <span className={styles.termsText}>{TERMS}</span>
           </label>
