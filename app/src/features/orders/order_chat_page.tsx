@@ -21,7 +21,7 @@ export function OrderChatPage({ id }: { id: string }) {
   const shown = usePageShown();
   const [chat, setChat] = useState<OrderChat | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const end = useStickToEnd({ keepOnResize: false });
+  const end = useStickToEnd({ keepOnResize: true });
 
   const openOrder = () => void nav.push(orderLocation(id));
 
