@@ -9,7 +9,7 @@ import { ReviewItem } from "../../widgets/review_item.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../auth/auth_actions.ts";
-import { lengthOf, REVIEW_TEXT_MAX } from "./review_sheet.tsx";
+import { CountedText, lengthOf, REVIEW_TEXT_MAX } from "./review_sheet.tsx";
 import styles from "./review_sheet.module.css";
 
 /** The companion's one reply: a text of 1–300 characters with its live count. */
@@ -18,7 +18,7 @@ function ReplySheet({ order, open, onClose, onReplied }: { order: TourOrder; ope
   const toast = useToast();
   const [text, setText] = useState("");
   const [busy, setBusy] = useState(false);
-  const count = lengthOf(text.trim());
+  const count = lengthOf(text);
   const ready = count >= 1 && count <= REVIEW_TEXT_MAX && !busy;
 
   const send = async () => {
@@ -36,13 +36,7 @@ function ReplySheet({ order, open, onClose, onReplied }: { order: TourOrder; ope
     <BottomSheet open={open} onDismiss={onClose} title="回复评价">
       <form className={styles.form} onSubmit={submitHandler(ready ? () => void send() : undefined)}>
         <h2 className={styles.title}>{`回复 ${order.touristNickname}`}</h2>
-        <label className="q-field">
-          <textarea value={text} onChange={(e) => setText(e.target.value)} placeholder=" " rows={4} aria-describedby="reply-count" />
-          <span className="q-field-label">只能回复一次</span>
-        </label>
-        <p id="reply-count" className={styles.count} data-over={count > REVIEW_TEXT_MAX || undefined}>
-          {`${count}/${REVIEW_TEXT_MAX}`}
-        </p>
+        <CountedText label="只能回复一次" value={text} onChange={setText} />
         <AppButton type="submit" label={busy ? "发送中…" : "发送回复"} onPressed={ready ? () => {} : undefined} />
       </form>
     </BottomSheet>

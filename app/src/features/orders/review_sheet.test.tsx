@@ -21,7 +21,7 @@ function openSheet() {
 const submitButton = () => screen.getByRole("button", { name: "提交评价" });
 
 describe("ReviewSheet", () => {
-  it("asks for stars first, counts characters live (an emoji as one) and stops past 300", async () => {
+  it("asks for stars first, counts characters live (an emoji as one, the spaces around not at all) and stops past 300", async () => {
     openSheet();
     expect(await screen.findByRole("radiogroup", { name: "打分" })).toBeInTheDocument();
     expect(submitButton()).toBeDisabled();
@@ -31,6 +31,9 @@ describe("ReviewSheet", () => {
     const field = screen.getByRole("textbox", { name: "说说这一天（选填）" });
     fireEvent.change(field, { target: { value: "茶园👍" } });
     expect(screen.getByText("3/300")).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: ` ${"好".repeat(300)}\n ` } });
+    expect(screen.getByText("300/300")).toBeInTheDocument();
+    expect(submitButton()).toBeEnabled();
     fireEvent.change(field, { target: { value: "好".repeat(301) } });
     expect(screen.getByText("301/300")).toBeInTheDocument();
     expect(submitButton()).toBeDisabled();

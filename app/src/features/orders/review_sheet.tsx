@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import type { TourOrder } from "../../models/companion.ts";
 import { useApi } from "../../state/app_context.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
@@ -11,8 +11,25 @@ import styles from "./review_sheet.module.css";
 export const REVIEW_TEXT_MAX = 300;
 const STAR_WORDS = ["很差", "较差", "一般", "满意", "非常满意"];
 
-/** Characters as the service counts them: an emoji is one. */
-export const lengthOf = (text: string) => [...text].length;
+/** Characters as the service counts them, once it has trimmed the text: an emoji is one. */
+export const lengthOf = (text: string) => [...text.trim()].length;
+
+/** A text area of up to 300 characters with its live count, which turns red past the limit. */
+export function CountedText({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  const countId = useId();
+  const count = lengthOf(value);
+  return (
+    <>
+      <label className="q-field">
+        <textarea value={value} onChange={(e) => onChange(e.target.value)} placeholder=" " aria-describedby={countId} rows={4} />
+        <span className="q-field-label">{label}</span>
+      </label>
+      <p id={countId} className={styles.count} data-over={count > REVIEW_TEXT_MAX || undefined}>
+        {`${count}/${REVIEW_TEXT_MAX}`}
+      </p>
+    </>
+  );
+}
 
 // Native radios: arrow keys move between the stars and a screen reader reads "3 星 一般, 3 of 5".
 function StarPicker({ value, onChange }: { value: number; onChange: (stars: number) => void }) {
@@ -55,8 +72,7 @@ export function ReviewSheet({ order, open, onClose, onReviewed }: ReviewSheetPro
   const [stars, setStars] = useState(0);
   const [text, setText] = useState("");
   const [busy, setBusy] = useState(false);
-  const count = lengthOf(text);
-  const ready = stars > 0 && count <= REVIEW_TEXT_MAX && !busy;
+  const ready = stars > 0 && lengthOf(text) <= REVIEW_TEXT_MAX && !busy;
 
   const submit = async () => {
     setBusy(true);
@@ -76,13 +92,7 @@ export function ReviewSheet({ order, open, onClose, onReviewed }: ReviewSheetPro
       <form className={styles.form} onSubmit={submitHandler(ready ? () => void submit() : undefined)}>
         <h2 className={styles.title}>{`评价 ${order.companionNickname}`}</h2>
         <StarPicker value={stars} onChange={setStars} />
-        <label className="q-field">
-          <textarea value={text} onChange={(e) => setText(e.target.value)} placeholder=" " aria-describedby="review-count" rows={4} />
-          <span className="q-field-label">说说这一天（选填）</span>
-        </label>
-        <p id="review-count" className={styles.count} data-over={count > REVIEW_TEXT_MAX || undefined}>
-          {`${count}/${REVIEW_TEXT_MAX}`}
-        </p>
+        <CountedText label="说说这一天（选填）" value={text} onChange={setText} />
         <AppButton type="submit" label={busy ? "提交中…" : "提交评价"} onPressed={ready ? () => {} : undefined} />
       </form>
     </BottomSheet>
