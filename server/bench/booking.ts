@@ -14,6 +14,7 @@ import { createDiskStore } from "../src/assets/disk_store.ts";
 import { issueToken } from "../src/auth/tokens.ts";
 import { scratchPgDatabase } from "../test/scratch_pg.ts";
 import { addDays, serviceDays } from "../src/service_time.ts";
+import { postBooking } from "./book_request.ts";
 
 const COMPANIONS = 20;
 const DAYS = 60;
@@ -58,26 +59,7 @@ async function fill(dbh: DbHandle, tourists: number): Promise<{ companions: stri
 // A plain keep-alive client: fetch costs the shared event loop more than the service does.
 const agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(CONCURRENCY, RACERS) });
 
-function book(origin: string, token: string, companionId: string, serviceDate: string): Promise<{ status: number; ms: number }> {
-  const body = JSON.stringify({ companionId, serviceDate, guestCount: 2, meetupNote: "断桥东" });
-  const t0 = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${origin}/v1/orders`,
-      {
-        method: "POST",
-        agent,
-        headers: { authorization: `Bearer ${token}`, "content-type": "application/json", "content-length": Buffer.byteLength(body) },
-      },
-      (res) => {
-        res.resume();
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - t0 }));
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
-}
+const book = (origin: string, token: string, companionId: string, serviceDate: string) => postBooking(agent, origin, token, companionId, serviceDate);
 
 async function run(target: Target): Promise<void> {
   const { dbh, drop } = await target.open();

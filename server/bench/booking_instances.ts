@@ -4,10 +4,12 @@
 import http from "node:http";
 import { createDb } from "../src/db/index.ts";
 import { addDays, serviceDays } from "../src/service_time.ts";
-import { addCompanion, addTourist, bearer, setDays } from "../test/activity_fixture.ts";
+import { issueToken } from "../src/auth/tokens.ts";
+import { addCompanion, addTourist, setDays } from "../test/activity_fixture.ts";
 import { scratchPgDatabase } from "../test/scratch_pg.ts";
 import { startInstances } from "../test/instances.ts";
 import { fmt } from "./run.ts";
+import { postBooking } from "./book_request.ts";
 
 const PORTS = [18360, 18361, 18362];
 const RACERS = 50;
@@ -16,22 +18,7 @@ const ROUNDS = Number(process.env.BENCH_RACE_ROUNDS ?? 20);
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 const agent = new http.Agent({ keepAlive: true, maxSockets: RACERS });
 
-function book(origin: string, token: string, companionId: string, serviceDate: string): Promise<{ status: number; ms: number }> {
-  const body = JSON.stringify({ companionId, serviceDate, guestCount: 2, meetupNote: "断桥东" });
-  const t0 = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${origin}/v1/orders`,
-      { method: "POST", agent, headers: { authorization: token, "content-type": "application/json", "content-length": Buffer.byteLength(body) } },
-      (res) => {
-        res.resume();
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - t0 }));
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
-}
+const book = (origin: string, token: string, companionId: string, serviceDate: string) => postBooking(agent, origin, token, companionId, serviceDate);
 
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
 console.log(`\nThe ${RACERS}-way race across ${PORTS.length} service processes on one PostgreSQL database`);
@@ -49,7 +36,7 @@ if (!pgUrl) {
     const tokens = await Promise.all(
       Array.from({ length: RACERS }, async (_, i) => {
         await addTourist(dbh.db, `u_bench_racer${i}`);
-        return (await bearer(dbh.db, `u_bench_racer${i}`, Date.now())).authorization ?? "";
+        return issueToken(dbh.db, `u_bench_racer${i}`, Date.now());
       }),
     );
     const origin = (i: number) => instances[i % instances.length]?.origin ?? "";
