@@ -15,6 +15,7 @@ import { issueToken } from "../src/auth/tokens.ts";
 import { scratchPgDatabase } from "../test/scratch_pg.ts";
 import { addDays, serviceDays } from "../src/service_time.ts";
 import { postBooking } from "./book_request.ts";
+import { fmt, pct } from "./run.ts";
 
 const COMPANIONS = 20;
 const DAYS = 60;
@@ -25,12 +26,6 @@ const ROUNDS = Number(process.env.BENCH_RACE_ROUNDS ?? 20);
 interface Target {
   name: string;
   open(): Promise<{ dbh: DbHandle; drop(): Promise<void> }>;
-}
-
-const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
-
-function pct(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
 
 async function fill(dbh: DbHandle, tourists: number): Promise<{ companions: string[]; days: string[]; tokens: string[] }> {

@@ -8,14 +8,13 @@ import { issueToken } from "../src/auth/tokens.ts";
 import { addCompanion, addTourist, setDays } from "../test/activity_fixture.ts";
 import { scratchPgDatabase } from "../test/scratch_pg.ts";
 import { startInstances } from "../test/instances.ts";
-import { fmt } from "./run.ts";
+import { fmt, pct } from "./run.ts";
 import { postBooking } from "./book_request.ts";
 
 const PORTS = [18360, 18361, 18362];
 const RACERS = 50;
 const ROUNDS = Number(process.env.BENCH_RACE_ROUNDS ?? 20);
 
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 const agent = new http.Agent({ keepAlive: true, maxSockets: RACERS });
 
 const book = (origin: string, token: string, companionId: string, serviceDate: string) => postBooking(agent, origin, token, companionId, serviceDate);

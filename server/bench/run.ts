@@ -34,3 +34,6 @@ export async function rawServer(answers: Map<string, { body: Buffer; type: strin
 }
 
 export const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
+
+/** The p-th percentile of sorted figures: the smallest that at least p % of them do not exceed. */
+export const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
