@@ -64,7 +64,8 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     bodyLimit: 64 * 1024,
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
-    trustProxy: false,
+    // Behind named load balancers the client's address is the one they forward; else the peer's.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     schemaController,
     // Requests the router cannot even take apart (a bad percent escape, an endless path
     // segment) get the usual error body instead of the framework's own.

@@ -20,6 +20,8 @@ export interface Config {
   publicOrigin: string;
   /** Origin of a CDN or media host that serves `/assets/<id>.<ext>`; PUBLIC_ORIGIN's rule when empty. */
   publicMediaOrigin: string;
+  /** Addresses (or CIDR ranges) of the load balancers whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[];
   videoReview: VideoReview;
   logLevel: string;
   /** json, pretty (one short line a record), or auto: pretty when the output is a terminal. */
@@ -115,6 +117,19 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
       problems.push(`ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as AB:CD:…, 32 pairs each (got "${print}")`);
     }
   }
+  // Only named proxies: believing every sender's X-Forwarded-For would let anyone pick the address
+  // the sign-in limit counts.
+  const trustProxy = str("TRUST_PROXY", "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const entry of trustProxy) {
+    const [address = "", bits, ...rest] = entry.split("/");
+    const max = isIP(address) === 4 ? 32 : 128;
+    if (!isIP(address) || rest.length > 0 || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= max))) {
+      problems.push(`TRUST_PROXY must list the load balancers' addresses or ranges such as 10.0.0.0/8 (got "${entry}")`);
+    }
+  }
   const host = str("HOST", "127.0.0.1");
   if (!isIP(host) && !HOST_NAME.test(host)) problems.push(`HOST must be an IP address or a host name (got "${host}")`);
   const databaseUrl = str("DATABASE_URL", "");
@@ -144,6 +159,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     uploadMaxMb: int("UPLOAD_MAX_MB", 100, 1, 4096),
     publicOrigin,
     publicMediaOrigin,
+    trustProxy,
     videoReview: oneOf("VIDEO_REVIEW", "auto", ["auto", "manual"] as const),
     logLevel: oneOf("LOG_LEVEL", "info", ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const),
     logFormat: oneOf("LOG_FORMAT", "auto", ["auto", "pretty", "json"] as const),
