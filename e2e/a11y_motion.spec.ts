@@ -10,14 +10,23 @@ const painted = (page: Page) =>
     return (el.getContext("2d")?.getImageData(el.width / 2, el.height / 2, 1, 1).data[3] ?? 0) > 0;
   });
 
-/** The entrance animation of the page that comes on top after 先看看. */
-async function entrance(page: Page): Promise<{ name: string; duration: string }> {
-  const entering = page.locator('.nav-page[data-phase="enter"]');
-  await page.getByRole("button", { name: "先看看" }).tap();
-  return entering.evaluate((el) => {
-    const style = getComputedStyle(el);
-    return { name: style.animationName, duration: style.animationDuration };
+/**
+ * The entrance animation of the page that comes on top after 先看看, as it starts: read when the
+ * browser starts it rather than at some moment of the entrance, which a slow machine may miss.
+ */
+async function entrance(page: Page): Promise<{ name: string; duration: string } | null> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { entrance?: { name: string; duration: string } };
+    document.addEventListener("animationstart", (e) => {
+      const el = e.target as HTMLElement;
+      if (seen.entrance || !el.classList.contains("nav-page") || el.dataset.phase !== "enter") return;
+      seen.entrance = { name: e.animationName, duration: getComputedStyle(el).animationDuration };
+    });
   });
+  await page.getByRole("button", { name: "先看看" }).tap();
+  const started = () => page.evaluate(() => (window as unknown as { entrance?: { name: string; duration: string } }).entrance ?? null);
+  await expect.poll(started).not.toBeNull();
+  return started();
 }
 
 for (const [motion, moves, pageChange] of [
