@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "./helpers.ts";
-import { addCompanion, bearer, putOrder, setDays } from "./activity_fixture.ts";
+import { twoParties } from "./activity_fixture.ts";
 
 type Method = "GET" | "POST" | "PUT" | "DELETE";
 
@@ -43,13 +43,7 @@ describe.each(DIALECTS)("bad input on %s", (dialect) => {
   // A fresh service per test: posting limits and stored rows of one test do not leak into the next.
   beforeEach(async () => {
     t = await makeTestApp({ dialect });
-    const now = t.clock.now().getTime();
-    await addCompanion(t.dbh.db, "u_aning");
-    await setDays(t.dbh.db, "u_aning", ["2026-03-10", "2026-03-12"]);
-    tourist = await bearer(t.dbh.db, "u_xiaochen", now);
-    companion = await bearer(t.dbh.db, "u_aning", now);
-    orderId = await putOrder(t.dbh.db, { tourist_id: "u_xiaochen", companion_id: "u_aning", service_date: "2026-03-08" });
-    threadId = (await t.app.inject({ method: "POST", url: "/v1/consults", headers: tourist, payload: { companionId: "u_aning" } })).json().id;
+    ({ tourist, companion, orderId, threadId } = await twoParties(t, ["2026-03-10", "2026-03-12"], "2026-03-08"));
   });
   afterEach(() => t.close());
 

@@ -2,6 +2,7 @@ import type { Db } from "../src/db/index.ts";
 import type { OrdersTable } from "../src/db/schema.ts";
 import { issueToken } from "../src/auth/tokens.ts";
 import { newId } from "../src/ids.ts";
+import type { TestApp } from "./helpers.ts";
 
 export const MIN = 60_000;
 export const HOUR = 60 * MIN;
@@ -88,4 +89,26 @@ export async function putOrder(db: Db, o: Partial<OrdersTable> & Pick<OrdersTabl
     })
     .execute();
   return id;
+}
+
+export interface TwoParties {
+  /** Bearer headers of the tourist 小陈 and the companion 阿宁. */
+  tourist: Record<string, string>;
+  companion: Record<string, string>;
+  /** An unpaid order of 小陈 with 阿宁 on `orderDate`. */
+  orderId: string;
+  /** 小陈's consultation with 阿宁. */
+  threadId: string;
+}
+
+/** 阿宁 as a companion with `openDays`, signed in with 小陈, an order and a consultation between them. */
+export async function twoParties(t: TestApp, openDays: string[], orderDate: string): Promise<TwoParties> {
+  const now = t.clock.now().getTime();
+  await addCompanion(t.dbh.db, "u_aning");
+  await setDays(t.dbh.db, "u_aning", openDays);
+  const tourist = await bearer(t.dbh.db, "u_xiaochen", now);
+  const companion = await bearer(t.dbh.db, "u_aning", now);
+  const orderId = await putOrder(t.dbh.db, { tourist_id: "u_xiaochen", companion_id: "u_aning", service_date: orderDate });
+  const threadId = (await t.app.inject({ method: "POST", url: "/v1/consults", headers: tourist, payload: { companionId: "u_aning" } })).json().id;
+  return { tourist, companion, orderId, threadId };
 }

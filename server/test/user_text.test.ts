@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "./helpers.ts";
-import { addCompanion, bearer, putOrder, setDays } from "./activity_fixture.ts";
+import { twoParties } from "./activity_fixture.ts";
 
 const T0 = "2026-03-01T10:00:00+08:00";
 const stops = [1, 2, 3].map((i) => ({ name: `站${i}`, area: "西湖", note: "" }));
@@ -14,13 +14,7 @@ describe.each(DIALECTS)("user text on %s", (dialect) => {
 
   beforeEach(async () => {
     t = await makeTestApp({ dialect, now: T0 });
-    await addCompanion(t.dbh.db, "u_aning");
-    await setDays(t.dbh.db, "u_aning", ["2026-03-05"]);
-    const now = t.clock.now().getTime();
-    tourist = await bearer(t.dbh.db, "u_xiaochen", now);
-    companion = await bearer(t.dbh.db, "u_aning", now);
-    orderId = await putOrder(t.dbh.db, { tourist_id: "u_xiaochen", companion_id: "u_aning", service_date: "2026-03-20" });
-    threadId = (await t.app.inject({ method: "POST", url: "/v1/consults", headers: tourist, payload: { companionId: "u_aning" } })).json().id;
+    ({ tourist, companion, orderId, threadId } = await twoParties(t, ["2026-03-05"], "2026-03-20"));
   });
   afterEach(() => t.close());
 
