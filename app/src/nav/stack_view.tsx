@@ -194,8 +194,8 @@ function usePageFocus(ref: RefObject<HTMLDivElement | null>, isTop: boolean) {
     shownBefore.current = true;
     // The pages of a start keep the browser's own focus: nothing moved the user anywhere.
     if (!started.current) return;
+    // Focus the page took itself, or that the user has on a live control, stays where it is.
     const active = document.activeElement;
-    if (active && active !== document.body && page.contains(active)) return;
     if (active && active !== document.body && !isInertOrGone(active)) return;
     const back = lastFocused.current;
     if (uncovered && back && back.isConnected && page.contains(back)) {
