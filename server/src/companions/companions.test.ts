@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Companion } from "@quorvel/contract";
+import { Check, Clean } from "typebox/value";
+import { Companion, CompanionList } from "@quorvel/contract";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
 import { addOrder, clearOrders } from "../../test/hold.ts";
 
@@ -137,6 +138,40 @@ describe.each(DIALECTS)("companion list and profile on %s", (dialect) => {
     await t.dbh.db.updateTable("itineraries").set({ stops: '[{"name":"断桥","area":5}, "孤山", null]', suitable: "[" }).where("id", "=", first!.id).execute();
     const profile = (await t.app.inject({ url: "/v1/companions/u_aning" })).json() as Companion;
     expect(profile.itineraries[0]).toMatchObject({ suitable: [], stops: [{ name: "断桥", area: "", note: "" }] });
+  });
+
+  it("writes answers of exactly the contract's shape, every text as it was stored", async () => {
+    const bio = 'a "quoted" \\ back\nline\ttab \u0001 </script> 😀 西湖';
+    await t.dbh.db.updateTable("companions").set({ bio }).where("user_id", "=", "u_aning").execute();
+    await t.dbh.db.updateTable("users").set({ nickname: "阿'宁\"" }).where("id", "=", "u_aning").execute();
+    const strict = (schema: typeof Companion | typeof CompanionList, value: unknown) => {
+      expect(Check(schema, value)).toBe(true);
+      // Nothing beyond the schema: cleaning removes unknown fields.
+      expect(Clean(schema, structuredClone(value))).toEqual(value);
+    };
+    const res = await t.app.inject({ url: `/v1/companions?city=${HZ}` });
+    expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+    strict(CompanionList, res.json());
+    for (const c of res.json().items as Companion[]) {
+      const profile = await t.app.inject({ url: `/v1/companions/${c.id}` });
+      strict(Companion, profile.json());
+      expect(profile.json()).toEqual(c);
+    }
+    const aning = (res.json().items as Companion[]).find((c) => c.id === "u_aning");
+    expect(aning).toMatchObject({ bio, nickname: "阿'宁\"" });
+  });
+
+  it.each([
+    [0, 0, 0],
+    [48, 10, 4.8],
+    [10, 2, 5],
+    [93, 20, 4.7], // 4.65 rounds up
+    [37, 8, 4.6], // 4.625
+    [1, 3, 0.3],
+  ])("gives the mean of %i stars over %i reviews as %d", async (sum, count, expected) => {
+    await t.dbh.db.updateTable("companions").set({ rating_sum: sum, rating_count: count }).where("user_id", "=", "u_aning").execute();
+    const profile = (await t.app.inject({ url: "/v1/companions/u_aning" })).json() as Companion;
+    expect(profile).toMatchObject({ ratingAverage: expected, ratingCount: count });
   });
 
   it("reuses a list answer briefly, but not after a change made through the service", async () => {

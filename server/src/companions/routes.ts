@@ -4,27 +4,19 @@ import type { AppContext } from "../context.ts";
 import { badRequest, notFound } from "../http/errors.ts";
 import { answers, CompanionParams, sendJson, type Routes } from "../http/routes.ts";
 import { isDateKey, windowAt } from "../service_time.ts";
-import { toCompanion } from "./mapping.ts";
-import { findCompanion, itinerariesOf, listCompanions, publishedVideosOf, type CompanionWithOpen, type Whose } from "./repository.ts";
-import type { Db } from "../db/index.ts";
 import { originOf } from "../assets/origin.ts";
 import type { ListCache } from "./list_cache.ts";
+import { listAnswer, profileAnswer } from "./answer_json.ts";
 
 const ListQuery = Type.Object({
   city: Type.String({ minLength: 1, maxLength: 40 }),
   date: Type.Optional(Type.String({ maxLength: 10 })),
 });
 
-/** Itineraries and published videos of all the rows in two queries: of the one companion, or of the whole city. */
-async function assemble(db: Db, rows: CompanionWithOpen[], whose: Whose, origin: string): Promise<Companion[]> {
-  if (rows.length === 0) return [];
-  const [its, vids] = await Promise.all([itinerariesOf(db, whose), publishedVideosOf(db, whose)]);
-  return rows.map((r) =>
-    toCompanion(r, { origin, itineraries: its.get(r.user_id) ?? [], videos: vids.get(r.user_id) ?? [], hasOpenDays: r.has_open }),
-  );
-}
+const NOBODY = Buffer.from('{"items":[]}');
 
 export const companionRoutes = (ctx: AppContext, cache: ListCache<Buffer>): Routes => async (app) => {
+  // Both answers come as JSON bytes the database wrote in the order of their schemas.
   app.get(
     "/v1/companions",
     { schema: { querystring: ListQuery, response: answers(CompanionList) }, config: { access: "public" } },
@@ -38,9 +30,7 @@ export const companionRoutes = (ctx: AppContext, cache: ListCache<Buffer>): Rout
       if (body === undefined) {
         const w = windowAt(ctx.clock, ctx.config.serviceTz);
         // Nobody can be booked on a day outside the booking window.
-        const rows = date !== undefined && (date < w.today || date > w.windowEnd) ? [] : await listCompanions(ctx.db, city, w, date);
-        // Serialised by the answer's schema once per cache entry, then sent as these bytes.
-        body = Buffer.from(String(reply.serializeInput({ items: await assemble(ctx.db, rows, { city }, origin) }, "200")));
+        body = date !== undefined && (date < w.today || date > w.windowEnd) ? NOBODY : await listAnswer(ctx.db, city, w, origin, date);
         cache.set(key, body);
       }
       return sendJson(reply, body);
@@ -50,12 +40,10 @@ export const companionRoutes = (ctx: AppContext, cache: ListCache<Buffer>): Rout
   app.get(
     "/v1/companions/:id",
     { schema: { params: CompanionParams, response: answers(Companion) }, config: { access: "public" } },
-    async (req) => {
-      const row = await findCompanion(ctx.db, req.params.id, windowAt(ctx.clock, ctx.config.serviceTz));
-      if (!row) throw notFound();
-      const [one] = await assemble(ctx.db, [row], { id: row.user_id }, originOf(ctx.config, req));
-      if (!one) throw notFound();
-      return one;
+    async (req, reply) => {
+      const body = await profileAnswer(ctx.db, req.params.id, windowAt(ctx.clock, ctx.config.serviceTz), originOf(ctx.config, req));
+      if (!body) throw notFound();
+      return sendJson(reply, body);
     },
   );
 };

@@ -9,6 +9,7 @@ import { runsDirectly, runsOnPool } from "./prepared.ts";
 import * as m001 from "./migrations/2026_12_20_001_initial.ts";
 import * as m003 from "./migrations/2026_12_20_003_order_cancel_reason.ts";
 import * as m006 from "./migrations/2026_12_20_006_reviews_and_read_flags.ts";
+import * as m007 from "./migrations/2026_12_20_007_clean_lists.ts";
 
 export type Db = Kysely<Database>;
 export type DbDialect = "sqlite" | "postgres";
@@ -20,10 +21,11 @@ export interface DbHandle {
 }
 
 // Listed here rather than read from a folder, so the bundled service carries them.
-const MIGRATIONS: Record<string, Migration> = {
+export const MIGRATIONS: Record<string, Migration> = {
   "2026_12_20_001_initial": m001,
   "2026_12_20_003_order_cancel_reason": m003,
   "2026_12_20_006_reviews_and_read_flags": m006,
+  "2026_12_20_007_clean_lists": m007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

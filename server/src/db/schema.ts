@@ -29,6 +29,9 @@ export interface CompanionsTable {
   /** Kept by each review in its own transaction; start at 0. */
   rating_sum: Generated<number>;
   rating_count: Generated<number>;
+  /** The JSON lists of texts read from tags and areas, kept by the database on every write. */
+  tags_clean: Generated<string>;
+  areas_clean: Generated<string>;
 }
 export interface CalendarDaysTable {
   companion_id: string;
@@ -42,6 +45,9 @@ export interface ItinerariesTable {
   title: string;
   suitable: string;
   stops: string;
+  /** The JSON lists read from suitable and stops (stops of three texts), kept by the database on every write. */
+  suitable_clean: Generated<string>;
+  stops_clean: Generated<string>;
 }
 export interface AssetsTable {
   id: string;

@@ -1,4 +1,4 @@
-import type { Kysely } from "kysely";
+import type { Kysely, Selectable } from "kysely";
 import type { Itinerary } from "@quorvel/contract";
 import type { Database, ItinerariesTable } from "../db/schema.ts";
 import type { DbDialect } from "../db/index.ts";
@@ -6,7 +6,7 @@ import { lockUser } from "../db/shared.ts";
 
 type Q = Kysely<Database>;
 
-export async function listItineraries(db: Q, companionId: string): Promise<ItinerariesTable[]> {
+export async function listItineraries(db: Q, companionId: string): Promise<Selectable<ItinerariesTable>[]> {
   return db.selectFrom("itineraries").selectAll().where("companion_id", "=", companionId).orderBy("position").execute();
 }
 

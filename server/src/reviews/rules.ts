@@ -47,6 +47,3 @@ export function decideReply(stored: StoredReview | null, text: string): Decision
   if (stored.reply === null) return { kind: "create" };
   return stored.reply === text ? { kind: "same" } : refuse(409, "already_replied", "已经回复过这条评价");
 }
-
-/** The mean to one decimal, from the stored sum and count; 0 while there are none. */
-export const ratingAverage = (sum: number, count: number) => (count === 0 ? 0 : Math.round((sum * 10) / count) / 10);

@@ -1,0 +1,154 @@
+import { PostgresAdapter, sql, type Expression, type RawBuilder } from "kysely";
+import type { Db } from "../db/index.ts";
+import { prepared, type Arg } from "../db/prepared.ts";
+import { STATUS_LABELS } from "./mapping.ts";
+import { bookableCompanions, hasBookableDay } from "./repository.ts";
+
+/*
+ * The list and profile answers are written by the database, as JSON text in the order of the
+ * answers' schema: looking up the rows costs less than handing each of their values to
+ * JavaScript, building objects of them and serialising those again. Stored lists go in as
+ * their clean forms, which the database keeps beside them (see the clean-lists migration).
+ */
+
+/** The few pieces that differ between SQLite and PostgreSQL. */
+interface Dialect {
+  /** A text as a JSON string. */
+  quote(x: RawBuilder<unknown>): RawBuilder<string>;
+  /** Texts joined with commas, in the order given. */
+  join(x: RawBuilder<unknown>, orderBy: string): RawBuilder<string>;
+  /** The answer as the driver should return it: bytes from SQLite, a text from PostgreSQL. */
+  answer(x: RawBuilder<unknown>): RawBuilder<string | Buffer>;
+}
+
+const sqlite: Dialect = {
+  quote: (x) => sql`json_quote(${x})`,
+  join: (x, orderBy) => sql`group_concat(${x}, ',' order by ${sql.raw(orderBy)})`,
+  answer: (x) => sql`cast(${x} as blob)`,
+};
+
+const postgres: Dialect = {
+  quote: (x) => sql`to_json((${x})::text)::text`,
+  join: (x, orderBy) => sql`string_agg(${x}, ',' order by ${sql.raw(orderBy)})`,
+  answer: (x) => x as RawBuilder<string>,
+};
+
+const dialectOf = (db: Db): Dialect => (db.getExecutor().adapter instanceof PostgresAdapter ? postgres : sqlite);
+
+const col = (name: string) => sql.raw(name);
+
+/** A stored media address under the request's origin when it is a path ("/assets/…"). */
+const absolute = (column: string, arg: Arg) =>
+  sql`case when substr(${col(column)}, 1, 1) = '/' and substr(${col(column)}, 2, 1) <> '/' then cast(${arg("origin")} as text) || ${col(column)} else ${col(column)} end`;
+
+/** A JSON object of fields in this order, each value already JSON; one `concat` copies each piece once. */
+function object(fields: [key: string, json: RawBuilder<unknown>][]): RawBuilder<string> {
+  const pieces = fields.flatMap(([key, json], i) => [sql.lit(`${i === 0 ? "{" : ","}${JSON.stringify(key)}:`), json]);
+  return sql`concat(${sql.join([...pieces, sql.lit("}")])})`;
+}
+
+const yesNo = (condition: RawBuilder<unknown> | Expression<unknown>) => sql`(case when ${condition} then 'true' else 'false' end)`;
+
+/** A published video of alias `v`. */
+function video(d: Dialect, v: string, arg: Arg): RawBuilder<string> {
+  const c = (name: string) => col(`${v}.${name}`);
+  return object([
+    ["id", d.quote(c("id"))],
+    ["url", d.quote(absolute(`${v}.url`, arg))],
+    ["coverUrl", d.quote(absolute(`${v}.cover_url`, arg))],
+    ["title", d.quote(c("title"))],
+    ["durationSec", c("duration_sec")],
+    ["isPrimary", yesNo(sql`${c("is_primary")} = 1`)],
+    ["status", sql.lit('"published"')],
+    ["statusLabel", sql.lit(JSON.stringify(STATUS_LABELS.published))],
+    ["rejectReason", d.quote(c("reject_reason"))],
+  ]);
+}
+
+/** The mean of the stars to one decimal ("4.8"), rounded half up; 0 while there are none. */
+const tenths = sql`cast(round(c.rating_sum * 10.0 / c.rating_count) as integer)`;
+const ratingAverage = sql`(case when c.rating_count = 0 then '0' else concat(${tenths} / 10, '.', ${tenths} % 10) end)`;
+
+/**
+ * One companion (aliases c and u of `bookableCompanions`) as the JSON of the answers' schema,
+ * `bookable` saying whether a day of the window is open; argument origin.
+ */
+function companionJson(db: Db, arg: Arg, bookable: Expression<unknown>): RawBuilder<string> {
+  const d = dialectOf(db);
+  const itinerary = object([
+    ["id", d.quote(col("i.id"))],
+    ["title", d.quote(col("i.title"))],
+    ["suitable", col("i.suitable_clean")],
+    ["stops", col("i.stops_clean")],
+  ]);
+  const list = (items: RawBuilder<unknown>) => sql`concat('[', ${items}, ']')`;
+  return object([
+    ["id", d.quote(col("c.user_id"))],
+    ["nickname", d.quote(col("u.nickname"))],
+    ["genderAge", d.quote(col("c.gender_age"))],
+    ["city", d.quote(col("c.city"))],
+    ["tags", col("c.tags_clean")],
+    ["areas", col("c.areas_clean")],
+    ["dayPriceCents", col("c.day_price_cents")],
+    ["extraPersonCents", col("c.extra_person_cents")],
+    ["bio", d.quote(col("c.bio"))],
+    ["itineraries", list(sql`(select ${d.join(itinerary, "i.position, i.id")} from itineraries i where i.companion_id = c.user_id)`)],
+    [
+      "videos",
+      list(sql`(select ${d.join(video(d, "v", arg), "v.is_primary desc, v.created_at desc, v.id")} from videos v where v.companion_id = c.user_id and v.status = 'published')`),
+    ],
+    [
+      "primaryVideo",
+      sql`coalesce((select ${video(d, "p", arg)} from videos p where p.companion_id = c.user_id and p.status = 'published' and p.is_primary = 1 order by p.created_at desc, p.id limit 1), 'null')`,
+    ],
+    ["hasOpenDays", yesNo(bookable)],
+    ["ratingAverage", ratingAverage],
+    ["ratingCount", col("c.rating_count")],
+  ]);
+}
+
+type CompanionScope = Parameters<typeof hasBookableDay>[0];
+/** Arguments today, windowEnd and nowMs. */
+const openInWindow = (eb: CompanionScope, arg: Arg) => hasBookableDay(eb, arg("today"), arg("windowEnd"), arg("nowMs"));
+
+/** Listed companions of a city: bookable, with at least one sample itinerary; with `date`, bookable that day. */
+function listed(db: Db, arg: Arg, onDay: boolean) {
+  let q = bookableCompanions(db)
+    .select((eb) => [companionJson(db, arg, openInWindow(eb, arg)).as("json"), "c.sort_order", "c.user_id"])
+    .where("c.city", "=", arg("city"))
+    .where((eb) => eb.exists(eb.selectFrom("itineraries as i").select(sql<number>`1`.as("one")).whereRef("i.companion_id", "=", "c.user_id")));
+  if (onDay) q = q.where((eb) => hasBookableDay(eb, arg("date"), arg("date"), arg("nowMs")));
+  const d = dialectOf(db);
+  return db
+    .selectFrom(q.as("l"))
+    .select(d.answer(sql`concat('{"items":[', ${d.join(sql`l.json`, "l.sort_order, l.user_id")}, ']}')`).as("answer"));
+}
+
+const listOfCity = prepared((db, arg) => listed(db, arg, false));
+const listOfCityOnDay = prepared((db, arg) => listed(db, arg, true));
+const oneCompanion = prepared((db, arg) =>
+  bookableCompanions(db)
+    .select((eb) => dialectOf(db).answer(companionJson(db, arg, openInWindow(eb, arg))).as("answer"))
+    .where("c.user_id", "=", arg("id")),
+);
+
+const bytes = (v: string | Buffer): Buffer => (typeof v === "string" ? Buffer.from(v) : v);
+
+export interface AnswerWindow {
+  today: string;
+  windowEnd: string;
+  nowMs: number;
+}
+
+/** The list answer `{items}` of a city's companions, in their stable order, as JSON bytes. */
+export async function listAnswer(db: Db, city: string, w: AnswerWindow, origin: string, date?: string): Promise<Buffer> {
+  const args = { city, origin, today: w.today, windowEnd: w.windowEnd, nowMs: w.nowMs };
+  const [row] = date === undefined ? await listOfCity(db, args) : await listOfCityOnDay(db, { ...args, date });
+  return bytes(row?.answer ?? '{"items":[]}');
+}
+
+/** One bookable companion's profile as JSON bytes; undefined for anyone else. */
+export async function profileAnswer(db: Db, id: string, w: AnswerWindow, origin: string): Promise<Buffer | undefined> {
+  const [row] = await oneCompanion(db, { id, origin, today: w.today, windowEnd: w.windowEnd, nowMs: w.nowMs });
+  return row && bytes(row.answer);
+}
