@@ -34,6 +34,11 @@ export class FakeIntersections {
     vi.stubGlobal("IntersectionObserver", Observer);
   }
 
+  /** Whether an observer watches `el` yet (effects attach them after the element is drawn). */
+  watched(el: Element): boolean {
+    return [...this.observers].some((o) => o.targets.has(el));
+  }
+
   /** Reports `ratio` of `el` visible to every observer watching it. */
   show(el: Element, ratio: number): void {
     for (const o of this.observers) {

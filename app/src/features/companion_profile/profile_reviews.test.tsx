@@ -54,6 +54,7 @@ describe("a companion's reviews", () => {
     renderPage(<CompanionReviewsPage id="u_laoli" />, { api, path: "/companion/u_laoli/reviews" });
     expect(await screen.findByText("第2条")).toBeInTheDocument();
     const end = () => document.querySelector("[data-list-end]") as Element;
+    await waitFor(() => expect(intersections.watched(end())).toBe(true));
     intersections.show(end(), 1);
     expect(await screen.findByText("第3条")).toBeInTheDocument();
     expect(pages.mock.calls).toEqual([["u_laoli", ""], ["u_laoli", "c1"]]);
