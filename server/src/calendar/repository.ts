@@ -2,6 +2,8 @@ import { sql, type Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
 import { holdsDay } from "../holding.ts";
 import { prepared } from "../db/prepared.ts";
+import { sqlText } from "../db/sql_text.ts";
+import { dbBool } from "../db/shared.ts";
 import { bookableCompanions } from "../companions/repository.ts";
 
 type Db = Kysely<Database>;
@@ -37,28 +39,29 @@ export async function heldDays(db: Db, companionId: string, from: string, to: st
   return new Set(rows.map((r) => r.service_date));
 }
 
-const monthFactsOf = prepared((db, arg) =>
-  db
-    .selectFrom("calendar_days")
-    .select(["date", sql<string>`kind`.as("kind")])
-    .where("companion_id", "=", arg("companionId"))
-    .where("date", ">=", arg("from"))
-    .where("date", "<=", arg("to"))
-    .unionAll(
-      db
-        .selectFrom("orders as o")
-        .select(["o.service_date as date", sql<string>`'held'`.as("kind")])
-        .where("o.companion_id", "=", arg("companionId"))
-        .where("o.service_date", ">=", arg("from"))
-        .where("o.service_date", "<=", arg("to"))
-        .where((eb) => holdsDay(eb, arg("nowMs"))),
-    )
-    .unionAll(
-      bookableCompanions(db)
-        .select([sql<string>`''`.as("date"), sql<string>`'bookable'`.as("kind")])
-        .where("c.user_id", "=", arg("companionId")),
-    ),
-);
+// One row of three texts: the settings ("2026-03-05open,…"), the held days, and whether the
+// companion is bookable; a month of rows would cost more to hand over than to read.
+const monthFactsOf = prepared((db, arg) => {
+  const t = sqlText(db);
+  return db.selectNoFrom((eb) => [
+    eb
+      .selectFrom("calendar_days")
+      .select(t.join(sql`date || kind`, "date").as("s"))
+      .where("companion_id", "=", arg("companionId"))
+      .where("date", ">=", arg("from"))
+      .where("date", "<=", arg("to"))
+      .as("settings"),
+    eb
+      .selectFrom("orders as o")
+      .select(t.join(sql`o.service_date`, "o.service_date").as("h"))
+      .where("o.companion_id", "=", arg("companionId"))
+      .where("o.service_date", ">=", arg("from"))
+      .where("o.service_date", "<=", arg("to"))
+      .where((h) => holdsDay(h, arg("nowMs")))
+      .as("held"),
+    eb.exists(bookableCompanions(db).select(sql<number>`1`.as("one")).where("c.user_id", "=", arg("companionId"))).as("bookable"),
+  ]);
+});
 
 export interface MonthFacts {
   /** Whether tourists may see this companion at all. */
@@ -69,13 +72,11 @@ export interface MonthFacts {
 
 /** A month's settings and held days of a companion, and whether the companion is bookable, in one statement. */
 export async function monthFacts(db: Db, companionId: string, from: string, to: string, nowMs: number): Promise<MonthFacts> {
-  const facts: MonthFacts = { bookable: false, settings: new Map(), held: new Set() };
-  for (const r of await monthFactsOf(db, { companionId, from, to, nowMs })) {
-    if (r.kind === "bookable") facts.bookable = true;
-    else if (r.kind === "held") facts.held.add(r.date);
-    else facts.settings.set(r.date, r.kind === "open" ? "open" : "rest");
-  }
-  return facts;
+  const [row] = await monthFactsOf(db, { companionId, from, to, nowMs });
+  const settings = new Map<string, "open" | "rest">();
+  // Date keys are ten characters; the kind follows.
+  for (const s of row?.settings?.split(",") ?? []) settings.set(s.slice(0, 10), s.slice(10) === "open" ? "open" : "rest");
+  return { bookable: dbBool(row?.bookable), settings, held: new Set(row?.held?.split(",") ?? []) };
 }
 
 export async function setDay(db: Db, companionId: string, date: string, kind: "open" | "rest"): Promise<void> {

@@ -1,6 +1,7 @@
-import { PostgresAdapter, sql, type Expression, type RawBuilder } from "kysely";
+import { sql, type Expression, type RawBuilder } from "kysely";
 import type { Db } from "../db/index.ts";
 import { prepared, type Arg } from "../db/prepared.ts";
+import { asBytes, sqlText, type SqlText } from "../db/sql_text.ts";
 import { STATUS_LABELS } from "./mapping.ts";
 import { bookableCompanions, hasBookableDay } from "./repository.ts";
 
@@ -10,30 +11,6 @@ import { bookableCompanions, hasBookableDay } from "./repository.ts";
  * JavaScript, building objects of them and serialising those again. Stored lists go in as
  * their clean forms, which the database keeps beside them (see the clean-lists migration).
  */
-
-/** The few pieces that differ between SQLite and PostgreSQL. */
-interface Dialect {
-  /** A text as a JSON string. */
-  quote(x: RawBuilder<unknown>): RawBuilder<string>;
-  /** Texts joined with commas, in the order given. */
-  join(x: RawBuilder<unknown>, orderBy: string): RawBuilder<string>;
-  /** The answer as the driver should return it: bytes from SQLite, a text from PostgreSQL. */
-  answer(x: RawBuilder<unknown>): RawBuilder<string | Buffer>;
-}
-
-const sqlite: Dialect = {
-  quote: (x) => sql`json_quote(${x})`,
-  join: (x, orderBy) => sql`group_concat(${x}, ',' order by ${sql.raw(orderBy)})`,
-  answer: (x) => sql`cast(${x} as blob)`,
-};
-
-const postgres: Dialect = {
-  quote: (x) => sql`to_json((${x})::text)::text`,
-  join: (x, orderBy) => sql`string_agg(${x}, ',' order by ${sql.raw(orderBy)})`,
-  answer: (x) => x as RawBuilder<string>,
-};
-
-const dialectOf = (db: Db): Dialect => (db.getExecutor().adapter instanceof PostgresAdapter ? postgres : sqlite);
 
 const col = (name: string) => sql.raw(name);
 
@@ -50,7 +27,7 @@ function object(fields: [key: string, json: RawBuilder<unknown>][]): RawBuilder<
 const yesNo = (condition: RawBuilder<unknown> | Expression<unknown>) => sql`(case when ${condition} then 'true' else 'false' end)`;
 
 /** A published video of alias `v`. */
-function video(d: Dialect, v: string, arg: Arg): RawBuilder<string> {
+function video(d: SqlText, v: string, arg: Arg): RawBuilder<string> {
   const c = (name: string) => col(`${v}.${name}`);
   return object([
     ["id", d.quote(c("id"))],
@@ -74,7 +51,7 @@ const ratingAverage = sql`(case when c.rating_count = 0 then '0' else concat(${t
  * `bookable` saying whether a day of the window is open; argument origin.
  */
 function companionJson(db: Db, arg: Arg, bookable: Expression<unknown>): RawBuilder<string> {
-  const d = dialectOf(db);
+  const d = sqlText(db);
   const itinerary = object([
     ["id", d.quote(col("i.id"))],
     ["title", d.quote(col("i.title"))],
@@ -118,21 +95,19 @@ function listed(db: Db, arg: Arg, onDay: boolean) {
     .where("c.city", "=", arg("city"))
     .where((eb) => eb.exists(eb.selectFrom("itineraries as i").select(sql<number>`1`.as("one")).whereRef("i.companion_id", "=", "c.user_id")));
   if (onDay) q = q.where((eb) => hasBookableDay(eb, arg("date"), arg("date"), arg("nowMs")));
-  const d = dialectOf(db);
+  const d = sqlText(db);
   return db
     .selectFrom(q.as("l"))
-    .select(d.answer(sql`concat('{"items":[', ${d.join(sql`l.json`, "l.sort_order, l.user_id")}, ']}')`).as("answer"));
+    .select(d.bytes(sql`concat('{"items":[', ${d.join(sql`l.json`, "l.sort_order, l.user_id")}, ']}')`).as("answer"));
 }
 
 const listOfCity = prepared((db, arg) => listed(db, arg, false));
 const listOfCityOnDay = prepared((db, arg) => listed(db, arg, true));
 const oneCompanion = prepared((db, arg) =>
   bookableCompanions(db)
-    .select((eb) => dialectOf(db).answer(companionJson(db, arg, openInWindow(eb, arg))).as("answer"))
+    .select((eb) => sqlText(db).bytes(companionJson(db, arg, openInWindow(eb, arg))).as("answer"))
     .where("c.user_id", "=", arg("id")),
 );
-
-const bytes = (v: string | Buffer): Buffer => (typeof v === "string" ? Buffer.from(v) : v);
 
 export interface AnswerWindow {
   today: string;
@@ -144,11 +119,11 @@ export interface AnswerWindow {
 export async function listAnswer(db: Db, city: string, w: AnswerWindow, origin: string, date?: string): Promise<Buffer> {
   const args = { city, origin, today: w.today, windowEnd: w.windowEnd, nowMs: w.nowMs };
   const [row] = date === undefined ? await listOfCity(db, args) : await listOfCityOnDay(db, { ...args, date });
-  return bytes(row?.answer ?? '{"items":[]}');
+  return asBytes(row?.answer ?? '{"items":[]}');
 }
 
 /** One bookable companion's profile as JSON bytes; undefined for anyone else. */
 export async function profileAnswer(db: Db, id: string, w: AnswerWindow, origin: string): Promise<Buffer | undefined> {
   const [row] = await oneCompanion(db, { id, origin, today: w.today, windowEnd: w.windowEnd, nowMs: w.nowMs });
-  return row && bytes(row.answer);
+  return row && asBytes(row.answer);
 }
