@@ -122,7 +122,8 @@ async function throughput(target: Target, dir: string): Promise<void> {
 /** Latency of requests sent one after another, timed to the microsecond. */
 async function sequential(url: string, n: number, encoding: string): Promise<{ p50: number; p99: number }> {
   const headers = { "accept-encoding": encoding };
-  for (let i = 0; i < 30; i++) await (await fetch(url, { headers })).arrayBuffer();
+  // Enough requests first for the compiled code and the database's pages to settle.
+  for (let i = 0; i < 100; i++) await (await fetch(url, { headers })).arrayBuffer();
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
     const t = performance.now();
@@ -166,14 +167,21 @@ async function scale(target: Target, dir: string): Promise<void> {
   const count = (await (await fetch(s.origin + paths[0]![1])).json()) as { items: unknown[] };
   console.log(`\n${target.name}, scale: 10,000 companions in 50 cities (200 in 杭州), 600,000 calendar days; filled in ${(filled / 1000).toFixed(1)} s`);
   console.log(`the 杭州 list for ${date} has ${count.items.length} companions. Answers are never reused here: the figures are the work itself.`);
-  console.log("One at a time: fetch from this process, 300 requests in a row. \"plain\" asks for no compression (the service's own");
-  console.log("work), \"br\" for brotli as the app does (adding compressing and the client's decompressing); \"raw\" is node:http");
-  console.log("sending the plain bytes, the floor of the client and the connection.");
+  console.log("One at a time: fetch from this process, 300 requests in a row, every endpoint's before any load is run.");
+  console.log("\"plain\" asks for no compression (the service's own work), \"br\" for brotli as the app does (adding compressing");
+  console.log("and the client's decompressing); \"raw\" is node:http sending the plain bytes, the floor of the client and the connection.");
   console.log("endpoint                  bytes   plain p50 ms  p99 ms   br p50 ms  p99 ms   raw p50 ms   10 connections req/s  p99 ms");
-  for (const [name, p] of paths) {
-    const plain = await sequential(s.origin + p, 300, "identity");
-    const br = await sequential(s.origin + p, 300, "br");
-    const floor = await sequential(raw.origin + p, 300, "identity");
+  // Latencies first, all of them, while nothing else has run; the loads at 10 connections after.
+  const latencies = [];
+  for (const [, p] of paths) {
+    latencies.push({
+      plain: await sequential(s.origin + p, 300, "identity"),
+      br: await sequential(s.origin + p, 300, "br"),
+      floor: await sequential(raw.origin + p, 300, "identity"),
+    });
+  }
+  for (const [i, [name, p]] of paths.entries()) {
+    const { plain, br, floor } = latencies[i]!;
     const ten = await load(s.origin + p, 10, SECONDS, WARMUP_SECONDS);
     const target = name === "杭州 list" ? "  (target: plain p50 ≤ 3 ms)" : "";
     console.log(

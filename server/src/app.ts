@@ -108,14 +108,8 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   });
 
   // JSON answers above about 1 KB go compressed; a light brotli level keeps the list fast. Build
-  // files come compressed from the build, media never is; pages go through the plugin.
+  // files come compressed from the build, media never is; pages go through the plugin (see serveApp).
   installJsonCompression(app, { threshold: 1024, brotliQuality: 4, gzipLevel: 6 });
-  await app.register(compress, {
-    threshold: 1024,
-    encodings: ["br", "gzip"],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
-  });
 
   // Limits are set per route (sign-in, posting); nothing is limited unless a route asks. With
   // Redis every instance counts in it; while it cannot be reached requests go through uncounted.
@@ -176,7 +170,21 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   if (!fs.existsSync(index)) return;
   // Only reply.sendFile is used; every path goes through the one route below.
   // Each build file has its .br and .gz beside it; the one the client accepts is sent.
-  await app.register(fastifyStatic, { root: dist, serve: false, cacheControl: false, preCompressed: true });
+  await app.register(async (pages) => {
+    // The plugin's hooks run only here: API answers are compressed by the JSON hook.
+    await pages.register(compress, {
+      threshold: 1024,
+      encodings: ["br", "gzip"],
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      zlibOptions: { level: 6 },
+    });
+    await pages.register(fastifyStatic, { root: dist, serve: false, cacheControl: false, preCompressed: true });
+    servePages(pages, dist, index);
+  });
+}
+
+/** The page and build-file route of `serveApp`, inside the scope that compresses. */
+function servePages(app: FastifyInstance, dist: string, index: string): void {
   const html = fs.readFileSync(index);
   // index.html carries the welcome page's markup, drawn before the script runs, so it answers the
   // locations that start there; every other one gets the same page without it (app.html), so a

@@ -82,10 +82,19 @@ export function dayStartMs(key: string, tz: string): number {
   return guess - offsetMs(first, tz);
 }
 
-/** Every date key of a month, in order. */
-export function monthKeys(year: number, month: number): string[] {
-  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  return Array.from({ length: days }, (_, i) => `${pad(year, 4)}-${pad(month)}-${pad(i + 1)}`);
+const monthKeysSeen = new Map<number, readonly string[]>();
+
+/** Every date key of a month, in order; each month's list is made once and shared. */
+export function monthKeys(year: number, month: number): readonly string[] {
+  const id = year * 100 + month;
+  let keys = monthKeysSeen.get(id);
+  if (!keys) {
+    const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+    keys = Object.freeze(Array.from({ length: days }, (_, i) => `${pad(year, 4)}-${pad(month)}-${pad(i + 1)}`));
+    // Months asked for lie in a bounded range (the calendar routes take years 2000–2100).
+    if (monthKeysSeen.size < 5000) monthKeysSeen.set(id, keys);
+  }
+  return keys;
 }
 
 /** 0 for Sunday … 6 for Saturday. */
