@@ -58,7 +58,7 @@ export function createDb(opts: DbOptions): DbHandle {
   sqlite.pragma("synchronous = NORMAL");
   const statements = cachingStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
-  runsDirectly(db, statements);
+  runsDirectly(db, sqlite);
   return { db, dialect: "sqlite", close: () => db.destroy() };
 }
 

@@ -1,13 +1,13 @@
-import { CompiledQuery, type Compilable, type SqliteDatabase } from "kysely";
-import type { Statement } from "better-sqlite3";
+import { CompiledQuery, type Compilable } from "kysely";
+import type { Database as SqliteConnection, Statement } from "better-sqlite3";
 import type { Pool } from "pg";
 import type { Db } from "./index.ts";
 
 /** SQLite connections whose prepared reads may run without going through Kysely's driver. */
-const direct = new WeakMap<Db, SqliteDatabase>();
+const direct = new WeakMap<Db, SqliteConnection>();
 
 /** Lets prepared reads on this SQLite database run on the connection itself. */
-export function runsDirectly(db: Db, conn: SqliteDatabase): void {
+export function runsDirectly(db: Db, conn: SqliteConnection): void {
   direct.set(db, conn);
 }
 
@@ -36,15 +36,15 @@ function rowBuilder(stmt: Statement): RowBuilder {
   return new Function("v", `return { ${fields.join(", ")} };`) as RowBuilder;
 }
 
-/** The rows of a read, as arrays turned into objects by the statement's builder. */
-function allRows(stmt: Statement, values: unknown[], build: RowBuilder): unknown[] {
-  // The statement is shared with the driver, which expects objects; the switch lasts only this call.
-  stmt.raw(true);
-  try {
-    return (stmt.all(values) as unknown[][]).map(build);
-  } finally {
-    stmt.raw(false);
-  }
+/** The statement of a prepared read on one connection, of its own (the driver's cache expects objects), giving arrays. */
+interface DirectRead {
+  stmt: Statement;
+  build: RowBuilder;
+}
+
+function directRead(conn: SqliteConnection, sql: string): DirectRead {
+  const stmt = conn.prepare(sql).raw(true);
+  return { stmt, build: rowBuilder(stmt) };
 }
 
 /**
@@ -59,7 +59,7 @@ export type Arg = (name: string) => never;
  * shapes. `build` names each argument with `arg("name")`; constants stay as they were built.
  */
 export function prepared<Args extends Record<string, unknown>, Row>(build: (db: Db, arg: Arg) => Compilable<Row>) {
-  const compiled = new WeakMap<Db, { sql: string; params: readonly unknown[]; slots: (string | null)[]; build?: RowBuilder }>();
+  const compiled = new WeakMap<Db, { sql: string; params: readonly unknown[]; slots: (string | null)[]; read?: DirectRead }>();
   const arg = ((name: string) => `${MARK}${name}`) as Arg;
   // Each connection parses and plans a named statement once, not on every run.
   const name = `q${(named += 1)}`;
@@ -77,9 +77,8 @@ export function prepared<Args extends Record<string, unknown>, Row>(build: (db: 
     // the read goes straight to the connection; inside one it waits its turn through Kysely.
     const conn = direct.get(db);
     if (conn && !conn.inTransaction) {
-      const stmt = conn.prepare(sql) as unknown as Statement;
-      c.build ??= rowBuilder(stmt);
-      return allRows(stmt, values, c.build) as Row[];
+      c.read ??= directRead(conn, sql);
+      return (c.read.stmt.all(values) as unknown[][]).map(c.read.build) as Row[];
     }
     const pool = pools.get(db);
     if (pool) return (await pool.query<Row & object>({ name, text: sql, values })).rows;
