@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { CalDay } from "@quorvel/contract";
+import { Check, Clean } from "typebox/value";
+import { CalendarMonth, type CalDay } from "@quorvel/contract";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
 import { addOrder, clearOrders } from "../../test/hold.ts";
 
@@ -16,7 +17,12 @@ describe.each(DIALECTS)("calendars on %s", (dialect) => {
   const month = async (url: string, headers: Record<string, string> = {}) => {
     const res = await t.app.inject({ url, headers });
     expect(res.statusCode).toBe(200);
-    return res.json().items as CalDay[];
+    expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+    // Exactly the contract's shape: nothing missing, nothing beyond it.
+    const body: unknown = res.json();
+    expect(Check(CalendarMonth, body)).toBe(true);
+    expect(Clean(CalendarMonth, structuredClone(body))).toEqual(body);
+    return (body as CalendarMonth).items;
   };
   const setDay = async (date: string, kind: string, as: "companion" | "junior" = "companion") =>
     t.app.inject({ method: "PUT", url: "/v1/me/calendar", payload: { date, kind }, headers: await t.login(as) });

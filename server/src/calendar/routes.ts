@@ -1,7 +1,7 @@
 import { CalendarMonth, MonthQuery, OpenWeekendsAnswer, OpenWeekendsBody, SetDayAnswer, SetDayBody } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { userOf } from "../auth/guard.ts";
-import { answers, CompanionParams, type Routes } from "../http/routes.ts";
+import { answers, CompanionParams, sendJson, type Routes } from "../http/routes.ts";
 import { windowAt } from "../service_time.ts";
 import { BEYOND_YEAR, type CalendarService } from "./service.ts";
 
@@ -11,13 +11,13 @@ export const calendarRoutes = (ctx: AppContext, calendar: CalendarService): Rout
   app.get(
     "/v1/companions/:id/calendar",
     { schema: { params: CompanionParams, querystring: MonthQuery, response: answers(CalendarMonth) }, config: { access: "public" } },
-    async (req) => ({ items: await calendar.month(req.params.id, req.query, now(), true, req.user?.id ?? null) }),
+    async (req, reply) => sendJson(reply, await calendar.month(req.params.id, req.query, now(), true, req.user?.id ?? null)),
   );
 
   app.get(
     "/v1/me/calendar",
     { schema: { querystring: MonthQuery, response: answers(CalendarMonth) }, config: { access: "companion" } },
-    async (req) => ({ items: await calendar.month(userOf(req).id, req.query, now(), false, null) }),
+    async (req, reply) => sendJson(reply, await calendar.month(userOf(req).id, req.query, now(), false, null)),
   );
 
   app.put(

@@ -1,4 +1,4 @@
-import type { CalDay, MonthQuery } from "@quorvel/contract";
+import type { DayKind, MonthQuery } from "@quorvel/contract";
 import type { Db } from "../db/index.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { isDateKey, monthKeys, weekday, type Window } from "../service_time.ts";
@@ -20,10 +20,11 @@ const dayBooked = () => new AppError(409, "day_booked", "这天已有预约，�
 export function calendarService(db: Db, watchers: DayWatchers) {
   return {
     /**
-     * One month of a companion. The public view (`viewerId` null for a visitor signed out) is
-     * only of a bookable companion, 404 otherwise, and shows days past the booking window as rest.
+     * One month of a companion, as the answer's JSON `{items}`. The public view (`viewerId` null
+     * for a visitor signed out) is only of a bookable companion, 404 otherwise, and shows days
+     * past the booking window as rest.
      */
-    async month(companionId: string, q: MonthQuery, w: Window, publicView: boolean, viewerId: string | null): Promise<CalDay[]> {
+    async month(companionId: string, q: MonthQuery, w: Window, publicView: boolean, viewerId: string | null): Promise<string> {
       // The query-string validator lets "1e400" through as Infinity.
       if (!Number.isSafeInteger(q.year) || !Number.isSafeInteger(q.month)) throw badRequest("年份或月份填写不正确");
       const keys = monthKeys(q.year, q.month);
@@ -32,11 +33,13 @@ export function calendarService(db: Db, watchers: DayWatchers) {
       const { bookable, settings, held } = await monthFacts(db, companionId, first, last, w.nowMs);
       if (publicView && !bookable) throw notFound();
       const alerts = viewerId ? await watchers.alertDates(db, viewerId, companionId, first, last) : new Set<string>();
-      return keys.map((date) => ({
-        date,
-        kind: dayKind({ date, today: w.today, setting: settings.get(date), held: held.has(date), windowEnd: publicView ? w.windowEnd : undefined }),
-        alertSet: alerts.has(date),
-      }));
+      const windowEnd = publicView ? w.windowEnd : undefined;
+      // Written as text: date keys and kinds are plain ASCII, so nothing needs escaping.
+      const days = keys.map((date) => {
+        const kind: DayKind = dayKind({ date, today: w.today, setting: settings.get(date), held: held.has(date), windowEnd });
+        return `{"date":"${date}","kind":"${kind}","alertSet":${alerts.has(date)}}`;
+      });
+      return `{"items":[${days.join(",")}]}`;
     },
 
     /** Sets one day open or rest, from today up to a year ahead; opening it fires its alerts. */
