@@ -172,6 +172,8 @@ async function scale(target: Target, dir: string): Promise<void> {
   console.log("and the client's decompressing); \"raw\" is node:http sending the plain bytes, the floor of the client and the connection.");
   console.log("endpoint                  bytes   plain p50 ms  p99 ms   br p50 ms  p99 ms   raw p50 ms   10 connections req/s  p99 ms");
   // Latencies first, all of them, while nothing else has run; the loads at 10 connections after.
+  // Every endpoint is warmed before the first is timed, so the first timed is not the warm-up.
+  for (const [, p] of paths) await sequential(s.origin + p, 100, "identity");
   const latencies = [];
   for (const [, p] of paths) {
     latencies.push({
