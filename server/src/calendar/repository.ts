@@ -40,20 +40,21 @@ export async function heldDays(db: Db, companionId: string, from: string, to: st
 }
 
 // One row of three texts: the settings ("2026-03-05open,…"), the held days, and whether the
-// companion is bookable; a month of rows would cost more to hand over than to read.
+// companion is bookable; a month of rows would cost more to hand over than to read. Each day
+// is looked up by its date, so neither list needs an order.
 const monthFactsOf = prepared((db, arg) => {
   const t = sqlText(db);
   return db.selectNoFrom((eb) => [
     eb
       .selectFrom("calendar_days")
-      .select(t.join(sql`date || kind`, "date").as("s"))
+      .select(t.join(sql`date || kind`).as("s"))
       .where("companion_id", "=", arg("companionId"))
       .where("date", ">=", arg("from"))
       .where("date", "<=", arg("to"))
       .as("settings"),
     eb
       .selectFrom("orders as o")
-      .select(t.join(sql`o.service_date`, "o.service_date").as("h"))
+      .select(t.join(sql`o.service_date`).as("h"))
       .where("o.companion_id", "=", arg("companionId"))
       .where("o.service_date", ">=", arg("from"))
       .where("o.service_date", "<=", arg("to"))

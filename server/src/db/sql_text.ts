@@ -8,21 +8,24 @@ import type { Db } from "./index.ts";
 export interface SqlText {
   /** A text as a JSON string. */
   quote(x: RawBuilder<unknown>): RawBuilder<string>;
-  /** Texts of a group joined with commas, in the order given; null for no rows. */
-  join(x: RawBuilder<unknown>, orderBy: string): RawBuilder<string | null>;
+  /**
+   * Texts of a group joined with commas, in the order given, or in any order without one (an
+   * order costs a sort, even where an index already yields it); null for no rows.
+   */
+  join(x: RawBuilder<unknown>, orderBy?: string): RawBuilder<string | null>;
   /** A text the driver should hand over as bytes: SQLite returns a blob, PostgreSQL a text. */
   bytes(x: RawBuilder<unknown>): RawBuilder<string | Buffer>;
 }
 
 const sqlite: SqlText = {
   quote: (x) => sql`json_quote(${x})`,
-  join: (x, orderBy) => sql`group_concat(${x}, ',' order by ${sql.raw(orderBy)})`,
+  join: (x, orderBy) => (orderBy ? sql`group_concat(${x}, ',' order by ${sql.raw(orderBy)})` : sql`group_concat(${x}, ',')`),
   bytes: (x) => sql`cast(${x} as blob)`,
 };
 
 const postgres: SqlText = {
   quote: (x) => sql`to_json((${x})::text)::text`,
-  join: (x, orderBy) => sql`string_agg(${x}, ',' order by ${sql.raw(orderBy)})`,
+  join: (x, orderBy) => (orderBy ? sql`string_agg(${x}, ',' order by ${sql.raw(orderBy)})` : sql`string_agg(${x}, ',')`),
   bytes: (x) => x as RawBuilder<string>,
 };
 
