@@ -1,4 +1,4 @@
-import type { DayKind, MonthQuery } from "@quorvel/contract";
+import type { MonthQuery } from "@quorvel/contract";
 import type { Db } from "../db/index.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { isDateKey, monthKeys, weekday, type Window } from "../service_time.ts";
@@ -36,7 +36,7 @@ export function calendarService(db: Db, watchers: DayWatchers) {
       const windowEnd = publicView ? w.windowEnd : undefined;
       // Written as text: date keys and kinds are plain ASCII, so nothing needs escaping.
       const days = keys.map((date) => {
-        const kind: DayKind = dayKind({ date, today: w.today, setting: settings.get(date), held: held.has(date), windowEnd });
+        const kind = dayKind({ date, today: w.today, setting: settings.get(date), held: held.has(date), windowEnd });
         return `{"date":"${date}","kind":"${kind}","alertSet":${alerts.has(date)}}`;
       });
       return `{"items":[${days.join(",")}]}`;

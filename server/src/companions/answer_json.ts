@@ -1,5 +1,6 @@
 import { sql, type Expression, type RawBuilder } from "kysely";
 import type { Db } from "../db/index.ts";
+import type { Window } from "../service_time.ts";
 import { prepared, type Arg } from "../db/prepared.ts";
 import { asBytes, sqlText, type SqlText } from "../db/sql_text.ts";
 import { STATUS_LABELS } from "./mapping.ts";
@@ -109,21 +110,23 @@ const oneCompanion = prepared((db, arg) =>
     .where("c.user_id", "=", arg("id")),
 );
 
-export interface AnswerWindow {
-  today: string;
-  windowEnd: string;
-  nowMs: number;
-}
+const NOBODY = Buffer.from('{"items":[]}');
 
-/** The list answer `{items}` of a city's companions, in their stable order, as JSON bytes. */
-export async function listAnswer(db: Db, city: string, w: AnswerWindow, origin: string, date?: string): Promise<Buffer> {
+/**
+ * The list answer `{items}` of a city's companions, in their stable order, as JSON bytes; with
+ * `date`, of those bookable that day.
+ */
+export async function listAnswer(db: Db, city: string, w: Window, origin: string, date?: string): Promise<Buffer> {
+  // Nobody can be booked on a day outside the booking window.
+  if (date !== undefined && (date < w.today || date > w.windowEnd)) return NOBODY;
   const args = { city, origin, today: w.today, windowEnd: w.windowEnd, nowMs: w.nowMs };
+  // The join over no companions still gives its one row.
   const [row] = date === undefined ? await listOfCity(db, args) : await listOfCityOnDay(db, { ...args, date });
-  return asBytes(row?.answer ?? '{"items":[]}');
+  return row ? asBytes(row.answer) : NOBODY;
 }
 
 /** One bookable companion's profile as JSON bytes; undefined for anyone else. */
-export async function profileAnswer(db: Db, id: string, w: AnswerWindow, origin: string): Promise<Buffer | undefined> {
+export async function profileAnswer(db: Db, id: string, w: Window, origin: string): Promise<Buffer | undefined> {
   const [row] = await oneCompanion(db, { id, origin, today: w.today, windowEnd: w.windowEnd, nowMs: w.nowMs });
   return row && asBytes(row.answer);
 }

@@ -13,8 +13,6 @@ const ListQuery = Type.Object({
   date: Type.Optional(Type.String({ maxLength: 10 })),
 });
 
-const NOBODY = Buffer.from('{"items":[]}');
-
 export const companionRoutes = (ctx: AppContext, cache: ListCache<Buffer>): Routes => async (app) => {
   // Both answers come as JSON bytes the database wrote in the order of their schemas.
   app.get(
@@ -28,9 +26,7 @@ export const companionRoutes = (ctx: AppContext, cache: ListCache<Buffer>): Rout
       const key = `${origin}|${city}|${date ?? ""}`;
       let body = cache.get(key);
       if (body === undefined) {
-        const w = windowAt(ctx.clock, ctx.config.serviceTz);
-        // Nobody can be booked on a day outside the booking window.
-        body = date !== undefined && (date < w.today || date > w.windowEnd) ? NOBODY : await listAnswer(ctx.db, city, w, origin, date);
+        body = await listAnswer(ctx.db, city, windowAt(ctx.clock, ctx.config.serviceTz), origin, date);
         cache.set(key, body);
       }
       return sendJson(reply, body);

@@ -43,10 +43,11 @@ function pgFunction(shape: Shape): RawBuilder<unknown> {
 }
 
 const tables = [...new Set(COLUMNS.map(([t]) => t))];
+const onPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter;
 const columnsOf = (table: string) => COLUMNS.filter(([t]) => t === table);
 
 export async function up(db: Kysely<any>): Promise<void> {
-  const pg = db.getExecutor().adapter instanceof PostgresAdapter;
+  const pg = onPostgres(db);
   for (const [table, , column] of COLUMNS) {
     await db.schema.alterTable(table).addColumn(`${column}_clean`, "text", (c) => c.notNull().defaultTo("[]")).execute();
   }
@@ -76,7 +77,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  const pg = db.getExecutor().adapter instanceof PostgresAdapter;
+  const pg = onPostgres(db);
   for (const table of tables) {
     if (pg) {
       await sql.raw(`drop trigger if exists ${table}_clean_lists on ${table}`).execute(db);
