@@ -4,9 +4,10 @@ import { addDays, serviceDays } from "../src/service_time.ts";
 import { addCompanion, addTourist, bearer, putOrder, setDays, DAY, MIN } from "./activity_fixture.ts";
 import { scratchPgDatabase } from "./scratch_pg.ts";
 import { startInstances, type Instance } from "./instances.ts";
+import { testPort } from "./ports.ts";
 
 const PG = process.env.TEST_DATABASE_URL;
-const PORTS = [18350, 18351, 18352];
+const PORTS = [testPort(0), testPort(1), testPort(2)];
 const RACERS = 50;
 
 async function call(origin: string, method: string, url: string, headers: Record<string, string>, body?: unknown) {

@@ -3,10 +3,11 @@ import { createDb, type DbHandle } from "../src/db/index.ts";
 import { bearer, putOrder } from "./activity_fixture.ts";
 import { scratchPgDatabase } from "./scratch_pg.ts";
 import { startInstances, type Instance } from "./instances.ts";
+import { testPort } from "./ports.ts";
 import { hasRedisServer, startRedis, type RunningRedis } from "./redis_server.ts";
 
 const PG = process.env.TEST_DATABASE_URL;
-const REDIS_PORT = 18355;
+const REDIS_PORT = testPort(5);
 if (!hasRedisServer) console.log("Shared rate limits: skipped, redis-server is not on PATH (Debian: apt-get install redis-server)");
 
 async function send(i: Instance, url: string, body: unknown, headers: Record<string, string> = {}) {
@@ -34,7 +35,7 @@ describe.skipIf(!hasRedisServer)("rate limits counted in Redis by two instances"
     // On one PostgreSQL database when there is one; otherwise each on a SQLite file of its own,
     // which is enough for sign-in.
     scratch = PG ? await scratchPgDatabase(PG, "lim") : undefined;
-    instances = await startInstances([18353, 18354], { REDIS_URL: redis.url, ...(scratch ? { DATABASE_URL: scratch.url } : {}) });
+    instances = await startInstances([testPort(3), testPort(4)], { REDIS_URL: redis.url, ...(scratch ? { DATABASE_URL: scratch.url } : {}) });
     [a, b] = instances as [Instance, Instance];
   });
   afterAll(async () => {
