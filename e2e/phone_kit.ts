@@ -13,7 +13,8 @@ export const builtApp = path.join(root, "app", "dist");
  */
 export class OwnService {
   readonly origin: string;
-  private readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-phone-data-"));
+  /** Holds the service's SQLite file (`quorvel.db`) while it runs and between runs. */
+  readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-phone-data-"));
   private child: ChildProcess | null = null;
 
   constructor(private readonly port: number) {

@@ -50,7 +50,8 @@ export const Companion = Type.Object({
 });
 export type Companion = Static<typeof Companion>;
 
-export const CompanionList = Type.Object({ items: Type.Array(Companion) });
+/** A page of a city's companions in their stable order; `next` is the cursor of the following page, null on the last. */
+export const CompanionList = Type.Object({ items: Type.Array(Companion), next: Type.Union([Type.String(), Type.Null()]) });
 export type CompanionList = Static<typeof CompanionList>;
 export const ItineraryList = Type.Object({ items: Type.Array(Itinerary) });
 export type ItineraryList = Static<typeof ItineraryList>;

@@ -1,22 +1,30 @@
 import type { Db } from "../src/db/index.ts";
 import { addDays } from "../src/service_time.ts";
 
-const CITIES = 50;
-const COMPANIONS = 10_000;
-const HANGZHOU = 200;
 const DAYS = 60;
 
+export interface ScaleSize {
+  companions: number;
+  /** How many of them live in 杭州 (the first ones); the rest are spread over the other cities. */
+  hangzhou: number;
+  cities: number;
+}
+
+export const SCALE: ScaleSize = { companions: 10_000, hangzhou: 200, cities: 50 };
+
 /**
- * 10,000 companions over 50 cities (200 in 杭州), 60 calendar days each (600,000 rows), one
- * itinerary each, and a paid order on one day in ten of 杭州's open days.
+ * Companions over cities (by default 10,000 over 50, 200 of them in 杭州, listed in the order of
+ * their ids), 60 calendar days each, one itinerary each, and a paid order on one day in ten of
+ * 杭州's open days.
  */
-export async function fillScale(db: Db, today: string, nowMs: number): Promise<void> {
-  const cityOf = (i: number) => (i < HANGZHOU ? "杭州" : `城市${(i % (CITIES - 1)) + 1}`);
+export async function fillScale(db: Db, today: string, nowMs: number, size: ScaleSize = SCALE): Promise<void> {
+  const HANGZHOU = size.hangzhou;
+  const cityOf = (i: number) => (i < HANGZHOU ? "杭州" : `城市${(i % (size.cities - 1)) + 1}`);
   const id = (i: number) => `u_s${String(i).padStart(5, "0")}`;
   const chunk = async <T>(rows: T[], size: number, write: (part: T[]) => Promise<unknown>) => {
     for (let i = 0; i < rows.length; i += size) await write(rows.slice(i, i + size));
   };
-  const all = Array.from({ length: COMPANIONS }, (_, i) => i);
+  const all = Array.from({ length: size.companions }, (_, i) => i);
 
   await db.transaction().execute(async (trx) => {
     await chunk(all, 2000, (part) =>

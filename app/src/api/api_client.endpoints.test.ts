@@ -198,6 +198,20 @@ describe("companion list cache", () => {
     ]);
   });
 
+  it("asks for a later page every time, with its cursor, and keeps the first page's entry", async () => {
+    server.answer(json(200, { ...LIST, next: "10.c1" }));
+    const first = await cached.companions("2024-11-05");
+    expect(first.next).toBe("10.c1");
+    await cached.companions("2024-11-05", "10.c1");
+    await cached.companions("2024-11-05", "10.c1");
+    expect(await cached.companions("2024-11-05")).toBe(first);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      "/v1/companions?city=%E6%9D%AD%E5%B7%9E&date=2024-11-05",
+      "/v1/companions?city=%E6%9D%AD%E5%B7%9E&date=2024-11-05&cursor=10.c1",
+      "/v1/companions?city=%E6%9D%AD%E5%B7%9E&date=2024-11-05&cursor=10.c1",
+    ]);
+  });
+
   it("hands out a list nobody can change", async () => {
     const list = await cached.companions();
     expect(Object.isFrozen(list)).toBe(true);

@@ -16,7 +16,7 @@ import type {
   SetDayBody,
 } from "@quorvel/contract";
 import { AvailabilityAlertItem, CalDay } from "../models/calendar.ts";
-import { CompanionCard, CompanionVideo, Itinerary, TourOrder } from "../models/companion.ts";
+import { CompanionCard, CompanionVideo, Itinerary, TourOrder, companionPageFromJson, type CompanionPage } from "../models/companion.ts";
 import { ConsultThread } from "../models/consult.ts";
 import { isJsonObject, recordList, textForm, type JsonObject } from "../models/json_fields.ts";
 import { OrderChat } from "../models/order_chat.ts";
@@ -119,7 +119,8 @@ export class ApiClient {
   baseUrl: string;
   readonly tokenSource: () => string | null | undefined;
   companionsCacheKey: string | null = null;
-  companionsCache: readonly CompanionCard[] | null = null;
+  /** The first page of the list, the one a tourist sees on every visit to the home tab. */
+  companionsCache: CompanionPage | null = null;
   /** Clock reading (ms) when the cached list was stored. */
   companionsCachedAt: number | null = null;
 
@@ -359,11 +360,16 @@ export class ApiClient {
 
   // ---- Companions, calendars and alerts ----
 
-  /** The city's companions (free on `date` when given); a repeat within 20 s is answered from memory. */
-  async companions(date?: string): Promise<readonly CompanionCard[]> {
+  /**
+   * A page of the city's companions (free on `date` when given); pass the previous page's `next`
+   * for the following one. A repeat of the first page within 20 s is answered from memory.
+   */
+  async companions(date?: string, cursor = ""): Promise<CompanionPage> {
     const day = date ?? "";
     const key = `${CITY}|${day}`;
+    const first = cursor === "";
     if (
+      first &&
       this.companionsCache !== null &&
       this.companionsCacheKey === key &&
       this.companionsCachedAt !== null &&
@@ -371,12 +377,14 @@ export class ApiClient {
     ) {
       return this.companionsCache;
     }
-    const query = day === "" ? "" : `&date=${day}`;
-    const list = items(this._json(await this._get(`${this.baseUrl}/v1/companions?city=${CITY}${query}`)), CompanionCard.fromJson);
-    this.companionsCacheKey = key;
-    this.companionsCache = list;
-    this.companionsCachedAt = this.now();
-    return list;
+    const query = (day === "" ? "" : `&date=${day}`) + (first ? "" : `&cursor=${encodeURIComponent(cursor)}`);
+    const page = companionPageFromJson(this._json(await this._get(`${this.baseUrl}/v1/companions?city=${CITY}${query}`)));
+    if (first) {
+      this.companionsCacheKey = key;
+      this.companionsCache = page;
+      this.companionsCachedAt = this.now();
+    }
+    return page;
   }
 
   async companion(id: string): Promise<CompanionCard> {

@@ -8,6 +8,7 @@ import {
   requiredText,
   text,
   textList,
+  type JsonObject,
 } from "./json_fields.ts";
 import type { FieldsOf } from "./record_fields.ts";
 
@@ -211,6 +212,17 @@ export class CompanionCard {
       ratingCount: Math.max(0, _asInt(o["ratingCount"])),
     });
   }
+}
+
+/** A page of the city's companions; `next` is the following page's cursor, empty on the last. */
+export interface CompanionPage {
+  readonly items: readonly CompanionCard[];
+  readonly next: string;
+}
+
+export function companionPageFromJson(o: JsonObject): CompanionPage {
+  const r = "CompanionPage";
+  return Object.freeze({ items: recordList(o, "items", r, CompanionCard.fromJson), next: text(o, "next", r) });
 }
 
 export type TourOrderFields = FieldsOf<TourOrder, "windowText", "canReview" | "review">;

@@ -39,6 +39,7 @@ export function CoverPhoto({ url = "", name, playMark = false, radius = 0, timin
           alt=""
           decoding="async"
           fetchPriority={urgent ? "high" : "auto"}
+          loading={urgent ? "eager" : "lazy"}
           onLoad={() => settledRef.current?.()}
           onError={() => setFailedUrl(url)}
           {...timing}

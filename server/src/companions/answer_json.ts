@@ -5,6 +5,7 @@ import { prepared, type Arg } from "../db/prepared.ts";
 import { asBytes, sqlText, type SqlText } from "../db/sql_text.ts";
 import { STATUS_LABELS } from "./mapping.ts";
 import { bookableCompanions, hasBookableDay } from "./repository.ts";
+import { cursorText, type Cursor } from "../http/cursor.ts";
 
 /*
  * The list and profile answers are written by the database, as JSON text in the order of the
@@ -89,17 +90,35 @@ type CompanionScope = Parameters<typeof hasBookableDay>[0];
 /** Arguments today, windowEnd and nowMs. */
 const openInWindow = (eb: CompanionScope, arg: Arg) => hasBookableDay(eb, arg("today"), arg("windowEnd"), arg("nowMs"));
 
-/** Listed companions of a city: bookable, with at least one sample itinerary; with `date`, bookable that day. */
+/**
+ * A page of the listed companions of a city (bookable, with at least one sample itinerary; with
+ * `date`, bookable that day), after the position (at, id) in their order: arguments city, at,
+ * id, size and take (size + 1, to learn whether another page follows). Answers the items' JSON,
+ * the number of rows found (at most take) and the position of the page's last item.
+ */
 function listed(db: Db, arg: Arg, onDay: boolean) {
   let q = bookableCompanions(db)
     .select((eb) => [companionJson(db, arg, openInWindow(eb, arg)).as("json"), "c.sort_order", "c.user_id"])
     .where("c.city", "=", arg("city"))
+    // A position, not an offset: companions joining or leaving before it move nobody after it.
+    .where(sql<boolean>`(c.sort_order, c.user_id) > (${arg("at")}, ${arg("id")})`)
     .where((eb) => eb.exists(eb.selectFrom("itineraries as i").select(sql<number>`1`.as("one")).whereRef("i.companion_id", "=", "c.user_id")));
   if (onDay) q = q.where((eb) => hasBookableDay(eb, arg("date"), arg("date"), arg("nowMs")));
+  const page = q.orderBy("c.sort_order").orderBy("c.user_id").limit(arg("take"));
   const d = sqlText(db);
+  const numbered = db
+    .selectFrom(page.as("p"))
+    .select(["p.json", "p.sort_order", "p.user_id", sql<number>`row_number() over (order by p.sort_order, p.user_id)`.as("rn")]);
+  const inPage = (x: RawBuilder<unknown>) => sql`case when l.rn <= ${arg("size")} then ${x} end`;
+  const last = (x: RawBuilder<unknown>) => sql`max(case when l.rn = ${arg("size")} then ${x} end)`;
   return db
-    .selectFrom(q.as("l"))
-    .select(d.bytes(sql`concat('{"items":[', ${d.join(sql`l.json`, "l.sort_order, l.user_id")}, ']}')`).as("answer"));
+    .selectFrom(numbered.as("l"))
+    .select([
+      d.bytes(sql`concat('{"items":[', ${d.join(inPage(sql`l.json`), "l.sort_order, l.user_id")}, '],"next":')`).as("answer"),
+      sql<number>`count(*)`.as("found"),
+      last(sql`l.sort_order`).as("at"),
+      last(sql`l.user_id`).as("id"),
+    ]);
 }
 
 const listOfCity = prepared((db, arg) => listed(db, arg, false));
@@ -110,19 +129,40 @@ const oneCompanion = prepared((db, arg) =>
     .where("c.user_id", "=", arg("id")),
 );
 
-const NOBODY = Buffer.from('{"items":[]}');
+const NOBODY = Buffer.from('{"items":[],"next":null}');
+const LAST_PAGE = Buffer.from("null}");
+
+/** Where a page of the list starts: after the companion at `at` in the order, or at the top. */
+export interface ListPage {
+  after?: Cursor;
+  size: number;
+}
 
 /**
- * The list answer `{items}` of a city's companions, in their stable order, as JSON bytes; with
+ * A page `{items, next}` of a city's companions, in their stable order, as JSON bytes; with
  * `date`, of those bookable that day.
  */
-export async function listAnswer(db: Db, city: string, w: Window, origin: string, date?: string): Promise<Buffer> {
+export async function listAnswer(db: Db, city: string, w: Window, origin: string, page: ListPage, date?: string): Promise<Buffer> {
   // Nobody can be booked on a day outside the booking window.
   if (date !== undefined && (date < w.today || date > w.windowEnd)) return NOBODY;
-  const args = { city, origin, today: w.today, windowEnd: w.windowEnd, nowMs: w.nowMs };
-  // The join over no companions still gives its one row.
+  const args = {
+    city,
+    origin,
+    today: w.today,
+    windowEnd: w.windowEnd,
+    nowMs: w.nowMs,
+    // Below any stored order (a 32-bit integer on PostgreSQL).
+    at: page.after?.at ?? -2147483648,
+    id: page.after?.id ?? "",
+    size: page.size,
+    take: page.size + 1,
+  };
+  // The aggregate over no companions still gives its one row.
   const [row] = date === undefined ? await listOfCity(db, args) : await listOfCityOnDay(db, { ...args, date });
-  return row ? asBytes(row.answer) : NOBODY;
+  if (!row || Number(row.found) === 0) return NOBODY;
+  const more = Number(row.found) > page.size;
+  const next = more ? Buffer.from(`${JSON.stringify(cursorText({ at: Number(row.at), id: String(row.id) }))}}`) : LAST_PAGE;
+  return Buffer.concat([asBytes(row.answer), next]);
 }
 
 /** One bookable companion's profile as JSON bytes; undefined for anyone else. */

@@ -98,7 +98,7 @@ describe.each(DIALECTS)("companion list and profile on %s", (dialect) => {
 
   it("answers an empty list for an unknown city and for an empty date the full list", async () => {
     const res = await t.app.inject({ url: `/v1/companions?city=${encodeURIComponent("苏州")}` });
-    expect(res.json()).toEqual({ items: [] });
+    expect(res.json()).toEqual({ items: [], next: null });
     expect(await ids("&date=")).toHaveLength(10);
   });
 

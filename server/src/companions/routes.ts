@@ -5,12 +5,18 @@ import { badRequest, notFound } from "../http/errors.ts";
 import { answers, CompanionParams, sendJson, type Routes } from "../http/routes.ts";
 import { isDateKey, windowAt } from "../service_time.ts";
 import { originOf } from "../assets/origin.ts";
+import { readCursor } from "../http/cursor.ts";
 import type { ListCache } from "./list_cache.ts";
 import { listAnswer, profileAnswer } from "./answer_json.ts";
+
+const LIST_PAGE = 20;
+const LIST_PAGE_MAX = 50;
 
 const ListQuery = Type.Object({
   city: Type.String({ minLength: 1, maxLength: 40 }),
   date: Type.Optional(Type.String({ maxLength: 10 })),
+  cursor: Type.Optional(Type.String({ maxLength: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIST_PAGE_MAX })),
 });
 
 export const companionRoutes = (ctx: AppContext, cache: ListCache<Buffer>): Routes => async (app) => {
@@ -22,11 +28,12 @@ export const companionRoutes = (ctx: AppContext, cache: ListCache<Buffer>): Rout
       const { city } = req.query;
       const date = req.query.date || undefined;
       if (date !== undefined && !isDateKey(date)) throw badRequest("日期填写不正确");
+      const page = { after: readCursor(req.query.cursor), size: req.query.limit ?? LIST_PAGE };
       const origin = originOf(ctx.config, req);
-      const key = `${origin}|${city}|${date ?? ""}`;
+      const key = `${origin}|${city}|${date ?? ""}|${req.query.cursor ?? ""}|${page.size}`;
       let body = cache.get(key);
       if (body === undefined) {
-        body = await listAnswer(ctx.db, city, windowAt(ctx.clock, ctx.config.serviceTz), origin, date);
+        body = await listAnswer(ctx.db, city, windowAt(ctx.clock, ctx.config.serviceTz), origin, page, date);
         cache.set(key, body);
       }
       return sendJson(reply, body);

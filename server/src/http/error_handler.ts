@@ -22,6 +22,8 @@ const FIELD_NAMES: Record<string, string> = {
   durationSec: "时长",
   coverUrl: "封面地址",
   id: "编号",
+  limit: "每页数量",
+  cursor: "翻页位置",
 };
 
 function fieldOf(err: FastifyError): string {

@@ -5,6 +5,7 @@ import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
+import { ListEnd } from "../../widgets/list_end.tsx";
 import { ReviewItem } from "../../widgets/review_item.tsx";
 import { usePageShown } from "../../widgets/page_shown.ts";
 import frame from "../../widgets/page.module.css";
@@ -24,7 +25,6 @@ export function CompanionReviewsPage({ id }: { id: string }) {
   const [pages, setPages] = useState<Pages | null>(null);
   const [error, setError] = useState<string | null>(null);
   const busy = useRef(false);
-  const end = useRef<HTMLDivElement | null>(null);
 
   const more = useCallback(async () => {
     if (busy.current || (pages !== null && pages.next === "")) return;
@@ -45,16 +45,6 @@ export function CompanionReviewsPage({ id }: { id: string }) {
     if (pages === null && error === null) void more();
   }, [pages, error, more]);
 
-  useEffect(() => {
-    const target = end.current;
-    if (!target || pages === null || pages.next === "") return;
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) void more();
-    });
-    seen.observe(target);
-    return () => seen.disconnect();
-  }, [pages, more]);
-
   let body;
   if (pages === null) body = error === null ? <CenteredLoader /> : <p className={frame.center}>{error}</p>;
   else if (pages.items.length === 0) body = <EmptyState title="还没有评价" message="完成行程的游客可在 7 天内评价。" />;
@@ -71,7 +61,7 @@ export function CompanionReviewsPage({ id }: { id: string }) {
           ))}
         </ul>
         {error !== null && <p className={styles.small}>{error}</p>}
-        <div ref={end} data-list-end aria-hidden="true" style={{ height: 1 }} />
+        {pages.next !== "" && <ListEnd onSeen={() => void more()} watch={pages} />}
       </>
     );
 

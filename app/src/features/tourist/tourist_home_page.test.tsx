@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { CompanionCard } from "../../models/companion.ts";
+import type { CompanionCard, CompanionPage } from "../../models/companion.ts";
 import { CompanionVideo } from "../../models/companion.ts";
 import { ymd } from "../../models/calendar.ts";
 import { readFlag, writeFlag } from "../../platform/preferences.ts";
@@ -14,16 +14,34 @@ import { TouristHomePage } from "./tourist_home_page.tsx";
 const clip = (url: string) =>
   new CompanionVideo({ id: "v1", url, coverUrl: "", title: "", durationSec: 20, isPrimary: true, status: "published", statusLabel: "", rejectReason: "" });
 
+let intersections: FakeIntersections;
+
 beforeEach(() => {
   vi.restoreAllMocks();
   localStorage.clear();
   fakeMedia();
-  new FakeIntersections().install();
+  intersections = new FakeIntersections();
+  intersections.install();
 });
 
-function openHome(answer: (date: string | undefined) => Promise<readonly CompanionCard[]>) {
+const cards = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => aCard({ id: `u_${from + i}`, nickname: `第${from + i}位` }));
+const listEnd = async () => {
+  const end = await waitFor(() => {
+    const found = document.querySelector("[data-list-end]");
+    if (!found) throw new Error("no list end yet");
+    return found;
+  });
+  await waitFor(() => expect(intersections.watched(end)).toBe(true));
+  return end;
+};
+
+/** The home tab over a list that `answer` gives: a whole list as one page, or pages by cursor. */
+function openHome(answer: (date: string | undefined, cursor: string) => Promise<readonly CompanionCard[] | CompanionPage>) {
   const api = offlineApi();
-  const companions = vi.spyOn(api, "companions").mockImplementation(answer);
+  const companions = vi.spyOn(api, "companions").mockImplementation(async (date, cursor = "") => {
+    const a = await answer(date, cursor);
+    return "items" in a ? a : { items: a, next: "" };
+  });
   const view = renderPage(<TouristHomePage />, { api, session: new Session(), path: "/home" });
   return { ...view, companions };
 }
@@ -64,6 +82,52 @@ describe("TouristHomePage", () => {
     await act(async () => first.resolve([aCard({ id: "u_old", nickname: "过时的人" })]));
     expect(screen.getByText("明天的人")).toBeInTheDocument();
     expect(screen.queryByText("过时的人")).toBeNull();
+  });
+
+  it("loads the next page as the end comes into view, until the last, each companion once", async () => {
+    const { companions } = openHome(async (_date, cursor) =>
+      cursor === "" ? { items: cards(1, 2), next: "p2" } : cursor === "p2" ? { items: cards(3, 4), next: "p3" } : { items: cards(5, 5), next: "" },
+    );
+    expect(await screen.findByText("第2位")).toBeInTheDocument();
+    intersections.show(await listEnd(), 1);
+    expect(await screen.findByText("第4位")).toBeInTheDocument();
+    intersections.show(await listEnd(), 1);
+    expect(await screen.findByText("第5位")).toBeInTheDocument();
+    expect(document.querySelector("[data-list-end]")).toBeNull();
+    expect(screen.getAllByRole("listitem").map((li) => li.textContent?.match(/第\d位/)?.[0])).toEqual(["第1位", "第2位", "第3位", "第4位", "第5位"]);
+    expect(companions.mock.calls.map((c) => c[1] ?? "")).toEqual(["", "p2", "p3"]);
+  });
+
+  it("starts again from the first page of the new day, dropping a later page of the old one that arrives late", async () => {
+    const late = deferred<CompanionPage>();
+    const { companions } = openHome(async (date, cursor) => {
+      if (cursor !== "") return late.promise;
+      return date === undefined ? { items: cards(1, 2), next: "p2" } : { items: cards(7, 7), next: "" };
+    });
+    expect(await screen.findByText("第2位")).toBeInTheDocument();
+    intersections.show(await listEnd(), 1);
+    fireEvent.click(chip("明天"));
+    expect(await screen.findByText("第7位")).toBeInTheDocument();
+    await act(async () => late.resolve({ items: cards(3, 3), next: "" }));
+    expect(screen.queryByText("第3位")).toBeNull();
+    expect(screen.queryByText("第1位")).toBeNull();
+    expect(companions.mock.calls.map((c) => c[1] ?? "")).toEqual(["", "p2", ""]);
+  });
+
+  it("keeps the loaded pages when a later page fails, and asks for it again when the end is seen again", async () => {
+    let fail = true;
+    openHome(async (_date, cursor) => {
+      if (cursor === "") return { items: cards(1, 2), next: "p2" };
+      if (fail) throw new Error("offline");
+      return { items: cards(3, 3), next: "" };
+    });
+    intersections.show(await listEnd(), 1);
+    expect(await screen.findByText("列表暂时加载不了，请检查网络后重试。")).toBeInTheDocument();
+    expect(screen.getByText("第2位")).toBeInTheDocument();
+    fail = false;
+    intersections.show(await listEnd(), 1);
+    expect(await screen.findByText("第3位")).toBeInTheDocument();
+    expect(screen.queryByText("列表暂时加载不了，请检查网络后重试。")).toBeNull();
   });
 
   it("shows the fixed texts when the list fails, not the error's own", async () => {

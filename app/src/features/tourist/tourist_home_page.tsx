@@ -1,6 +1,6 @@
 import { CaretDownIcon } from "@phosphor-icons/react/dist/csr/CaretDown";
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { CompanionCard } from "../../models/companion.ts";
+import type { CompanionCard, CompanionPage } from "../../models/companion.ts";
 import { useNavigator, usePageInfo } from "../../nav/stack_view.tsx";
 import { readFlag, writeFlag } from "../../platform/preferences.ts";
 import { useApi } from "../../state/app_context.tsx";
@@ -13,26 +13,36 @@ import { usePageShown } from "../../widgets/page_shown.ts";
 import { PlaybackBudgetProvider } from "../../widgets/playback_budget.tsx";
 import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
 import { SegmentedControl } from "../../widgets/segmented_control.tsx";
+import { ListEnd } from "../../widgets/list_end.tsx";
 import { useLoad, type LoadState } from "../../widgets/use_load.ts";
+import { useMorePages, type MorePages } from "../../widgets/use_more_pages.ts";
 import { VideoFeedView, type FeedOpen } from "../../widgets/video_feed_view.tsx";
 import { useOpenAuthed } from "../auth/use_open_authed.ts";
 import { DateBar } from "./date_bar.tsx";
 import { CITY, FIRST_CARD_TIMING, HOME_VIDEO_MODE_KEY, PLAYING_PREVIEWS, withPlayableVideo } from "./home_rules.ts";
 import styles from "./tourist_home_page.module.css";
 
-function ListBody({ state, onOpen }: { state: LoadState<readonly CompanionCard[]>; onOpen: (c: CompanionCard) => void }) {
+interface ListBodyProps {
+  state: LoadState<CompanionPage>;
+  pages: MorePages<CompanionCard>;
+  onOpen: (c: CompanionCard) => void;
+}
+
+function ListBody({ state, pages, onOpen }: ListBodyProps) {
   if (state.status === "loading") return <CenteredLoader />;
   if (state.status === "failed") return <EmptyState title="列表暂时加载不了" message="请检查网络后重试。" />;
-  if (state.value.length === 0) return <EmptyState title="这天暂时约不到" message="换一天，或先不限日期浏览。" />;
+  if (pages.items.length === 0) return <EmptyState title="这天暂时约不到" message="换一天，或先不限日期浏览。" />;
   return (
     <PlaybackBudgetProvider limit={PLAYING_PREVIEWS}>
       <ul className={styles.cards} aria-label="陪伴者">
-        {state.value.map((c, i) => (
+        {pages.items.map((c, i) => (
           <li key={c.id}>
             <CompanionCardView companion={c} onTap={() => onOpen(c)} timingName={i === 0 ? FIRST_CARD_TIMING : undefined} urgent={i === 0} />
           </li>
         ))}
       </ul>
+      {pages.failed && <p className={styles.hint}>列表暂时加载不了，请检查网络后重试。</p>}
+      {pages.hasMore && <ListEnd onSeen={() => void pages.more()} watch={pages.items.length} />}
     </PlaybackBudgetProvider>
   );
 }
@@ -49,6 +59,7 @@ export function TouristHomePage() {
   const dateRef = useRef<string | null>(null);
   const modeChosen = useRef(false);
   const companions = useLoad(() => api.companions(dateRef.current ?? undefined), []);
+  const pages = useMorePages(companions.state, (cursor) => api.companions(dateRef.current ?? undefined, cursor));
 
   useEffect(() => {
     void readFlag(HOME_VIDEO_MODE_KEY, false).then((stored) => {
@@ -74,7 +85,7 @@ export function TouristHomePage() {
 
   const state = companions.state;
   if (videoMode && state.status === "ready") {
-    const playable = withPlayableVideo(state.value);
+    const playable = withPlayableVideo(pages.items);
     if (playable.length > 0) {
       return (
         <div className={styles.feedTab}>
@@ -101,7 +112,7 @@ export function TouristHomePage() {
         </header>
         <DateBar selected={date} onChange={pickDate} />
         {date !== null && <p className={styles.hint}>只看当天可约的陪伴者</p>}
-        <ListBody state={state} onOpen={openProfile} />
+        <ListBody state={state} pages={pages} onOpen={openProfile} />
       </PullToRefresh>
     </div>
   );

@@ -15,7 +15,7 @@ function signedIn(verified = false): Session {
 function showShell(session = signedIn()) {
   const { api } = fakeApi();
   const calls = {
-    companions: vi.spyOn(api, "companions").mockResolvedValue([]),
+    companions: vi.spyOn(api, "companions").mockResolvedValue({ items: [], next: "" }),
     orders: vi.spyOn(api, "orders").mockResolvedValue([]),
     consults: vi.spyOn(api, "consults").mockResolvedValue([]),
     notifications: vi.spyOn(api, "notifications").mockResolvedValue({ items: [], unread: 0, next: "" }),
@@ -107,7 +107,7 @@ describe("the me tab", { timeout: 15_000 }, () => {
     const session = signedIn();
     const { api } = fakeApi();
     const logout = vi.spyOn(api, "logout").mockResolvedValue();
-    vi.spyOn(api, "companions").mockResolvedValue([]);
+    vi.spyOn(api, "companions").mockResolvedValue({ items: [], next: "" });
     vi.spyOn(api, "orders").mockResolvedValue([]);
     vi.spyOn(api, "notifications").mockResolvedValue({ items: [], unread: 0, next: "" });
     const { nav } = renderInStack([{ path: "/", screen: () => <TouristShell /> }], "/", api, session);
