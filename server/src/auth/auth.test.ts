@@ -72,6 +72,15 @@ describe.each(DIALECTS)("signing out on %s", (dialect) => {
     // Another user's tokens are untouched.
     expect((await alerts(await t.login("tourist"))).statusCode).toBe(200);
   });
+
+  it(`keeps at most ${MAX_LIVE_TOKENS} working tokens after 25 sign-ins of one user at once`, async () => {
+    t = await makeTestApp({ dialect });
+    const tokens = await Promise.all(Array.from({ length: 25 }, () => t.login("companion")));
+    const working = (await Promise.all(tokens.map(alerts))).filter((res) => res.statusCode === 200);
+    expect(working).toHaveLength(MAX_LIVE_TOKENS);
+    const left = await t.dbh.db.selectFrom("auth_tokens").select("user_id").where("user_id", "=", "u_aning").execute();
+    expect(left).toHaveLength(MAX_LIVE_TOKENS);
+  });
 });
 
 describe("signed-out visitors", () => {

@@ -13,6 +13,10 @@ export async function issueToken(db: Db, userId: string, nowMs: number): Promise
   const token = randomBytes(32).toString("base64url");
   const hash = hashToken(token);
   await db.transaction().execute(async (trx) => {
+    // The user's row is taken first, so sign-ins of one user run one after another and each
+    // trim sees the tokens the others issued (on PostgreSQL; SQLite writes one at a time anyway).
+    // A write of the row to itself takes that lock in the SQL both databases speak.
+    await trx.updateTable("users").set((eb) => ({ id: eb.ref("id") })).where("id", "=", userId).execute();
     await trx
       .insertInto("auth_tokens")
       .values({ token_hash: hash, user_id: userId, expires_at: nowMs + TOKEN_TTL_MS, created_at: nowMs })
