@@ -11,3 +11,7 @@ export const Items = <T extends Parameters<typeof Type.Array>[0]>(item: T) => Ty
 
 export const Ok = Type.Object({ ok: Type.Boolean() });
 export type Ok = Static<typeof Ok>;
+
+/** The body of a write that takes nothing: none, or an empty object. */
+export const NoBody = Type.Union([Type.Null(), Type.Object({})]);
+export type NoBody = Static<typeof NoBody>;

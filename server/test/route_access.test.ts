@@ -8,6 +8,8 @@ import { installAccess, routesOf } from "../src/auth/guard.ts";
 import { ManualClock } from "../src/clock.ts";
 import { createDb } from "../src/db/index.ts";
 
+const WRITES = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+
 describe("every route declares who may call it", () => {
   let t: TestApp;
   // A built app, so that the route serving it is registered too.
@@ -29,6 +31,21 @@ describe("every route declares who may call it", () => {
     expect(undeclared).toEqual([]);
     const unanswered = routes.filter((r) => r.url.startsWith("/v1/") && !r.hasResponseSchema).map((r) => `${r.method} ${r.url}`);
     expect(unanswered).toEqual([]);
+  });
+
+  it("walks the registered write routes: each declares its body, and refuses a field it does not name", async () => {
+    const writes = routesOf(t.app).filter((r) => WRITES.has(r.method));
+    expect(writes.length).toBeGreaterThan(15);
+    expect(writes.filter((r) => !r.hasBodySchema).map((r) => `${r.method} ${r.url}`)).toEqual([]);
+    const headers = await t.login("companion");
+    const answers = await Promise.all(
+      writes.map(async (r) => {
+        const url = r.url.replace(/:\w+/g, "x");
+        const res = await t.app.inject({ method: r.method as "POST", url, payload: { touristId: "u_guest_lily" }, headers });
+        return `${r.method} ${r.url} ${res.statusCode} ${res.body ? res.json().message : ""}`;
+      }),
+    );
+    expect(answers).toEqual(writes.map((r) => `${r.method} ${r.url} 400 请求中有无法识别的字段“touristId”`));
   });
 
   it("refuses everyone on a route that declares nothing, and names it in the walk", async () => {

@@ -17,7 +17,7 @@ export const alertRoutes = (ctx: AppContext): Routes => async (app) => {
     { schema: { params: CompanionParams, body: SetAlertBody, response: answers(Ok) }, config: { access: "user" } },
     async (req) => {
       if (!(await bookableCompanion(ctx.db, req.params.id))) throw notFound();
-      await setAlert(ctx.db, ctx.dialect, { touristId: userOf(req).id, companionId: req.params.id, ...req.body }, now());
+      await setAlert(ctx.db, ctx.dialect, { touristId: userOf(req).id, companionId: req.params.id, date: req.body.date, enabled: req.body.enabled }, now());
       return { ok: true };
     },
   );

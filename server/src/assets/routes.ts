@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import multipart from "@fastify/multipart";
 import { Type } from "typebox";
-import { AssetUploaded } from "@quorvel/contract";
+import { AssetUploaded, NoBody } from "@quorvel/contract";
 import { userOf } from "../auth/guard.ts";
 import { answers, type Routes } from "../http/routes.ts";
 import type { AppContext } from "../context.ts";
@@ -38,7 +38,7 @@ export const assetRoutes = (ctx: AppContext, quotaBytes: number): Routes => asyn
 
   app.post(
     "/v1/assets",
-    { schema: { response: answers(AssetUploaded) }, config: { access: "companion", rateLimit: { max: 30, timeWindow: "1 minute" } } },
+    { schema: { body: NoBody, response: answers(AssetUploaded) }, config: { access: "companion", rateLimit: { max: 30, timeWindow: "1 minute" } } },
     async (req) => {
       const user = userOf(req);
       if ((await storedBytes(ctx.db, user.id)) >= quotaBytes) throw quotaFull();

@@ -38,6 +38,7 @@ export interface DeclaredRoute {
   url: string;
   access: Access | undefined;
   hasResponseSchema: boolean;
+  hasBodySchema: boolean;
 }
 
 const declaredRoutes = new WeakMap<FastifyInstance, DeclaredRoute[]>();
@@ -59,7 +60,13 @@ export function installAccess(app: FastifyInstance, db: Db, clock: Clock): void 
     for (const method of methods) {
       // Preflights are answered by the CORS plugin before any route of ours.
       if (method === "OPTIONS") continue;
-      routes.push({ method, url: route.url, access: route.config?.access, hasResponseSchema: route.schema?.response !== undefined });
+      routes.push({
+        method,
+        url: route.url,
+        access: route.config?.access,
+        hasResponseSchema: route.schema?.response !== undefined,
+        hasBodySchema: route.schema?.body !== undefined,
+      });
     }
   });
   const check = (access: Access | undefined, user: AuthUser | null): AppError | undefined => {

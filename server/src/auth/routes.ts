@@ -1,5 +1,5 @@
 import { Type } from "typebox";
-import { DevLoginAnswer, DevLoginBody, ErrorBody } from "@quorvel/contract";
+import { DevLoginAnswer, DevLoginBody, ErrorBody, NoBody } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { AppError } from "../http/errors.ts";
 import { answers, type Routes } from "../http/routes.ts";
@@ -29,7 +29,7 @@ export const authRoutes = (ctx: AppContext): Routes => async (app) => {
   // Public on purpose: signing out twice, or with a token that already ended, still succeeds.
   app.post(
     "/v1/auth/logout",
-    { schema: { response: { 204: Type.Null(), "4xx": ErrorBody } }, config: { access: "public" } },
+    { schema: { body: NoBody, response: { 204: Type.Null(), "4xx": ErrorBody } }, config: { access: "public" } },
     async (req, reply) => {
       await revokeToken(ctx.db, bearer(req));
       return reply.status(204).send(null);

@@ -26,6 +26,13 @@ const FIELD_NAMES: Record<string, string> = {
   cursor: "翻页位置",
 };
 
+/** A field the body's schema does not name, as the client wrote it (cut short: it is the client's text). */
+function unknownFieldOf(err: FastifyError): string | undefined {
+  const v = err.validation?.find((e) => e.keyword === "additionalProperties");
+  const name = (v?.params as { additionalProperty?: unknown } | undefined)?.additionalProperty;
+  return typeof name === "string" ? [...name].slice(0, 40).join("") : undefined;
+}
+
 function fieldOf(err: FastifyError): string {
   const v = err.validation?.[0];
   if (!v) return "";
@@ -44,6 +51,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(err.status).send({ error: err.code, message: err.message });
     }
     if (err.validation) {
+      const unknown = unknownFieldOf(err);
+      if (unknown !== undefined) return reply.status(400).send({ error: "bad_request", message: `请求中有无法识别的字段“${unknown}”` });
       const field = fieldOf(err);
       return reply
         .status(400)

@@ -1,4 +1,4 @@
-import { CreateOrderBody, Order, OrderList, OrdersQuery, RescheduleBody } from "@quorvel/contract";
+import { CreateOrderBody, NoBody, Order, OrderList, OrdersQuery, RescheduleBody } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { userOf } from "../auth/guard.ts";
 import { notFound } from "../http/errors.ts";
@@ -40,7 +40,7 @@ export const orderRoutes =
     for (const action of ACTIONS) {
       app.post(
         `/v1/orders/:id/${action}`,
-        { schema: { params: IdParams, response: answers(Order) }, config: { access: "user" } },
+        { schema: { params: IdParams, body: NoBody, response: answers(Order) }, config: { access: "user" } },
         async (req) => orders.act(userOf(req), orderId(req.params), action),
       );
     }

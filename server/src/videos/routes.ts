@@ -1,4 +1,4 @@
-import { CreateVideoBody, Ok, Video, VideoList } from "@quorvel/contract";
+import { CreateVideoBody, NoBody, Ok, Video, VideoList } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { userOf } from "../auth/guard.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
@@ -49,7 +49,7 @@ export const videoRoutes =
 
     app.post(
       "/v1/me/videos/:id/primary",
-      { schema: { params: IdParams, response: answers(Video) }, config: { access: "companion" } },
+      { schema: { params: IdParams, body: NoBody, response: answers(Video) }, config: { access: "companion" } },
       async (req) => {
         const me = userOf(req);
         const v = await mine(me.id, req.params.id);
@@ -61,7 +61,7 @@ export const videoRoutes =
 
     app.delete(
       "/v1/me/videos/:id",
-      { schema: { params: IdParams, response: answers(Ok) }, config: { access: "companion" } },
+      { schema: { params: IdParams, body: NoBody, response: answers(Ok) }, config: { access: "companion" } },
       async (req) => {
         const v = await mine(userOf(req).id, req.params.id);
         const file = await deleteVideo(ctx.db, ctx.dialect, v);
