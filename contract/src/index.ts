@@ -5,3 +5,4 @@ export * from "./calendar.ts";
 export * from "./orders.ts";
 export * from "./consults.ts";
 export * from "./reviews.ts";
+export * from "./events.ts";

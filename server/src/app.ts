@@ -43,6 +43,8 @@ import { itineraryRoutes } from "./itineraries/routes.ts";
 import { videoRoutes } from "./videos/routes.ts";
 import { appLinkRoutes } from "./http/app_links.ts";
 import { pageWithPreloads } from "./http/page_preloads.ts";
+import { localBus, type LiveBus } from "./live/bus.ts";
+import { forgetOldEvents, installLive } from "./live/install.ts";
 
 export interface Deps {
   dbh: DbHandle;
@@ -54,6 +56,10 @@ export interface Deps {
   counts?: Redis;
   /** Where the log goes; standard output by default. */
   logTo?: LogDestination;
+  /** How instances announce live events to each other; within this process when absent. */
+  bus?: LiveBus;
+  /** How often open event streams get a heartbeat and have their tokens checked. */
+  liveHeartbeatMs?: number;
 }
 
 /** The whole service as a Fastify instance; main.ts listens, tests use inject. */
@@ -129,6 +135,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   };
 
   installAccess(app, ctx.db, ctx.clock);
+  const live = await installLive(app, ctx, deps.bus ?? localBus(), deps.liveHeartbeatMs);
 
   const listCache = new ListCache<Buffer>(deps.listCacheMs ?? 1000);
   // Any change made through this instance shows in its next list at once.
@@ -153,8 +160,9 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
 
   await app.register(appLinkRoutes(config.androidCertFingerprints));
   installSweep(app, () => ctx.clock.now().getTime(), [
-    settleOrders,
+    live.around(settleOrders),
     { name: "orphan upload", run: (nowMs) => sweepOrphanAssets(ctx.db, ctx.store, nowMs) },
+    forgetOldEvents(ctx),
   ], config.sweepIntervalMs);
 
   await serveApp(app, config.appDist);

@@ -4,6 +4,7 @@ import { systemClock } from "./clock.ts";
 import { checkedConfig, listenProblem, openCounts, openDatabase, openStore } from "./startup_checks.ts";
 import { seedIfEmpty } from "./seed/index.ts";
 import { oneInstanceAtATime } from "./startup_lock.ts";
+import { liveBusFor } from "./live/bus.ts";
 
 async function main(): Promise<void> {
   const config = await checkedConfig();
@@ -11,7 +12,8 @@ async function main(): Promise<void> {
   const store = await openStore(config);
   const counts = await openCounts(config);
   const seeded = await oneInstanceAtATime(dbh, () => seedIfEmpty(dbh.db, store, systemClock, config.serviceTz));
-  const app = await buildApp(config, { dbh, clock: systemClock, store, ...(counts ? { counts } : {}) });
+  const bus = liveBusFor(config, dbh.db, counts);
+  const app = await buildApp(config, { dbh, clock: systemClock, store, bus, ...(counts ? { counts } : {}) });
   if (seeded) app.log.info("empty database: seeded the demo data");
 
   let closing = false;

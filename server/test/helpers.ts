@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "../src/app.ts";
+import { buildApp, type Deps } from "../src/app.ts";
 import { scratchPgDatabase } from "./scratch_pg.ts";
 import { loadConfig, type Config } from "../src/config.ts";
 import { ManualClock } from "../src/clock.ts";
@@ -44,6 +44,8 @@ export async function makeTestApp(
     listCacheMs?: number;
     /** Media store to use instead of a folder of its own (left open on close). */
     store?: AssetStore;
+    /** How often open event streams get a heartbeat. */
+    liveHeartbeatMs?: number;
   } = {},
 ): Promise<TestApp> {
   const dialect = opts.dialect ?? "sqlite";
@@ -66,7 +68,9 @@ export async function makeTestApp(
   // With seed: the full demo data, as on a first start; otherwise only the demo accounts.
   if (opts.seed) await seedDemo(dbh.db, store, clock, config.serviceTz);
   else await ensureDemoAccounts(dbh.db, clock.now().getTime());
-  const app = await buildApp(config, { dbh, clock, store, listCacheMs: opts.listCacheMs ?? 0 });
+  const deps: Deps = { dbh, clock, store, listCacheMs: opts.listCacheMs ?? 0 };
+  if (opts.liveHeartbeatMs !== undefined) deps.liveHeartbeatMs = opts.liveHeartbeatMs;
+  const app = await buildApp(config, deps);
   await app.ready();
   return {
     app,

@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
 import { newId } from "../ids.ts";
 import { monthDayText } from "../service_time.ts";
+import { raise, toEach } from "../live/record.ts";
 
 /**
  * Fires every active alert of one companion and day. Call it inside the transaction that made
@@ -32,5 +33,6 @@ export async function fireAlertsForDay(
       fired.map((a) => ({ id: newId("ntf"), user_id: a.tourist_id, body, created_at: nowMs, read_at: null, companion_id: companionId, service_date: date })),
     )
     .execute();
+  await raise(db, toEach(fired.map((a) => a.tourist_id), () => ({ type: "alert", companionId, date, body })), nowMs);
   return fired.length;
 }

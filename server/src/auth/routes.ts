@@ -31,7 +31,7 @@ export const authRoutes = (ctx: AppContext): Routes => async (app) => {
     "/v1/auth/logout",
     { schema: { body: NoBody, response: { 204: Type.Null(), "4xx": ErrorBody } }, config: { access: "public" } },
     async (req, reply) => {
-      await revokeToken(ctx.db, bearer(req));
+      await revokeToken(ctx.db, bearer(req), ctx.clock.now().getTime());
       return reply.status(204).send(null);
     },
   );

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/index.ts";
 import { prepared } from "../db/prepared.ts";
+import { raise } from "../live/record.ts";
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 /** Live tokens a user may hold; signing in once more revokes the oldest beyond this. */
@@ -21,7 +22,7 @@ export async function issueToken(db: Db, userId: string, nowMs: number): Promise
       .insertInto("auth_tokens")
       .values({ token_hash: hash, user_id: userId, expires_at: nowMs + TOKEN_TTL_MS, created_at: nowMs })
       .execute();
-    await trx
+    const [evicted] = await trx
       .deleteFrom("auth_tokens")
       .where("user_id", "=", userId)
       .where("token_hash", "<>", hash)
@@ -43,14 +44,24 @@ export async function issueToken(db: Db, userId: string, nowMs: number): Promise
         ]),
       )
       .execute();
+    if (Number(evicted?.numDeletedRows ?? 0) > 0) await sessionChanged(trx, userId, nowMs);
   });
   return token;
 }
 
+/**
+ * Tells the user's open event streams that tokens of the user may have ended, so each checks its
+ * own. Whatever ends tokens calls it, in the same transaction.
+ */
+export async function sessionChanged(db: Db, userId: string, nowMs: number): Promise<void> {
+  await raise(db, [{ userId, event: { type: "session" } }], nowMs);
+}
+
 /** Ends a token; an unknown or already ended one changes nothing. */
-export async function revokeToken(db: Db, token: string): Promise<void> {
+export async function revokeToken(db: Db, token: string, nowMs: number): Promise<void> {
   if (!token || token.length > 200) return;
-  await db.deleteFrom("auth_tokens").where("token_hash", "=", hashToken(token)).execute();
+  const ended = await db.deleteFrom("auth_tokens").where("token_hash", "=", hashToken(token)).returning("user_id").executeTakeFirst();
+  if (ended) await sessionChanged(db, ended.user_id, nowMs);
 }
 
 export interface AuthUser {

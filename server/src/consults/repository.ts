@@ -1,6 +1,7 @@
 import { sql, type Kysely } from "kysely";
 import type { ConsultMessagesTable, Database } from "../db/schema.ts";
 import { newId } from "../ids.ts";
+import { raise, toEach } from "../live/record.ts";
 
 type Q = Kysely<Database>;
 
@@ -76,10 +77,11 @@ export async function addMessage(
   db: Q,
   m: { threadId: string; side: "tourist" | "companion"; authorId: string; body: string; nowMs: number },
 ): Promise<void> {
+  const id = newId("cm");
   await db
     .insertInto("consult_messages")
     .values({
-      id: newId("cm"),
+      id,
       thread_id: m.threadId,
       side: m.side,
       author_id: m.authorId,
@@ -89,6 +91,21 @@ export async function addMessage(
     })
     .execute();
   await db.updateTable("consult_threads").set({ last_activity_at: m.nowMs }).where("id", "=", m.threadId).execute();
+  const th = await findThread(db, m.threadId);
+  if (!th) return;
+  // The superior answers for a junior, so it is told of the junior's threads too. Who typed a
+  // companion-side message stays inside, as in the thread's answer.
+  const senderId = m.side === "tourist" ? th.tourist_id : th.companion_id;
+  await raise(
+    db,
+    toEach([th.tourist_id, th.companion_id, th.superior_id], (u) => ({
+      type: "message",
+      where: "consult",
+      threadId: th.id,
+      message: { id, senderId, mine: (u === th.tourist_id) === (m.side === "tourist"), body: m.body, kind: "user" },
+    })),
+    m.nowMs,
+  );
 }
 
 /** Adds a message in a transaction of its own. */

@@ -170,4 +170,21 @@ export interface Database {
   consult_threads: ConsultThreadsTable;
   consult_messages: ConsultMessagesTable;
   reviews: ReviewsTable;
+  live_events: LiveEventsTable;
+  push_subscriptions: PushSubscriptionsTable;
+}
+
+/** One event for one user's streams; `data` is the JSON the stream sends. */
+export interface LiveEventsTable {
+  seq: Generated<number>;
+  user_id: string;
+  data: string;
+  created_at: number;
+}
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: string;
+  p256dh: string;
+  auth: string;
+  created_at: number;
 }

@@ -2,17 +2,19 @@ import { sql, type Kysely } from "kysely";
 import type { Database, OrderMessagesTable } from "../db/schema.ts";
 import { newId } from "../ids.ts";
 import type { DbDialect } from "../db/index.ts";
+import { raise, toEach } from "../live/record.ts";
 
 /** Adds a message to an order's conversation; system notices have no sender. */
 export async function addOrderMessage(
   db: Kysely<Database>,
   m: { orderId: string; senderId: string | null; body: string; kind: "user" | "system"; nowMs: number },
 ): Promise<void> {
+  const id = newId("om");
   // seq keeps messages written in the same millisecond in order.
   await db
     .insertInto("order_messages")
     .values({
-      id: newId("om"),
+      id,
       order_id: m.orderId,
       sender_id: m.senderId,
       body: m.body,
@@ -21,6 +23,19 @@ export async function addOrderMessage(
       created_at: m.nowMs,
     })
     .execute();
+  // Both parties' screens show it; a system notice comes with a change of the order itself.
+  const order = await db.selectFrom("orders").select(["tourist_id", "companion_id", "status"]).where("id", "=", m.orderId).executeTakeFirst();
+  if (!order) return;
+  const parties = [order.tourist_id, order.companion_id];
+  const message = { id, senderId: m.senderId ?? "", body: m.body, kind: m.kind };
+  await raise(
+    db,
+    [
+      ...toEach(parties, (u) => ({ type: "message", where: "order", threadId: m.orderId, message: { ...message, mine: u === m.senderId } })),
+      ...(m.kind === "system" ? toEach(parties, () => ({ type: "order", orderId: m.orderId, status: order.status })) : []),
+    ],
+    m.nowMs,
+  );
 }
 
 /** The newest `limit` messages of an order's conversation, oldest first. */

@@ -14,6 +14,7 @@ import { reviewFactsOf, storedReviewOf } from "../orders/mapping.ts";
 import { toReview } from "./mapping.ts";
 import { addToRating, insertReview, reviewsOf, setReply } from "./repository.ts";
 import { decideReply, decideReview, REVIEW_TEXT_MAX } from "./rules.ts";
+import { raise, toEach } from "../live/record.ts";
 
 export const REVIEW_PAGE = 20;
 
@@ -34,6 +35,7 @@ export const reviewRoutes =
         await ctx.db.transaction().execute(async (trx) => {
           await insertReview(trx, { orderId: row.id, companionId: row.companion_id, touristId: row.tourist_id, ...wanted, nowMs });
           await addToRating(trx, row.companion_id, wanted.stars);
+          await raise(trx, toEach([row.tourist_id, row.companion_id], () => ({ type: "review", orderId: row.id })), nowMs);
         });
       } catch (err) {
         // A concurrent review of the same order got in first: decide again against it.
@@ -60,10 +62,15 @@ export const reviewRoutes =
         const text = userText(req.body.text, 1, REVIEW_TEXT_MAX, `回复请填写 1–${REVIEW_TEXT_MAX} 个字`);
         const d = decideReply(storedReviewOf(row), text);
         if (d.kind === "refuse") throw d.error;
-        if (d.kind === "create" && !(await setReply(ctx.db, row.id, text, now()))) {
-          // Another reply was stored in between: answer as the repeat it may be, or refuse.
-          const again = decideReply(storedReviewOf((await orders.read(viewer, id)).row), text);
-          if (again.kind === "refuse") throw again.error;
+        if (d.kind === "create") {
+          const nowMs = now();
+          if (await setReply(ctx.db, row.id, text, nowMs)) {
+            await raise(ctx.db, toEach([row.tourist_id, row.companion_id], () => ({ type: "review", orderId: row.id })), nowMs);
+          } else {
+            // Another reply was stored in between: answer as the repeat it may be, or refuse.
+            const again = decideReply(storedReviewOf((await orders.read(viewer, id)).row), text);
+            if (again.kind === "refuse") throw again.error;
+          }
         }
         return orders.answer((await orders.read(viewer, id)).row);
       },
