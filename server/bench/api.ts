@@ -16,8 +16,8 @@ import { ensureDemoAccounts } from "../src/auth/demo_accounts.ts";
 import { seedDemo } from "../src/seed/index.ts";
 import { serviceDays, addDays } from "../src/service_time.ts";
 import { scratchPgDatabase } from "../test/scratch_pg.ts";
-import { fmt, load, rawServer, type Figures } from "./run.ts";
-import { fillScale } from "./scale.ts";
+import { fmt, load, pct, rawServer, type Figures } from "./run.ts";
+import { fillScale, SCALE } from "./scale.ts";
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -196,6 +196,54 @@ async function scale(target: Target, dir: string): Promise<void> {
   await drop();
 }
 
+/** Latency of `url` one request at a time while `busy` keeps other requests coming. */
+async function whileBusy(url: string, busy: Promise<Figures>): Promise<{ p50: number; p99: number; n: number }> {
+  const times: number[] = [];
+  let done = false;
+  void busy.then(() => (done = true));
+  // The load's own warm-up first, so every request timed meets a full load.
+  await new Promise((r) => setTimeout(r, WARMUP_SECONDS * 1000));
+  while (!done) {
+    const t = performance.now();
+    await (await fetch(url, { headers: { "accept-encoding": "identity" } })).arrayBuffer();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: pct(times, 50), p99: pct(times, 99), n: times.length };
+}
+
+/** 2,000 companions in one city: the first page of its list, and a profile while that list is under load. */
+async function crowdedCity(target: Target, dir: string): Promise<void> {
+  const nowMs = Date.now();
+  const { today } = serviceDays(new Date(nowMs), "Asia/Shanghai");
+  const store = createDiskStore(path.join(dir, "assets"));
+  const { dbh, drop } = await target.open(dir);
+  await migrate(dbh.db);
+  await ensureDemoAccounts(dbh.db, nowMs);
+  await fillScale(dbh.db, today, nowMs, { ...SCALE, hangzhou: 2000 });
+  await settle(dbh);
+  const s = await listen(dir, dbh, store, 0);
+  const city = encodeURIComponent("杭州");
+  const first = `${s.origin}/v1/companions?city=${city}`;
+  const profile = `${s.origin}/v1/companions/u_s00042`;
+  const bytes = (await (await fetch(first, { headers: { "accept-encoding": "identity" } })).arrayBuffer()).byteLength;
+  console.log(`\n${target.name}, one crowded city: 2,000 companions in 杭州 (10,000 in all), pages of 20, answers never reused.`);
+  const one = await sequential(first, 300, "identity");
+  console.log(`first page (${fmt(bytes).trim()} bytes), one at a time, no compression: p50 ${fmt(one.p50, 2).trim()} ms, p99 ${fmt(one.p99, 2).trim()} ms  (target p50 ≤ 3 ms)`);
+  const ten = await load(first, 10, SECONDS, WARMUP_SECONDS);
+  console.log(`first page at 10 connections: ${fmt(ten.rps).trim()} req/s, p99 ${fmt(ten.p99, 1).trim()} ms${ten.errors ? ` (${ten.errors} errors)` : ""}  (target ≥ 1,000 req/s)`);
+  // The load generator shares this process with the service, so the profile's time includes waiting on it too.
+  const during = await whileBusy(profile, load(first, 10, SECONDS, WARMUP_SECONDS));
+  console.log(`a profile, one at a time during a 10-connection load of the first page: p50 ${fmt(during.p50, 2).trim()} ms, p99 ${fmt(during.p99, 2).trim()} ms over ${during.n} requests  (target p99 ≤ 20 ms)`);
+  await s.app.close();
+  await dbh.close();
+  await drop();
+}
+
+/** BENCH_PARTS picks parts (demo, scale, crowded; comma-separated); all by default. */
+const parts = (process.env.BENCH_PARTS ?? "").split(",").filter(Boolean);
+const runs = (part: string) => parts.length === 0 || parts.includes(part);
+
 const targets: Target[] = [sqliteTarget];
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
 if (pgUrl) targets.push(pgTarget(pgUrl));
@@ -207,8 +255,10 @@ try {
     const dir = path.join(root, t.name);
     fs.mkdirSync(path.join(dir, "demo"), { recursive: true });
     fs.mkdirSync(path.join(dir, "scale"), { recursive: true });
-    await throughput(t, path.join(dir, "demo"));
-    await scale(t, path.join(dir, "scale"));
+    if (runs("demo")) await throughput(t, path.join(dir, "demo"));
+    if (runs("scale")) await scale(t, path.join(dir, "scale"));
+    fs.mkdirSync(path.join(dir, "crowded"), { recursive: true });
+    if (runs("crowded")) await crowdedCity(t, path.join(dir, "crowded"));
   }
   if (!pgUrl) console.log("\n(set BENCH_DATABASE_URL or TEST_DATABASE_URL to add PostgreSQL)");
 } finally {
