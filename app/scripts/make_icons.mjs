@@ -8,6 +8,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 
 const appDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "..");
 const publicDir = path.join(appDir, "public");
@@ -98,13 +99,20 @@ const launcherForeground = iconSvg({ scale: 0.6, ground: "none" });
 // Portrait splash sizes per density; landscape is the same turned.
 const SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
 
+/**
+ * The SVG drawn at `size` px, stored with a palette (at most 256 colours, lightly dithered): under a
+ * quarter of the full-colour file with no difference to see. Fewer colours, or no dithering,
+ * show bands in the glows.
+ */
 function png(svg, size) {
-  return new Resvg(svg, { fitTo: { mode: "width", value: size } }).render().asPng();
+  return sharp(new Resvg(svg, { fitTo: { mode: "width", value: size } }).render().asPng())
+    .png({ palette: true, quality: 90, dither: 0.5, effort: 10, compressionLevel: 9 })
+    .toBuffer();
 }
 
 /** An .ico file holding PNG images, one per size, as every current browser reads it. */
-function ico(svg, sizes) {
-  const images = sizes.map((size) => png(svg, size));
+async function ico(svg, sizes) {
+  const images = await Promise.all(sizes.map((size) => png(svg, size)));
   const header = Buffer.alloc(6 + 16 * sizes.length);
   header.writeUInt16LE(0, 0);
   header.writeUInt16LE(1, 2);
@@ -150,11 +158,12 @@ const launcherBackground = `<?xml version="1.0" encoding="utf-8"?>
 </resources>
 `;
 
-for (const [file, bytes] of [
+for (const [file, pending] of [
   ...outputs.map(([name, bytes]) => [path.join(publicDir, name), bytes]),
   ...androidOutputs.map(([name, bytes]) => [path.join(androidRes, name), bytes]),
   [path.join(androidRes, "values", "ic_launcher_background.xml"), Buffer.from(launcherBackground)],
 ]) {
+  const bytes = await pending;
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, bytes);
   console.log(`${path.relative(appDir, file)}  ${bytes.length} bytes`);
