@@ -47,6 +47,9 @@ const NETWORKS = {
   "slow 4G": { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 },
 };
 const CPU_SLOWDOWN = 4;
+/** BENCH_PARTS picks parts (pages, crowded, idle; comma-separated); all by default. */
+const parts = (process.env.BENCH_PARTS ?? "").split(",").filter(Boolean);
+const runs = (part) => parts.length === 0 || parts.includes(part);
 const SETTLE_MS = 1500;
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -146,6 +149,35 @@ async function loadOnce(browser, url, network, { after, ready }) {
   return paints;
 }
 
+const IDLE_MS = 5000;
+
+/**
+ * How busy the main thread keeps while the welcome page stands idle (the brand canvas painting),
+ * at 4× CPU: the share of IDLE_MS that Chromium spent running tasks, after the load has settled,
+ * with and without reduced motion.
+ */
+async function idleMainThread(browser, origin) {
+  console.log(`welcome page standing idle, ${IDLE_MS / 1000} s after it settled, CPU ${CPU_SLOWDOWN}× slower (median of ${RUNS}):`);
+  for (const reducedMotion of ["no-preference", "reduce"]) {
+    const shares = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, reducedMotion });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      await page.goto(`${origin}/`, { waitUntil: "networkidle" });
+      await page.waitForTimeout(SETTLE_MS);
+      await cdp.send("Performance.enable");
+      const task = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
+      const before = await task();
+      await page.waitForTimeout(IDLE_MS);
+      shares.push(((await task()) - before) / (IDLE_MS / 1000));
+      await context.close();
+    }
+    console.log(`  ${reducedMotion === "reduce" ? "reduced motion" : "full motion   "}: main thread busy ${(median(shares) * 100).toFixed(1)} % (runs ${Math.min(...shares).toFixed(3)}–${Math.max(...shares).toFixed(3)}); budget 15 %`);
+  }
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -156,7 +188,7 @@ const browser = await chromium.launch({ executablePath: (await findBrowser(machi
 try {
   console.log(`CPU ${CPU_SLOWDOWN}× slower, cold cache, median of ${RUNS} loads at 412 × 915`);
   const verdict = (ok) => (ok ? "within" : "OVER");
-  for (const [networkName, network] of Object.entries(NETWORKS)) {
+  for (const [networkName, network] of runs("pages") ? Object.entries(NETWORKS) : []) {
     console.log(`network "${networkName}" (${network.latency} ms, ${((network.downloadThroughput * 8) / 1000).toFixed(0)} kbit/s down):`);
     for (const target of PAGES) {
       const runs = [];
@@ -177,6 +209,7 @@ try {
       console.log(`    JS transferred ${(js / 1024).toFixed(1)} KB`);
     }
   }
+  if (runs("idle")) await idleMainThread(browser, service.origin);
 } finally {
   await browser.close();
   await service.stop();

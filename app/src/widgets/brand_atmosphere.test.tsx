@@ -44,6 +44,27 @@ describe("runFrames", () => {
     expect(seen).toEqual([5000, 5016]);
     expect(display.pending()).toBe(0);
   });
+
+  it("with a wait between frames, asks for the next frame only once the wait is over, and stops during the wait", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const display = fakeDisplay();
+      const seen: number[] = [];
+      const stop = runFrames((ms) => seen.push(ms), document, 0, 80);
+      display.frame(16);
+      expect(display.pending()).toBe(0);
+      vi.advanceTimersByTime(79);
+      expect(display.pending()).toBe(0);
+      vi.advanceTimersByTime(1);
+      display.frame(80);
+      expect(seen).toEqual([0, 80]);
+      stop();
+      vi.advanceTimersByTime(200);
+      expect(display.pending()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 interface R {
@@ -85,11 +106,13 @@ describe("BrandAtmosphere", () => {
     const renderPage = (entry: PageEntry<R>) => (entry.match?.route.name === "welcome" ? <Welcome /> : <Other />);
     render(<StackView navigator={nav} renderPage={renderPage} enterMs={0} leaveMs={0} />);
     act(() => display.frame(16));
-    expect(display.pending()).toBe(1);
+    // The next frame is asked for after the painter's short wait.
+    await waitFor(() => expect(display.pending()).toBe(1));
 
     fireEvent.click(screen.getByText("open"));
     await waitFor(() => expect(display.pending()).toBe(0));
     act(() => display.frame(16));
+    await new Promise((r) => setTimeout(r, 150));
     expect(display.pending()).toBe(0);
 
     fireEvent.click(await screen.findByText("back"));

@@ -6,11 +6,18 @@ import { fitCanvas, runFrames } from "./frame_loop.ts";
 import "./brand_atmosphere.css";
 
 const HALF_MS = 8000;
+/**
+ * The glows drift a few pixels a second and every edge is a soft gradient: painted at half the CSS
+ * size and twelve times a second it looks the same as at full resolution on every frame, for a
+ * small part of the work (the full form kept a slow phone's main thread busy all the time).
+ */
+const DENSITY = 0.5;
+const FRAME_MS = 83;
 
 /**
  * Deep greens with drifting glows behind `children`; the canvas is its own layer so the text is not
- * repainted. With reduced motion it shows one still frame (the start, `t` = 0), redrawn on resize.
- * It stops painting while its page is covered by another and carries on where it stopped.
+ * repainted. With reduced motion it shows one still frame (the start, `t` = 0), redrawn only on
+ * resize. It stops painting while its page is covered by another and carries on where it stopped.
  */
 export function BrandAtmosphere({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLCanvasElement>(null);
@@ -21,24 +28,35 @@ export function BrandAtmosphere({ children }: { children: ReactNode }) {
     const canvas = ref.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return;
+    if (prefersReducedMotion()) {
+      const paintStill = () => {
+        const { w, h } = fitCanvas(canvas, ctx, DENSITY);
+        paintAtmosphere(ctx, w, h, 0);
+      };
+      paintStill();
+      if (typeof ResizeObserver === "undefined") return;
+      const resized = new ResizeObserver(paintStill);
+      resized.observe(canvas);
+      return () => resized.disconnect();
+    }
     let last: number | null = null;
     let lastSize = "";
-    const still = prefersReducedMotion();
     return runFrames(
       (elapsed) => {
         ranFor.current = elapsed;
         // A frame can still come after the canvas left the page; it paints nothing.
         if (!canvas.isConnected) return;
-        const t = still ? 0 : pingPongValue(elapsed, HALF_MS);
+        const t = pingPongValue(elapsed, HALF_MS);
         const size = `${canvas.clientWidth}x${canvas.clientHeight}`;
         if (t === last && size === lastSize) return;
         last = t;
         lastSize = size;
-        const { w, h } = fitCanvas(canvas, ctx);
+        const { w, h } = fitCanvas(canvas, ctx, DENSITY);
         paintAtmosphere(ctx, w, h, t);
       },
       document,
       ranFor.current,
+      FRAME_MS,
     );
   }, [onTop]);
   return (
