@@ -8,14 +8,16 @@ interface AppTopBarProps {
   onBack?: () => void;
   /** Controls at the end of the bar. */
   trailing?: ReactNode;
+  /** A page's own look for the bar (its fill, its divider). */
+  className?: string;
 }
 
 /** A page's top bar: back arrow, centred title, tag grey, below the status bar. */
-export function AppTopBar({ title, onBack, trailing }: AppTopBarProps) {
+export function AppTopBar({ title, onBack, trailing, className }: AppTopBarProps) {
   const nav = useNavigator();
   const back = onBack ?? (nav.canPop() ? () => nav.pop() : undefined);
   return (
-    <header className="q-app-bar" style={{ flex: "none" }}>
+    <header className={className ? `q-app-bar ${className}` : "q-app-bar"} style={{ flex: "none" }}>
       {back ? (
         <button type="button" className="q-icon-button" aria-label="返回" onClick={back}>
           <ArrowLeftIcon size={22} aria-hidden="true" />

@@ -7,7 +7,7 @@ import { Session } from "../../state/session.ts";
 import { fakeApi } from "../auth/auth_test_kit.tsx";
 import { deferred } from "../../test_support/deferred.ts";
 import { renderInStack } from "../../test_support/render_in_stack.tsx";
-import { COMPOSER_HINT, ConsultPage, READ_ONLY_LINE } from "./consult_page.tsx";
+import { COMPOSER_HINT, ConsultPage, EMPTY_HINT, READ_ONLY_LINE } from "./consult_page.tsx";
 
 function thread(over: Partial<ConsultThreadFields> = {}): ConsultThread {
   return new ConsultThread({
@@ -66,6 +66,15 @@ describe("opening a consultation", () => {
     expect(screen.getByText("咨询只谈行程和是否可约")).toBeInTheDocument();
     expect(within(screen.getByRole("log")).queryAllByRole("paragraph")).toHaveLength(0);
     expect(composer()).toBeInTheDocument();
+  });
+
+  it("suggests what to ask while the thread is empty, and drops the hint once a message is there", async () => {
+    const { calls } = open("/consult/u_aning", { openConsult: async () => thread() });
+    expect(await screen.findByText(EMPTY_HINT)).toBeInTheDocument();
+    calls.sendConsult.mockResolvedValue(thread({ messages: [msg(true, "周六有空吗？")] }));
+    await userEvent.type(composer(), "周六有空吗？{Enter}");
+    expect(await within(screen.getByRole("log")).findByText("周六有空吗？")).toBeInTheDocument();
+    expect(screen.queryByText(EMPTY_HINT)).not.toBeInTheDocument();
   });
 
   it("opens a thread by its id; 主页 opens the companion's profile", async () => {

@@ -1,23 +1,22 @@
-import { ArrowLeftIcon } from "@phosphor-icons/react/dist/csr/ArrowLeft";
 import { useEffect, useRef, useState } from "react";
 import type { ConsultThread } from "../../models/consult.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
-import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { profileLocation } from "../../widgets/locations.ts";
 import { useStickToEnd } from "../../widgets/thread/stick_to_end.ts";
 import { ThreadComposer } from "../../widgets/thread/thread_composer.tsx";
+import { ThreadBanner, ThreadClosed, ThreadPage, ThreadPending } from "../../widgets/thread/thread_page.tsx";
 import { ThreadView } from "../../widgets/thread/thread_view.tsx";
 import { useThreadSend } from "../../widgets/thread/use_thread_send.ts";
-import frame from "../../widgets/page.module.css";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
-import styles from "./consult_page.module.css";
 
 /** Exactly one of the two: by companion ("/consult/:id") or by thread ("/chats/:id"). */
 export type ConsultPageProps = { companionId: string; threadId?: undefined } | { threadId: string; companionId?: undefined };
 
 export const COMPOSER_HINT = "问集合、行程或是否可约，不谈小时价";
 export const READ_ONLY_LINE = "由上级代为回复，你不能在这里发送";
+/** In a thread with no messages yet: what a first question can be about. */
+export const EMPTY_HINT = "可以问问集合地点、想去的地方，或者哪天有空";
 
 /** One consultation: the gate, then the thread with its messages and, when the viewer may write, a composer. */
 export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
@@ -70,37 +69,20 @@ export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
   }, []);
 
   return (
-    <main className={styles.page}>
-      <header className={`q-app-bar ${styles.bar}`}>
-        <button type="button" className="q-icon-button" aria-label="返回" onClick={close}>
-          <ArrowLeftIcon size={22} aria-hidden="true" />
-        </button>
-        <h1 className="q-app-bar-title">{thread ? thread.title : "咨询"}</h1>
-        {thread ? (
-          <button type="button" className="q-text-button" onClick={() => void nav.push(profileLocation(thread.companionId))}>
-            主页
-          </button>
-        ) : (
-          <span />
-        )}
-      </header>
+    <ThreadPage
+      title={thread ? thread.title : "咨询"}
+      onBack={close}
+      link={thread ? { label: "主页", onOpen: () => void nav.push(profileLocation(thread.companionId)) } : null}
+    >
       {thread === null ? (
-        errorText === null ? (
-          <CenteredLoader />
-        ) : (
-          <p className={frame.center}>{errorText}</p>
-        )
+        <ThreadPending error={errorText} />
       ) : (
         <>
-          {thread.banner !== "" && <p className={styles.banner}>{thread.banner}</p>}
-          <ThreadView lines={thread.messages} label="消息" look="roomy" as="log" listRef={end.listRef} />
-          {thread.canSend ? (
-            <ThreadComposer composer={composer} hint={COMPOSER_HINT} look="roomy" />
-          ) : (
-            <p className={styles.readOnly}>{READ_ONLY_LINE}</p>
-          )}
+          <ThreadBanner text={thread.banner} />
+          <ThreadView lines={thread.messages} label="消息" as="log" listRef={end.listRef} emptyHint={EMPTY_HINT} />
+          {thread.canSend ? <ThreadComposer composer={composer} hint={COMPOSER_HINT} /> : <ThreadClosed text={READ_ONLY_LINE} />}
         </>
       )}
-    </main>
+    </ThreadPage>
   );
 }

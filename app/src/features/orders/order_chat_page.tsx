@@ -2,17 +2,14 @@ import { useEffect, useState } from "react";
 import type { OrderChat } from "../../models/order_chat.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi } from "../../state/app_context.tsx";
-import frame from "../../widgets/page.module.css";
 import { usePageShown } from "../../widgets/page_shown.ts";
-import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { orderLocation } from "../../widgets/locations.ts";
 import { useStickToEnd } from "../../widgets/thread/stick_to_end.ts";
 import { ThreadComposer } from "../../widgets/thread/thread_composer.tsx";
+import { ThreadBanner, ThreadClosed, ThreadPage, ThreadPending } from "../../widgets/thread/thread_page.tsx";
 import { ThreadView } from "../../widgets/thread/thread_view.tsx";
 import { useThreadSend } from "../../widgets/thread/use_thread_send.ts";
-import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
 import { failureText } from "../auth/auth_actions.ts";
-import styles from "./order_chat_page.module.css";
 
 /** The conversation of one order: what the service sends, and a composer while it allows sending. */
 export function OrderChatPage({ id }: { id: string }) {
@@ -48,32 +45,18 @@ export function OrderChatPage({ id }: { id: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
   }, [id]);
 
-  const orderButton = (
-    <button type="button" className={`q-text-button ${styles.endButton}`} onClick={openOrder}>
-      订单
-    </button>
-  );
-
-  if (!chat) {
-    return <UnloadedPage title="订单会话" error={loadError} end={orderButton} />;
-  }
-
+  const link = { label: "订单", onOpen: openOrder };
   return (
-    <main className={frame.page}>
-      <AppTopBar title={chat.title} trailing={orderButton} />
-      {chat.banner !== "" && (
-        <button type="button" className={styles.banner} onClick={openOrder}>
-          {chat.banner}
-        </button>
-      )}
-      <ThreadView lines={chat.messages} label="会话消息" look="compact" as="list" listRef={end.listRef} />
-      {chat.canSend ? (
-        <ThreadComposer composer={composer} hint="发消息给对方，不谈小时价" look="compact" />
+    <ThreadPage title={chat ? chat.title : "订单会话"} link={link}>
+      {chat === null ? (
+        <ThreadPending error={loadError} />
       ) : (
-        <div className={styles.closedBar}>
-          <p className={styles.closed}>当前不能发送</p>
-        </div>
+        <>
+          <ThreadBanner text={chat.banner} onOpen={openOrder} />
+          <ThreadView lines={chat.messages} label="会话消息" as="list" listRef={end.listRef} />
+          {chat.canSend ? <ThreadComposer composer={composer} hint="发消息给对方，不谈小时价" /> : <ThreadClosed text="当前不能发送" />}
+        </>
       )}
-    </main>
+    </ThreadPage>
   );
 }

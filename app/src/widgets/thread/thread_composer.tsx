@@ -1,12 +1,11 @@
 import { ArrowUpIcon } from "@phosphor-icons/react/dist/csr/ArrowUp";
 import styles from "./thread.module.css";
-import type { ThreadLook } from "./thread_view.tsx";
 import type { ThreadSend } from "./use_thread_send.ts";
 
 /** A single-line field and a round send button; the keyboard's send key sends too. */
-export function ThreadComposer({ composer, hint, look }: { composer: ThreadSend; hint: string; look: ThreadLook }) {
+export function ThreadComposer({ composer, hint }: { composer: ThreadSend; hint: string }) {
   return (
-    <form className={`${styles[look]} ${styles.composer}`} onSubmit={composer.submit}>
+    <form className={styles.composer} onSubmit={composer.submit}>
       <input
         className={styles.field}
         value={composer.text}

@@ -1,7 +1,5 @@
 import styles from "./thread.module.css";
 
-export type ThreadLook = "roomy" | "compact";
-
 export interface ThreadLine {
   readonly mine: boolean;
   readonly body: string;
@@ -12,17 +10,27 @@ export interface ThreadLine {
 interface ThreadViewProps {
   lines: readonly ThreadLine[];
   label: string;
-  look: ThreadLook;
   /** `log`: a live log of paragraphs; `list`: an ordered list of items. */
   as: "log" | "list";
   listRef: (el: HTMLElement | null) => void;
+  /** Shown in place of the messages while there are none. */
+  emptyHint?: string;
 }
 
 const lineClass = (line: ThreadLine) => (line.system ? styles.system : line.mine ? styles.mine : styles.theirs);
 
 /** The messages of a thread in their order, the user's own at the end of the line, scrolling in the height left. */
-export function ThreadView({ lines, label, look, as, listRef }: ThreadViewProps) {
-  const className = `${styles[look]} ${styles.messages}`;
+export function ThreadView({ lines, label, as, listRef, emptyHint }: ThreadViewProps) {
+  const className = styles.messages;
+  if (lines.length === 0 && emptyHint) {
+    // The hint is not a message: it sits beside the empty list, not in it.
+    return (
+      <div ref={listRef} className={className}>
+        <p className={styles.emptyHint}>{emptyHint}</p>
+        {as === "log" ? <div role="log" aria-label={label} /> : <ol aria-label={label} />}
+      </div>
+    );
+  }
   if (as === "log") {
     return (
       <div ref={listRef} className={className} role="log" aria-label={label}>
