@@ -1,11 +1,13 @@
 import { Tabs } from "@base-ui/react/tabs";
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import styles from "./app_nav_bar.module.css";
 
 export interface NavDestination {
   icon: ReactNode;
   selectedIcon: ReactNode;
   label: string;
+  /** Something unseen behind this entry: a dot on its icon. */
+  dot?: boolean;
 }
 
 interface AppNavBarProps {
@@ -20,6 +22,7 @@ interface AppNavBarProps {
  * inside the `Tabs.Root` that holds the pages it switches; `TabFrame` puts the two together.
  */
 export function AppNavBar({ selectedIndex, onSelect, destinations }: AppNavBarProps) {
+  const dotId = useId();
   return (
     <nav className={styles.bar}>
       <Tabs.List className={styles.list} activateOnFocus={false}>
@@ -27,11 +30,23 @@ export function AppNavBar({ selectedIndex, onSelect, destinations }: AppNavBarPr
           const selected = i === selectedIndex;
           return (
             // A tap on the entry already shown still reports it: the shell decides what that means.
-            <Tabs.Tab key={d.label} value={i} className={styles.item} onClick={() => selected && onSelect(i)}>
+            <Tabs.Tab
+              key={d.label}
+              value={i}
+              className={styles.item}
+              onClick={() => selected && onSelect(i)}
+              aria-describedby={d.dot ? `${dotId}-${i}` : undefined}
+            >
               <span className={styles.pill} aria-hidden="true">
                 {selected ? d.selectedIcon : d.icon}
+                {d.dot && <span className={styles.dot} />}
               </span>
               {d.label}
+              {d.dot && (
+                <span id={`${dotId}-${i}`} hidden>
+                  有未读
+                </span>
+              )}
             </Tabs.Tab>
           );
         })}

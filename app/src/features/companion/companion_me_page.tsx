@@ -4,11 +4,10 @@ import { SignOutIcon } from "@phosphor-icons/react/dist/csr/SignOut";
 import { VideoCameraIcon } from "@phosphor-icons/react/dist/csr/VideoCamera";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi, useSession } from "../../state/app_context.tsx";
-import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
+import { MePage } from "../../widgets/me_page.tsx";
 import { SettingsTile } from "../../widgets/settings_tile.tsx";
 import { AuthActions } from "../auth/auth_actions.ts";
-import styles from "./companion.module.css";
 
 interface CompanionMePageProps {
   /** Switches back to the tourist role and opens the tourist's frame; supplied by the shell. */
@@ -27,20 +26,15 @@ export function CompanionMePage({ onSwitchToTourist }: CompanionMePageProps) {
   };
 
   return (
-    <div className={styles.mePage}>
-      <div className={styles.meHeader}>
-        <AppAvatar name={session.nickname} size={64} dark />
-        <div>
-          <h1 className={styles.meName}>{session.nickname}</h1>
-          <p className={styles.meRole}>陪伴者</p>
-        </div>
-      </div>
+    <MePage nickname={session.nickname} role="陪伴者">
       <AppCard inset={0}>
         <SettingsTile icon={<MapTrifoldIcon />} title="示例行程" subtitle="仅供参考，不是可售套餐" onTap={() => void nav.push("/me/itineraries")} />
         <SettingsTile icon={<VideoCameraIcon />} title="介绍视频" subtitle="用于主页和发现，不是动态" onTap={() => void nav.push("/me/videos")} />
+      </AppCard>
+      <AppCard inset={0}>
         <SettingsTile icon={<ArrowsLeftRightIcon />} title="切回游客" subtitle="切回游客身份不退出登录" onTap={onSwitchToTourist} />
         <SettingsTile icon={<SignOutIcon />} title="退出登录" onTap={signOut} />
       </AppCard>
-    </div>
+    </MePage>
   );
 }

@@ -4,16 +4,24 @@ import type { NoticePage } from "../../models/notification.ts";
 import { Session } from "../../state/session.ts";
 import { fakeApi } from "../auth/auth_test_kit.tsx";
 import { renderInStack } from "../../test_support/render_in_stack.tsx";
+import { useSession } from "../../state/app_context.tsx";
 import { TouristMePage } from "./tourist_me_page.tsx";
+import { useUnreadNotices } from "./unread_notices.ts";
 
 const page = (unread: number): NoticePage => ({ items: [], unread, next: "" });
+
+/** The page with its count, as the shell hands it over. */
+function CountedMe() {
+  const session = useSession();
+  return <TouristMePage onSwitchRole={() => {}} notices={useUnreadNotices(session.loggedIn, session.userId)} />;
+}
 
 function showMe(session: Session, ...answers: number[]) {
   const { api } = fakeApi();
   const notifications = vi.spyOn(api, "notifications");
   for (const unread of answers) notifications.mockResolvedValueOnce(page(unread));
   notifications.mockResolvedValue(page(answers.at(-1) ?? 0));
-  const view = renderInStack([{ path: "/", screen: () => <TouristMePage onSwitchRole={() => {}} /> }], "/", api, session);
+  const view = renderInStack([{ path: "/", screen: () => <CountedMe /> }], "/", api, session);
   return { ...view, notifications };
 }
 

@@ -3,26 +3,27 @@ import { SignOutIcon } from "@phosphor-icons/react/dist/csr/SignOut";
 import { SquaresFourIcon } from "@phosphor-icons/react/dist/csr/SquaresFour";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { useSession } from "../../state/app_context.tsx";
-import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
+import { MePage } from "../../widgets/me_page.tsx";
 import { SettingsTile } from "../../widgets/settings_tile.tsx";
 import { AuthActions, showAuthSheet } from "../auth/auth_actions.ts";
 import { AuthMode, useAuthScreen } from "../auth/auth_screen.tsx";
 import styles from "./tourist_me_page.module.css";
-import { useUnreadNotices } from "./unread_notices.ts";
+import type { UnreadNotices } from "./unread_notices.ts";
 
 export interface TouristMePageProps {
   /** Switches to the companion role and opens the companion's frame; supplied by the shell. */
   onSwitchRole: () => void;
+  /** The unread notices, counted by the shell, which also marks the tab with them. */
+  notices: UnreadNotices;
 }
 
 /** The tourist's "me" tab: who is signed in and where to go from here, or an invitation to sign in. */
-export function TouristMePage({ onSwitchRole }: TouristMePageProps) {
+export function TouristMePage({ onSwitchRole, notices }: TouristMePageProps) {
   const session = useSession();
   const screen = useAuthScreen();
   const nav = useNavigator();
-  const notices = useUnreadNotices(session.loggedIn, session.userId);
 
   if (!session.loggedIn) {
     // Signing in changes the Session, and this page redraws in its signed-in form by itself.
@@ -51,14 +52,7 @@ export function TouristMePage({ onSwitchRole }: TouristMePageProps) {
   };
 
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <AppAvatar name={session.nickname} size={64} dark />
-        <div className={styles.who}>
-          <h1 className="t-title-large">{session.nickname}</h1>
-          <p className={styles.muted}>游客</p>
-        </div>
-      </header>
+    <MePage nickname={session.nickname} role="游客">
       <AppCard inset={0}>
         <SettingsTile
           icon={<BellIcon />}
@@ -74,6 +68,6 @@ export function TouristMePage({ onSwitchRole }: TouristMePageProps) {
         )}
         <SettingsTile icon={<SignOutIcon />} title="退出登录" subtitle="回到欢迎页" onTap={signOut} />
       </AppCard>
-    </div>
+    </MePage>
   );
 }

@@ -12,13 +12,13 @@ function signedIn(verified = false): Session {
   return session;
 }
 
-function showShell(session = signedIn()) {
+function showShell(session = signedIn(), unread = 0) {
   const { api } = fakeApi();
   const calls = {
     companions: vi.spyOn(api, "companions").mockResolvedValue({ items: [], next: "" }),
     orders: vi.spyOn(api, "orders").mockResolvedValue([]),
     consults: vi.spyOn(api, "consults").mockResolvedValue([]),
-    notifications: vi.spyOn(api, "notifications").mockResolvedValue({ items: [], unread: 0, next: "" }),
+    notifications: vi.spyOn(api, "notifications").mockResolvedValue({ items: [], unread, next: "" }),
   };
   const view = renderInStack([{ path: "/", screen: () => <TouristShell /> }], "/", api, session);
   return { ...view, calls };
@@ -117,6 +117,15 @@ describe("the me tab", { timeout: 15_000 }, () => {
     expect(session.loggedIn).toBe(false);
     expect(logout).toHaveBeenCalledOnce();
     expect(nav.getSnapshot().pages.map((p) => p.location)).toEqual(["/welcome"]);
+  });
+
+  it.each([
+    [2, "有未读"],
+    [0, ""],
+  ])("marks the 我的 tab while %i alerts are unread, from any tab", async (unread, description) => {
+    const { calls } = showShell(signedIn(), unread);
+    await waitFor(() => expect(calls.notifications).toHaveBeenCalled());
+    await waitFor(() => expect(frameTab("我的")).toHaveAccessibleDescription(description));
   });
 
   it("可约提醒 opens the alerts above the frame", async () => {

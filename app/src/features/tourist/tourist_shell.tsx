@@ -4,7 +4,7 @@ import { ReceiptIcon } from "@phosphor-icons/react/dist/csr/Receipt";
 import { UserIcon } from "@phosphor-icons/react/dist/csr/User";
 import { useState } from "react";
 import { useNavigator } from "../../nav/stack_view.tsx";
-import { useSessionOnce } from "../../state/app_context.tsx";
+import { useSession } from "../../state/app_context.tsx";
 import { AppRole } from "../../state/session.ts";
 import type { NavDestination } from "../../widgets/app_nav_bar.tsx";
 import { TabShell, TitledTab, navDestination } from "../../widgets/tab_shell.tsx";
@@ -12,6 +12,7 @@ import { OrderListPage } from "../orders/order_list_page.tsx";
 import { TouristHomePage } from "./tourist_home_page.tsx";
 import { TouristMePage } from "./tourist_me_page.tsx";
 import { TouristMessagesPage } from "./tourist_messages_page.tsx";
+import { useUnreadNotices } from "./unread_notices.ts";
 
 const DESTINATIONS: readonly NavDestination[] = [
   navDestination("首页", HouseIcon),
@@ -22,14 +23,15 @@ const DESTINATIONS: readonly NavDestination[] = [
 
 /** The tourist's frame at "/": home, orders, messages and me, each built once and kept alive. */
 export function TouristShell() {
-  const session = useSessionOnce();
+  const session = useSession();
   const nav = useNavigator();
-  const [pages] = useState(() => {
-    const switchRole = () => {
-      session.switchRole(AppRole.companion);
-      nav.replace("/companion-home");
-    };
-    return [
+  const notices = useUnreadNotices(session.loggedIn, session.userId);
+  const [switchRole] = useState(() => () => {
+    session.switchRole(AppRole.companion);
+    nav.replace("/companion-home");
+  });
+  // The first three are made once; the me tab follows the unread count.
+  const [fixed] = useState(() => [
       <TouristHomePage key="home" />,
       <TitledTab key="orders" title="订单">
         <OrderListPage />
@@ -37,8 +39,8 @@ export function TouristShell() {
       <TitledTab key="messages" title="消息">
         <TouristMessagesPage />
       </TitledTab>,
-      <TouristMePage key="me" onSwitchRole={switchRole} />,
-    ];
-  });
-  return <TabShell destinations={DESTINATIONS} pages={pages} />;
+  ]);
+  const pages = [...fixed, <TouristMePage key="me" onSwitchRole={switchRole} notices={notices} />];
+  const destinations = DESTINATIONS.map((d) => (d.label === "我的" ? { ...d, dot: notices.unread > 0 } : d));
+  return <TabShell destinations={destinations} pages={pages} />;
 }
