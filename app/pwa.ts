@@ -13,6 +13,8 @@ export function pwa() {
     injectManifest: {
       // What the shell needs to start; the launcher icons are fetched by the install itself.
       globPatterns: ["**/*.{js,css,html,svg,ico,webmanifest}"],
+      // The components built for the service's own rendering never run in the browser.
+      globIgnores: ["ssr/**", "**/node_modules/**"],
       // A classic worker script registers on every browser that has service workers at all.
       rollupFormat: "iife",
     },

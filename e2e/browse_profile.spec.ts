@@ -85,7 +85,7 @@ test("signed out, 预约Quorvel asks for a sign-in first; after the demo sign-in
   await expect(page).toHaveURL(/\/book\/u_qingqing$/);
 });
 
-test("a profile opened by a link starts loading its screen and its answer from the page itself, and asks for each once", async ({ page }) => {
+test("a profile opened by a link starts loading its screen from the page itself, brings its answers along, and asks for each file once", async ({ page }) => {
   const asked: string[] = [];
   page.on("request", (r) => asked.push(new URL(r.url()).pathname));
   const warnings: string[] = [];
@@ -95,10 +95,11 @@ test("a profile opened by a link starts loading its screen and its answer from t
   const answer = await page.goto("/companion/u_aning");
   const html = (await answer?.text()) ?? "";
   expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/static\/companion_profile_page-[^"]+\.js">/);
-  expect(html).toContain('<link rel="preload" as="fetch" crossorigin fetchpriority="high" href="/v1/companions/u_aning">');
+  expect(html).toContain('<script type="application/json" id="q-answers">{"/v1/companions/u_aning":');
   await expect(page.getByRole("heading", { level: 1, name: "阿宁" })).toBeVisible();
-  // The screen's own request met the preloaded answer instead of asking again.
-  expect(asked.filter((p) => p === "/v1/companions/u_aning")).toHaveLength(1);
+  await page.waitForLoadState("networkidle");
+  // The screen's first load met the answers the page came with instead of asking.
+  expect(asked.filter((p) => p.startsWith("/v1/companions/u_aning"))).toEqual([]);
   expect(new Set(asked.filter((p) => p.startsWith("/static/"))).size).toBe(asked.filter((p) => p.startsWith("/static/")).length);
   await page.waitForTimeout(3500);
   expect(warnings).toEqual([]);

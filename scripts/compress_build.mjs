@@ -16,8 +16,10 @@ let afterBr = 0;
 const walk = (dir) => {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) walk(full);
-    else if (TEXT.test(entry.name)) compress(full);
+    // dist/ssr is the service's own rendering code, never sent.
+    if (entry.isDirectory()) {
+      if (entry.name !== "ssr") walk(full);
+    } else if (TEXT.test(entry.name)) compress(full);
   }
 };
 function compress(file) {

@@ -3,11 +3,19 @@ import type { Plugin } from "vite";
 /**
  * The pages a start may land on directly (a shared link, a notification): the route, the module
  * of its screen and the public answers its first load asks for (":id" is the route's id).
+ * `answers`: a page the service draws, from these public answers (":year" and ":month": the
+ * service's current month), with `cover` when its first view shows the companion's video cover.
  */
 export const DEEP_LINK_PAGES = [
-  { path: "/companion/:id", module: "src/features/companion_profile/companion_profile_page.tsx", data: ["/v1/companions/:id"] },
+  {
+    path: "/companion/:id",
+    module: "src/features/companion_profile/companion_profile_page.tsx",
+    data: ["/v1/companions/:id"],
+    answers: ["/v1/companions/:id", "/v1/companions/:id/calendar?year=:year&month=:month", "/v1/companions/:id/reviews"],
+    cover: true,
+  },
   { path: "/companion/:id/reviews", module: "src/features/companion_profile/companion_reviews_page.tsx", data: [] },
-  { path: "/book/:id", module: "src/features/booking/book_page.tsx", data: [] },
+  { path: "/book/:id", module: "src/features/booking/book_page.tsx", data: [], answers: ["/v1/companions/:id"] },
   { path: "/consult/:id", module: "src/features/consult/consult_page.tsx", data: [] },
   { path: "/orders/:id", module: "src/features/orders/order_detail_page.tsx", data: [] },
   { path: "/alerts", module: "src/features/tourist/alerts_page.tsx", data: [] },
@@ -20,6 +28,8 @@ export interface PagePreload {
   readonly scripts: readonly string[];
   readonly styles: readonly string[];
   readonly data: readonly string[];
+  readonly answers?: readonly string[];
+  readonly cover?: boolean;
 }
 
 export const PAGE_PRELOADS_FILE = "page_preloads.json";
@@ -60,7 +70,8 @@ export function pagePreloads(): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(screen.fileName);
-        return { path: page.path, scripts: scripts.map((f) => base + f), styles: [...styles].map((f) => base + f), data: [...page.data] };
+        const drawn = "answers" in page ? { answers: [...page.answers], cover: "cover" in page && page.cover } : {};
+        return { path: page.path, scripts: scripts.map((f) => base + f), styles: [...styles].map((f) => base + f), data: [...page.data], ...drawn };
       });
       this.emitFile({ type: "asset", fileName: PAGE_PRELOADS_FILE, source: JSON.stringify(preloads, null, 2) });
     },

@@ -5,6 +5,7 @@ import { splitLocation } from "./nav/route_match.ts";
 import { StackView, useNavigator } from "./nav/stack_view.tsx";
 import { listenBackButton } from "./platform/back_button.ts";
 import { listenAppLinks } from "./platform/deep_links.ts";
+import type { PrimedAnswers } from "./api/primed_answers.ts";
 import { ApiProvider, SessionProvider, useSessionOnce } from "./state/app_context.tsx";
 import { AppRole, Session } from "./state/session.ts";
 import { buildTheme } from "./theme.ts";
@@ -157,16 +158,24 @@ export function QuorvelApp({ host, startLocation = null }: { host?: HistoryHost;
   );
 }
 
+interface AppRootProps {
+  session?: Session;
+  host?: HistoryHost;
+  startLocation?: string | null;
+  primed?: PrimedAnswers | null;
+}
+
 /**
  * Creates the one Session and, below it, the one ApiClient, then shows the app. `host` stands in
- * for the window's history where there is none (the build's prerender of the welcome page);
- * `startLocation` is the location of the link that started the app on the phone, if any.
+ * for the window's history where there is none (pages rendered ahead of time); `startLocation` is
+ * the location of the link that started the app on the phone, if any; `primed`: the public
+ * answers a page drawn by the service came with.
  */
-export function AppRoot({ session: given, host, startLocation = null }: { session?: Session; host?: HistoryHost; startLocation?: string | null } = {}) {
+export function AppRoot({ session: given, host, startLocation = null, primed = null }: AppRootProps = {}) {
   const [session] = useState(() => given ?? new Session());
   return (
     <SessionProvider session={session}>
-      <ApiProvider>
+      <ApiProvider primed={primed}>
         <ToastHost>
           <QuorvelApp host={host} startLocation={startLocation} />
         </ToastHost>

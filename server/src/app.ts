@@ -42,7 +42,9 @@ import { consultRoutes } from "./consults/routes.ts";
 import { itineraryRoutes } from "./itineraries/routes.ts";
 import { videoRoutes } from "./videos/routes.ts";
 import { appLinkRoutes } from "./http/app_links.ts";
-import { pageWithPreloads } from "./http/page_preloads.ts";
+import { pageWithPreloads, readPagePreloads } from "./http/page_preloads.ts";
+import { drawnPages, loadDrawer, type DrawnPages } from "./http/drawn_pages.ts";
+import { dateKeyAt } from "./service_time.ts";
 import { localBus, type LiveBus } from "./live/bus.ts";
 import { forgetOldEvents, installLive } from "./live/install.ts";
 
@@ -165,7 +167,11 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     forgetOldEvents(ctx),
   ], config.sweepIntervalMs);
 
-  await serveApp(app, config.appDist);
+  const serviceMonth = () => {
+    const [year = "0", month = "0"] = dateKeyAt(ctx.clock.now(), config.serviceTz).split("-");
+    return { year: Number(year), month: Number(month) };
+  };
+  await serveApp(app, config.appDist, serviceMonth);
   return app;
 }
 
@@ -173,9 +179,10 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
 const WELCOME_LOCATIONS = new Set(["", "/welcome"]);
 
 /** Serves the built app; unknown non-API paths get the page so deep links work. */
-async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
+async function serveApp(app: FastifyInstance, dist: string, month: () => { year: number; month: number }): Promise<void> {
   const index = path.join(dist, "index.html");
   if (!fs.existsSync(index)) return;
+  const draw = await loadDrawer(dist);
   // Only reply.sendFile is used; every path goes through the one route below.
   // Each build file has its .br and .gz beside it; the one the client accepts is sent.
   await app.register(async (pages) => {
@@ -187,12 +194,27 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
       zlibOptions: { level: 6 },
     });
     await pages.register(fastifyStatic, { root: dist, serve: false, cacheControl: false, preCompressed: true });
-    servePages(pages, dist, index);
+    servePages(pages, dist, index, (shellFor) =>
+      draw ? drawnPages({ app, dist, shellFor, draw, month, routes: drawnRoutes(dist) }) : null,
+    );
+  });
+}
+
+/** The deep-link routes the service draws, from the build's list. */
+function drawnRoutes(dist: string) {
+  return readPagePreloads(dist).flatMap((p) => (p.answers?.length ? [{ path: p.path, answers: p.answers, styles: p.styles, cover: p.cover === true }] : []));
+}
+
+/** The policy of an answer with the hashes of its own inline styles allowed too. */
+function withStyleHashes(policy: string, hashes: readonly string[]): string {
+  return policy.replace(/style-src ([^;]*)/, (directive, sources: string) => {
+    const known = new Set(sources.split(" "));
+    return [directive, ...new Set(hashes.filter((h) => !known.has(h)))].join(" ");
   });
 }
 
 /** The page and build-file route of `serveApp`, inside the scope that compresses. */
-function servePages(app: FastifyInstance, dist: string, index: string): void {
+function servePages(app: FastifyInstance, dist: string, index: string, drawn: (shellFor: (location: string) => string) => DrawnPages | null): void {
   const html = fs.readFileSync(index);
   // index.html carries the welcome page's markup, drawn before the script runs, so it answers the
   // locations that start there; every other one gets the same page without it (app.html), so a
@@ -200,8 +222,10 @@ function servePages(app: FastifyInstance, dist: string, index: string): void {
   const shellFile = path.join(dist, "app.html");
   const shell = fs.existsSync(shellFile) ? fs.readFileSync(shellFile) : html;
   const deepLinkPage = pageWithPreloads(dist, shell);
-  const pageFor = (url: string) => (WELCOME_LOCATIONS.has(url.replace(/\/+$/, "")) ? html : deepLinkPage(url));
-  app.get("/*", { config: { access: "public" } }, (req, reply) => {
+  const isWelcome = (url: string) => WELCOME_LOCATIONS.has(url.replace(/\/+$/, ""));
+  const pageFor = (url: string) => (isWelcome(url) ? html : deepLinkPage(url));
+  const drawer = drawn((location) => deepLinkPage(location, false).toString("utf8"));
+  app.get("/*", { config: { access: "public" } }, async (req, reply) => {
     const url = req.url.split("?")[0] ?? "/";
     if (url.startsWith("/v1/") || url.startsWith("/assets/")) {
       return reply.status(404).send({ error: "not_found", message: "没有找到" });
@@ -214,7 +238,12 @@ function servePages(app: FastifyInstance, dist: string, index: string): void {
       reply.header("vary", "accept-encoding");
       return reply.sendFile(path.relative(dist, file));
     }
-    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(pageFor(url));
+    reply.type("text/html; charset=utf-8").header("cache-control", "no-cache");
+    const page = drawer && !isWelcome(url) ? await drawer.pageFor(req, req.url) : null;
+    if (!page) return reply.send(pageFor(url));
+    const policy = reply.getHeader("content-security-policy");
+    if (typeof policy === "string") reply.header("content-security-policy", withStyleHashes(policy, page.styleHashes));
+    return reply.send(page.html);
   });
 }
 

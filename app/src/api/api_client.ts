@@ -23,6 +23,7 @@ import { OrderChat } from "../models/order_chat.ts";
 import { noticePageFromJson, type NoticePage } from "../models/notification.ts";
 import { reviewPageFromJson, type ReviewPage } from "../models/review.ts";
 import { decodeBody } from "./decode_body.ts";
+import type { PrimedAnswers } from "./primed_answers.ts";
 
 
 /**
@@ -32,6 +33,11 @@ import { decodeBody } from "./decode_body.ts";
 const seg = (id: string) => encodeURIComponent(id);
 
 export type { JsonObject };
+
+// The public reads a page drawn by the service may bring along, by the same paths as the requests.
+const companionPath = (id: string) => `/v1/companions/${seg(id)}`;
+const calendarPath = (id: string, year: number, month: number) => `/v1/companions/${seg(id)}/calendar?year=${year}&month=${month}`;
+const reviewsPath = (id: string, cursor: string) => `/v1/companions/${seg(id)}/reviews${cursor ? `?cursor=${encodeURIComponent(cursor)}` : ""}`;
 
 const NETWORK_MESSAGE = "网络异常，请稍后重试";
 const FAILED_MESSAGE = "请求失败";
@@ -91,6 +97,8 @@ export interface ApiClientOptions {
   timeoutMs?: number;
   /** Time-out of the file upload. */
   uploadTimeoutMs?: number;
+  /** Public answers that came with a server-rendered page, used instead of asking again. */
+  primed?: PrimedAnswers | null;
 }
 
 export interface OutgoingRequest {
@@ -127,13 +135,56 @@ export class ApiClient {
   private readonly now: () => number;
   private readonly timeoutMs: number;
   private readonly uploadTimeoutMs: number;
+  private readonly primed: PrimedAnswers | null;
 
   constructor(tokenSource: () => string | null | undefined, options: ApiClientOptions = {}) {
     this.tokenSource = tokenSource;
     this.now = options.now ?? Date.now;
     this.timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    this.primed = options.primed ?? null;
     this.baseUrl = this._defaultBase();
+  }
+
+  /**
+   * An inlined answer for a GET of `path` (path and query), read without using it up: what a
+   * screen drawn by the service showed. Only while nobody is signed in, since the service drew the
+   * page for a visitor; `read` failing counts as none.
+   */
+  private _primed<T>(path: string, read: (answer: JsonObject) => T): T | null {
+    if (this.tokenSource()) return null;
+    const answer = this.primed?.peek(path);
+    if (!isJsonObject(answer)) return null;
+    try {
+      return read(answer);
+    } catch {
+      return null;
+    }
+  }
+
+  primedCompanion(id: string): CompanionCard | null {
+    return this._primed(companionPath(id), CompanionCard.fromJson);
+  }
+
+  primedCalendar(companionId: string, year: number, month: number): readonly CalDay[] | null {
+    return this._primed(calendarPath(companionId, year, month), (a) => items(a, CalDay.fromJson));
+  }
+
+  /** The month of the companion's calendar that came with the page, if one did. */
+  primedCalendarMonth(companionId: string): { year: number; month: number } | null {
+    const prefix = calendarPath(companionId, 0, 0).replace(/\?.*$/, "?");
+    for (const path of this.tokenSource() ? [] : (this.primed?.paths() ?? [])) {
+      if (!path.startsWith(prefix)) continue;
+      const query = new URLSearchParams(path.slice(prefix.length));
+      const year = Number(query.get("year"));
+      const month = Number(query.get("month"));
+      if (Number.isInteger(year) && Number.isInteger(month) && month >= 1 && month <= 12) return { year, month };
+    }
+    return null;
+  }
+
+  primedReviews(companionId: string): ReviewPage | null {
+    return this._primed(reviewsPath(companionId, ""), reviewPageFromJson);
   }
 
   /**
@@ -159,6 +210,10 @@ export class ApiClient {
   }
 
   _get(url: string): Promise<RawResponse> {
+    const primed = !this.tokenSource() && url.startsWith(this.baseUrl) ? this.primed?.take(url.slice(this.baseUrl.length)) : undefined;
+    if (primed !== undefined) {
+      return Promise.resolve({ status: 200, contentType: "application/json; charset=utf-8", body: new TextEncoder().encode(JSON.stringify(primed)) });
+    }
     return this._send({ method: "GET", url, headers: this._headers(false) });
   }
 
@@ -344,8 +399,7 @@ export class ApiClient {
 
   /** A page of the companion's reviews, newest first; pass the previous page's `next` for the following one. */
   async companionReviews(companionId: string, cursor = ""): Promise<ReviewPage> {
-    const query = cursor ? `?cursor=${encodeURIComponent(cursor)}` : "";
-    return reviewPageFromJson(this._json(await this._get(`${this.baseUrl}/v1/companions/${seg(companionId)}/reviews${query}`)));
+    return reviewPageFromJson(this._json(await this._get(`${this.baseUrl}${reviewsPath(companionId, cursor)}`)));
   }
 
   async orderChat(id: string): Promise<OrderChat> {
@@ -388,13 +442,12 @@ export class ApiClient {
   }
 
   async companion(id: string): Promise<CompanionCard> {
-    return CompanionCard.fromJson(this._json(await this._get(`${this.baseUrl}/v1/companions/${seg(id)}`)));
+    return CompanionCard.fromJson(this._json(await this._get(`${this.baseUrl}${companionPath(id)}`)));
   }
 
   /** One month (1 to 12) of days; `mine` reads the signed-in companion's own calendar. */
   async calendar(companionId: string, year: number, month: number, mine = false): Promise<readonly CalDay[]> {
-    const query = `?year=${year}&month=${month}`;
-    const path = mine ? `/v1/me/calendar${query}` : `/v1/companions/${seg(companionId)}/calendar${query}`;
+    const path = mine ? `/v1/me/calendar?year=${year}&month=${month}` : calendarPath(companionId, year, month);
     return items(this._json(await this._get(`${this.baseUrl}${path}`)), CalDay.fromJson);
   }
 

@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ApiClient } from "../api/api_client.ts";
+import type { PrimedAnswers } from "../api/primed_answers.ts";
 import { Session } from "./session.ts";
 
 const SessionContext = createContext<Session | null>(null);
@@ -23,11 +24,12 @@ export function SessionProvider({ session, children }: { session: Session; child
 
 /**
  * Provides one ApiClient. Without `client`, the client is made on first use with a token source
- * that reads the provided Session's token at every request.
+ * that reads the provided Session's token at every request, and the answers that came with the
+ * page (`primed`), if any.
  */
-export function ApiProvider({ client, children }: { client?: ApiClient; children: ReactNode }) {
+export function ApiProvider({ client, primed = null, children }: { client?: ApiClient; primed?: PrimedAnswers | null; children: ReactNode }) {
   const session = useSessionOnce();
-  const [holder] = useState(() => new ApiHolder(() => client ?? new ApiClient(() => session.token)));
+  const [holder] = useState(() => new ApiHolder(() => client ?? new ApiClient(() => session.token, { primed })));
   return <ApiContext.Provider value={holder}>{children}</ApiContext.Provider>;
 }
 

@@ -18,9 +18,15 @@ export interface Load<T> {
 /**
  * Holds one pending result of `load`: started when the component appears and whenever `deps`
  * change, replaced by refresh. An answer that was superseded, or arrives after unmount, is dropped.
+ * `initial`: a value already at hand when the component appears (the answer a page drawn by the
+ * service came with); it shows at once, with no loading state in between, until the load answers.
  */
-export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T> {
-  const [state, setState] = useState<LoadState<T>>({ status: "loading" });
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, initial?: () => T | undefined): Load<T> {
+  const [state, setState] = useState<LoadState<T>>(() => {
+    const value = initial?.();
+    return value === undefined ? { status: "loading" } : { status: "ready", value };
+  });
+  const first = useRef(state.status === "ready");
   const latest = useRef(0);
   const loadRef = useRef(load);
   loadRef.current = load;
@@ -36,7 +42,8 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T
   }, []);
 
   useEffect(() => {
-    setState({ status: "loading" });
+    if (!first.current) setState({ status: "loading" });
+    first.current = false;
     void run();
     return () => {
       latest.current += 1; // drops whatever is still on its way

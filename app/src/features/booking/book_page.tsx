@@ -28,6 +28,7 @@ import styles from "./book_page.module.css";
 import frame from "../../widgets/page.module.css";
 import { orderLocation } from "../../widgets/locations.ts";
 import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
+import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 
 const MAX_GUESTS = 4;
 const TERMS =
@@ -39,6 +40,21 @@ interface Loaded {
   readonly openDates: ReadonlySet<string>;
   /** The open day the tourist came for; the strip reaches at least to it. */
   readonly wanted: Date | null;
+}
+
+/** Who is booked and the day price, at the top of the page. */
+function CompanionSummary({ companion }: { companion: CompanionCard }) {
+  return (
+    <AppCard inset={16}>
+      <div className={styles.who}>
+        <AppAvatar name={companion.nickname} size={48} dark />
+        <div>
+          <p className={styles.nickname}>{companion.nickname}</p>
+          <PriceText yuan={companion.dayPriceYuan} fontSize={18} />
+        </div>
+      </div>
+    </AppCard>
+  );
 }
 
 interface BookPageProps {
@@ -59,6 +75,7 @@ export function BookPage({ id, wantedDay = "", now = () => new Date() }: BookPag
   const [ask, dialog] = useDialog();
 
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [preview] = useState(() => api.primedCompanion(id));
   const [loadError, setLoadError] = useState<string | null>(null);
   const [guests, setGuests] = useState(1);
   const [agreed, setAgreed] = useState(false);
@@ -126,7 +143,17 @@ export function BookPage({ id, wantedDay = "", now = () => new Date() }: BookPag
   };
 
   if (!loaded) {
-    return <UnloadedPage title="预约Quorvel" error={loadError} />;
+    // A page the service drew shows who is booked behind the sign-in sheet while the rest waits.
+    if (!preview || loadError !== null) return <UnloadedPage title="预约Quorvel" error={loadError} />;
+    return (
+      <main className={frame.page}>
+        <AppTopBar title="预约Quorvel" />
+        <div className={frame.body}>
+          <CompanionSummary companion={preview} />
+          <CenteredLoader />
+        </div>
+      </main>
+    );
   }
 
   const { companion, openDates, wanted } = loaded;
@@ -141,15 +168,7 @@ export function BookPage({ id, wantedDay = "", now = () => new Date() }: BookPag
       {/* A form, so the button, Enter and the keyboard's Go key all run the same checks. */}
       <form className={styles.form} noValidate onSubmit={submitHandler(submitting ? undefined : () => void submit())}>
         <div className={frame.body}>
-          <AppCard inset={16}>
-            <div className={styles.who}>
-              <AppAvatar name={companion.nickname} size={48} dark />
-              <div>
-                <p className={styles.nickname}>{companion.nickname}</p>
-                <PriceText yuan={fees.dayYuan} fontSize={18} />
-              </div>
-            </div>
-          </AppCard>
+          <CompanionSummary companion={companion} />
 
           <section>
             <SectionLabel text="服务日" />

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { CalDay } from "../../models/calendar.ts";
 import type { CompanionCard } from "../../models/companion.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
+import type { ApiClient } from "../../api/api_client.ts";
 import { useApi } from "../../state/app_context.tsx";
 import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
@@ -61,17 +62,30 @@ function Facts({ c }: { c: CompanionCard }) {
   );
 }
 
+const firstVideoId = (c: CompanionCard) => c.primaryVideo?.id ?? c.videos[0]?.id ?? null;
+
+/** The loaded state from the answers the page came with, when both are there. */
+function primedProfile(api: ApiClient, id: string, month: Date): Loaded | null {
+  const companion = api.primedCompanion(id);
+  const days = companion && api.primedCalendar(id, month.getFullYear(), month.getMonth() + 1);
+  return companion && days ? { companion, days: new Map(days.map((d) => [d.date, d])) } : null;
+}
+
 /** A companion's page: videos, facts, fee, sample days and the month's availability; consult or book. */
 export function CompanionProfilePage({ id }: { id: string }) {
   const api = useApi();
   const nav = useNavigator();
   const shown = usePageShown();
   const openAuthed = useOpenAuthed();
-  const [month, setMonth] = useState(() => firstOfMonth(new Date()));
+  // A page the service drew comes with its month's calendar; the app takes the page over as it is.
+  const [month, setMonth] = useState(() => {
+    const primed = api.primedCalendarMonth(id);
+    return primed ? new Date(primed.year, primed.month - 1, 1) : firstOfMonth(new Date());
+  });
   const monthRef = useRef(month);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loaded, setLoaded] = useState<Loaded | null>(() => primedProfile(api, id, month));
   const [error, setError] = useState<string | null>(null);
-  const [videoId, setVideoId] = useState<string | null>(null);
+  const [videoId, setVideoId] = useState<string | null>(() => (loaded ? firstVideoId(loaded.companion) : null));
   const [muted, setMuted] = useState(true);
   const [sheetDay, setSheetDay] = useState<CalDay | null>(null);
   const latest = useRef(0);
@@ -85,7 +99,7 @@ export function CompanionProfilePage({ id }: { id: string }) {
       // Only the newest load fills the page: a month left behind never paints over the one on screen.
       if (!shown() || ticket !== latest.current) return;
       setLoaded({ companion, days: new Map(days.map((d) => [d.date, d])) });
-      setVideoId((chosen) => chosen ?? companion.primaryVideo?.id ?? companion.videos[0]?.id ?? null);
+      setVideoId((chosen) => chosen ?? firstVideoId(companion));
     } catch (e) {
       if (shown() && ticket === latest.current) setError(failureText(e));
     }
