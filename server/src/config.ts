@@ -2,6 +2,7 @@ import { isIP } from "node:net";
 import path from "node:path";
 import type { LogFormat } from "./http/request_log.ts";
 import type { S3Settings } from "./assets/s3_store.ts";
+import { readSms, type SmsSettings } from "./sms/sender.ts";
 
 export type VideoReview = "auto" | "manual";
 
@@ -36,6 +37,8 @@ export interface Config {
   redisUrl: string;
   /** Media in an S3-compatible bucket; null: files under dataDir. */
   s3: S3Settings | null;
+  /** How sign-in codes reach a phone; off: no phone sign-in, only the demo accounts. */
+  sms: SmsSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -143,6 +146,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
   if (redisUrl && !isRedisUrl(redisUrl)) problems.push("REDIS_URL must be a Redis address such as redis://cache.example:6379");
 
   const s3 = readS3(str, oneOf, problems);
+  const sms = readSms(str, problems);
 
   const config: Config = {
     port: int("PORT", 8080, 0, 65535),
@@ -167,6 +171,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     redisUrl,
     sweepIntervalMs: int("SWEEP_INTERVAL_MS", 30_000, 50, 3_600_000),
     s3,
+    sms,
     appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
   };
   return { config, problems };
