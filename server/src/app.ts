@@ -24,6 +24,11 @@ import cors from "@fastify/cors";
 import type { AppContext } from "./context.ts";
 import { installAccess } from "./auth/guard.ts";
 import { authRoutes } from "./auth/routes.ts";
+import { phoneRoutes } from "./auth/phone_routes.ts";
+import { accountRoutes } from "./auth/account_routes.ts";
+import { sweepCodes } from "./auth/codes.ts";
+import type { SmsSender } from "./sms/sender.ts";
+import { smsSenderFor } from "./sms/senders.ts";
 import type { AssetStore } from "./assets/store.ts";
 import { assetRoutes } from "./assets/routes.ts";
 import { uploadQuotaBytes } from "./videos/rules.ts";
@@ -62,6 +67,8 @@ export interface Deps {
   bus?: LiveBus;
   /** How often open event streams get a heartbeat and have their tokens checked. */
   liveHeartbeatMs?: number;
+  /** Sender of sign-in codes instead of the one SMS_PROVIDER names (null: phone sign-in off). */
+  sms?: SmsSender | null;
 }
 
 /** The whole service as a Fastify instance; main.ts listens, tests use inject. */
@@ -149,6 +156,8 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   app.get("/v1/health", { schema: { response: answers(Ok) }, config: { access: "public" } }, async () => ({ ok: true }));
   // Each business area registers its routes here.
   await app.register(authRoutes(ctx));
+  await app.register(phoneRoutes(ctx, deps.sms !== undefined ? deps.sms : smsSenderFor(config.sms, app.log)));
+  await app.register(accountRoutes(ctx));
   await app.register(companionRoutes(ctx, listCache));
   await app.register(calendarRoutes(ctx, calendarService(ctx.db, alertWatchers)));
   await app.register(alertRoutes(ctx));
@@ -165,6 +174,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     live.around(settleOrders),
     { name: "orphan upload", run: (nowMs) => sweepOrphanAssets(ctx.db, ctx.store, nowMs) },
     forgetOldEvents(ctx),
+    { name: "sign-in code", run: (nowMs) => sweepCodes(ctx.db, nowMs) },
   ], config.sweepIntervalMs);
 
   const serviceMonth = () => {

@@ -11,6 +11,8 @@ import { ensureDemoAccounts } from "../src/auth/demo_accounts.ts";
 import { createDiskStore } from "../src/assets/disk_store.ts";
 import type { AssetStore } from "../src/assets/store.ts";
 import { seedDemo } from "../src/seed/index.ts";
+import type { SmsSender } from "../src/sms/sender.ts";
+import type { LogDestination } from "../src/http/request_log.ts";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -46,6 +48,10 @@ export async function makeTestApp(
     store?: AssetStore;
     /** How often open event streams get a heartbeat. */
     liveHeartbeatMs?: number;
+    /** Sender of sign-in codes instead of the one the settings name (null: phone sign-in off). */
+    sms?: SmsSender | null;
+    /** Where the log goes (set LOG_LEVEL in env to write any). */
+    logTo?: LogDestination;
   } = {},
 ): Promise<TestApp> {
   const dialect = opts.dialect ?? "sqlite";
@@ -70,6 +76,8 @@ export async function makeTestApp(
   else await ensureDemoAccounts(dbh.db, clock.now().getTime());
   const deps: Deps = { dbh, clock, store, listCacheMs: opts.listCacheMs ?? 0 };
   if (opts.liveHeartbeatMs !== undefined) deps.liveHeartbeatMs = opts.liveHeartbeatMs;
+  if (opts.sms !== undefined) deps.sms = opts.sms;
+  if (opts.logTo) deps.logTo = opts.logTo;
   const app = await buildApp(config, deps);
   await app.ready();
   return {

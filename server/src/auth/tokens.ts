@@ -3,7 +3,10 @@ import type { Db } from "../db/index.ts";
 import { prepared } from "../db/prepared.ts";
 import { raise } from "../live/record.ts";
 
+/** A token ends after this long without use; each use moves its end this far ahead again. */
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** How stale a token's end may get before a use moves it, so that not every request writes. */
+export const TOKEN_EXTEND_STEP_MS = 60 * 60 * 1000;
 /** Live tokens a user may hold; signing in once more revokes the oldest beyond this. */
 export const MAX_LIVE_TOKENS = 10;
 
@@ -57,11 +60,23 @@ export async function sessionChanged(db: Db, userId: string, nowMs: number): Pro
   await raise(db, [{ userId, event: { type: "session" } }], nowMs);
 }
 
+/**
+ * The one way tokens end on purpose: signing out, signing out everywhere, erasing the account;
+ * the user's event streams are told. Given a transaction, the tokens end with everything else
+ * in it or not at all.
+ */
+export async function endTokens(db: Db, which: { tokenHash: string } | { userId: string }, nowMs: number): Promise<void> {
+  const q = db.deleteFrom("auth_tokens");
+  const ended = await ("tokenHash" in which ? q.where("token_hash", "=", which.tokenHash) : q.where("user_id", "=", which.userId))
+    .returning("user_id")
+    .execute();
+  for (const userId of new Set(ended.map((r) => r.user_id))) await sessionChanged(db, userId, nowMs);
+}
+
 /** Ends a token; an unknown or already ended one changes nothing. */
 export async function revokeToken(db: Db, token: string, nowMs: number): Promise<void> {
   if (!token || token.length > 200) return;
-  const ended = await db.deleteFrom("auth_tokens").where("token_hash", "=", hashToken(token)).returning("user_id").executeTakeFirst();
-  if (ended) await sessionChanged(db, ended.user_id, nowMs);
+  await endTokens(db, { tokenHash: hashToken(token) }, nowMs);
 }
 
 export interface AuthUser {
@@ -82,8 +97,12 @@ const userOfTokenHash = prepared((db, arg) =>
 
 export async function userForToken(db: Db, token: string, nowMs: number): Promise<AuthUser | null> {
   if (!token || token.length > 200) return null;
-  const [row] = await userOfTokenHash(db, { hash: hashToken(token) });
+  const hash = hashToken(token);
+  const [row] = await userOfTokenHash(db, { hash });
   if (!row || row.expires_at <= nowMs) return null;
+  if (row.expires_at < nowMs + TOKEN_TTL_MS - TOKEN_EXTEND_STEP_MS) {
+    await db.updateTable("auth_tokens").set({ expires_at: nowMs + TOKEN_TTL_MS }).where("token_hash", "=", hash).execute();
+  }
   return {
     id: row.id,
     nickname: row.nickname,

@@ -10,6 +10,7 @@ import * as m001 from "./migrations/2026_12_20_001_initial.ts";
 import * as m003 from "./migrations/2026_12_20_003_order_cancel_reason.ts";
 import * as m006 from "./migrations/2026_12_20_006_reviews_and_read_flags.ts";
 import * as m007 from "./migrations/2026_12_20_007_clean_lists.ts";
+import * as m300 from "./migrations/2026_12_21_300_phone_accounts.ts";
 import * as m400 from "./migrations/2026_12_21_400_live_events.ts";
 
 export type Db = Kysely<Database>;
@@ -27,6 +28,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   "2026_12_20_003_order_cancel_reason": m003,
   "2026_12_20_006_reviews_and_read_flags": m006,
   "2026_12_20_007_clean_lists": m007,
+  "2026_12_21_300_phone_accounts": m300,
   "2026_12_21_400_live_events": m400,
 };
 

@@ -9,12 +9,32 @@ export interface UsersTable {
   superior_id: string | null;
   demo_key: string | null;
   created_at: number;
+  /** The one account of a number; null for demo accounts and erased ones. */
+  phone: string | null;
+  /** Set when the person erased the account; the row stays for others' orders and reviews. */
+  deleted_at: number | null;
 }
 export interface AuthTokensTable {
   token_hash: string;
   user_id: string;
   expires_at: number;
   created_at: number;
+}
+/** The live code of a number (keyed by a hash of it): only a salted hash of the code is kept. */
+export interface SignInCodesTable {
+  phone_key: string;
+  salt: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: Generated<number>;
+  used_at: Generated<number | null>;
+}
+export interface SignInCodeSendsTable {
+  id: string;
+  phone_key: string;
+  client_key: string;
+  sent_at: number;
 }
 export interface CompanionsTable {
   user_id: string;
@@ -158,6 +178,8 @@ export interface ReviewsTable {
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
+  sign_in_codes: SignInCodesTable;
+  sign_in_code_sends: SignInCodeSendsTable;
   companions: CompanionsTable;
   calendar_days: CalendarDaysTable;
   itineraries: ItinerariesTable;

@@ -33,7 +33,16 @@ export type ErrorCode =
   | "already_reviewed"
   | "already_replied"
   | "no_review"
-  | "unavailable";
+  | "unavailable"
+  | "phone_off"
+  | "bad_phone"
+  | "code_too_soon"
+  | "too_many_codes"
+  | "sms_unavailable"
+  | "bad_code"
+  | "code_expired"
+  | "demo_account"
+  | "open_orders";
 
 export class AppError extends Error {
   constructor(
