@@ -12,14 +12,11 @@ export type SignedInUser = Static<typeof SignedInUser>;
 export const DevLoginAnswer = Type.Object({ token: Type.String(), user: SignedInUser });
 export type DevLoginAnswer = Static<typeof DevLoginAnswer>;
 
-// Bodies refuse properties they do not name: a misspelt field is a mistake to report, not to drop.
-const strict = { additionalProperties: false } as const;
-
 /** Which ways of signing in the service offers now. */
 export const AuthMethods = Type.Object({ demo: Type.Boolean(), phone: Type.Boolean() });
 export type AuthMethods = Static<typeof AuthMethods>;
 
-export const PhoneCodeBody = Type.Object({ phone: Type.String({ maxLength: 32 }) }, strict);
+export const PhoneCodeBody = Type.Object({ phone: Type.String({ maxLength: 32 }) });
 export type PhoneCodeBody = Static<typeof PhoneCodeBody>;
 
 export const PhoneCodeAnswer = Type.Object({ resendAfterSeconds: Type.Integer() });
@@ -27,7 +24,6 @@ export type PhoneCodeAnswer = Static<typeof PhoneCodeAnswer>;
 
 export const PhoneLoginBody = Type.Object(
   { phone: Type.String({ maxLength: 32 }), code: Type.String({ maxLength: 16 }), nickname: Type.Optional(Type.String({ maxLength: 200 })) },
-  strict,
 );
 export type PhoneLoginBody = Static<typeof PhoneLoginBody>;
 
@@ -40,5 +36,5 @@ export const Me = Type.Object({
 });
 export type Me = Static<typeof Me>;
 
-export const MeUpdateBody = Type.Object({ nickname: Type.String({ maxLength: 200 }) }, strict);
+export const MeUpdateBody = Type.Object({ nickname: Type.String({ maxLength: 200 }) });
 export type MeUpdateBody = Static<typeof MeUpdateBody>;

@@ -1,5 +1,5 @@
 import { Type } from "typebox";
-import { ErrorBody, Me, MeUpdateBody } from "@quorvel/contract";
+import { ErrorBody, Me, MeUpdateBody, NoBody } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import type { UsersTable } from "../db/schema.ts";
 import { AppError, unauthorized } from "../http/errors.ts";
@@ -42,7 +42,7 @@ export const accountRoutes = (ctx: AppContext): Routes => async (app) => {
     return toMe({ ...user, nickname });
   });
 
-  app.delete("/v1/me", { schema: { response: noAnswer }, config: { access: "user" } }, async (req, reply) => {
+  app.delete("/v1/me", { schema: { body: NoBody, response: noAnswer }, config: { access: "user" } }, async (req, reply) => {
     const user = await account(userOf(req).id);
     notDemo(user, "注销");
     const result = await eraseAccount(ctx.db, user.id, ctx.clock.now().getTime());
@@ -52,7 +52,7 @@ export const accountRoutes = (ctx: AppContext): Routes => async (app) => {
     return reply.status(204).send(null);
   });
 
-  app.post("/v1/auth/logout-all", { schema: { response: noAnswer }, config: { access: "user" } }, async (req, reply) => {
+  app.post("/v1/auth/logout-all", { schema: { body: NoBody, response: noAnswer }, config: { access: "user" } }, async (req, reply) => {
     await endTokens(ctx.db, { userId: userOf(req).id }, ctx.clock.now().getTime());
     return reply.status(204).send(null);
   });

@@ -22,6 +22,9 @@ const FIELD_NAMES: Record<string, string> = {
   durationSec: "时长",
   coverUrl: "封面地址",
   id: "编号",
+  phone: "手机号",
+  code: "验证码",
+  nickname: "昵称",
   limit: "每页数量",
   cursor: "翻页位置",
 };
