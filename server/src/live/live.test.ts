@@ -136,6 +136,14 @@ describe.each(DIALECTS)("event streams on %s", (dialect) => {
     expect((await staying.next("message")).data.message).toMatchObject({ body: "还在吗" });
   });
 
+  it("ends the streams of every device of the user on sign-out everywhere", async () => {
+    const other = await bearer(t.dbh.db, "u_xiaochen", t.clock.now().getTime());
+    const streams = [await open(h.tourist), await open(other)];
+    await Promise.all(streams.map((s) => s.next("ready")));
+    expect((await call("POST", "/v1/auth/logout-all", h.tourist)).statusCode).toBe(204);
+    await Promise.all(streams.map((s) => s.ended));
+  });
+
   it("ends a stream at the heartbeat after its token ran out", async () => {
     const s = await open(h.tourist);
     await s.next("ready");
