@@ -59,8 +59,11 @@ async function feedPlays(page: Page): Promise<string> {
   // The home remembers the video presentation once chosen.
   const mine = page.getByRole("region", { name: "阿宁" });
   const videoMode = page.getByRole("radio", { name: "视频" });
-  await expect(videoMode.or(mine)).toBeVisible();
-  if (await videoMode.isVisible()) await videoMode.tap();
+  // The remembered choice may be applied a moment after the list shows: try until the feed is there.
+  await expect(async () => {
+    if (!(await mine.isVisible())) await videoMode.tap({ timeout: 2_000 });
+    await expect(mine).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   await mine.scrollIntoViewIfNeeded();
   const video = mine.getByLabel("介绍视频");
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 15_000 }).toBe(true);
