@@ -31,6 +31,7 @@ import styles from "./order_detail_page.module.css";
 import frame from "../../widgets/page.module.css";
 import { orderChatLocation, profileLocation, rescheduleLocation } from "../../widgets/locations.ts";
 import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
+import { FeeTable } from "../../widgets/fee_table.tsx";
 import { ReviewPanel } from "./review_panel.tsx";
 import { ReviewSheet } from "./review_sheet.tsx";
 
@@ -43,8 +44,6 @@ function Kv({ label, value }: { label: string; value: string }) {
     </div>
   );
 }
-
-const yuan = (cents: number) => `¥${wholeYuan(cents)}`;
 
 function Facts({ order, side }: { order: TourOrder; side: Side }) {
   const nav = useNavigator();
@@ -83,13 +82,14 @@ function Fees({ order }: { order: TourOrder }) {
   const extra = order.guestCount - 1;
   return (
     <AppCard inset={16}>
-      <dl className={styles.kvs} style={{ margin: 0 }}>
-        <Kv label="Quorvel" value={yuan(order.dayPriceCents)} />
-        {/* Multiplied in cents first: 2 × 5,050 is ¥101, not 2 × ¥51. */}
-        {extra > 0 && <Kv label={`加人费（${extra} 人）`} value={yuan(extra * order.extraPersonCents)} />}
-        <Kv label="应付" value={yuan(order.amountCents)} />
-        {order.refundCents > 0 && <Kv label="退款" value={yuan(order.refundCents)} />}
-      </dl>
+      <FeeTable
+        dayYuan={wholeYuan(order.dayPriceCents)}
+        extraGuests={extra}
+        // Multiplied in cents first: 2 × 5,050 is ¥101, not 2 × ¥51.
+        extraYuan={wholeYuan(extra * order.extraPersonCents)}
+        payableYuan={wholeYuan(order.amountCents)}
+        refundYuan={wholeYuan(order.refundCents)}
+      />
       <p className={styles.feeNote}>按整天计费，费用明细不含折合每小时。</p>
     </AppCard>
   );
