@@ -1,6 +1,7 @@
 import { Tabs } from "@base-ui/react/tabs";
 import { useId, type ReactNode } from "react";
 import styles from "./app_nav_bar.module.css";
+import { TOAST_FLOOR } from "./toast.tsx";
 
 export interface NavDestination {
   icon: ReactNode;
@@ -24,7 +25,7 @@ interface AppNavBarProps {
 export function AppNavBar({ selectedIndex, onSelect, destinations }: AppNavBarProps) {
   const dotId = useId();
   return (
-    <nav className={styles.bar}>
+    <nav className={styles.bar} {...TOAST_FLOOR}>
       <Tabs.List className={styles.list} activateOnFocus={false}>
         {destinations.map((d, i) => {
           const selected = i === selectedIndex;

@@ -4,7 +4,7 @@ import { useToast } from "../../widgets/toast.tsx";
 import { AuthActions } from "./auth_actions.ts";
 import { DevAccountList } from "./dev_account_list.tsx";
 import { PhoneCodeRows, SignInLoader, usePhoneSignIn } from "./phone_sign_in.tsx";
-import { ERR_WRONG_CODE, MSG_AGREE_FIRST, MSG_PHONE_LENGTH, codeMatches, phoneComplete } from "./phone_rules.ts";
+import { ERR_WRONG_CODE, MSG_PHONE_LENGTH, codeMatches, phoneComplete } from "./phone_rules.ts";
 import { submitHandler } from "../../widgets/form_submit.ts";
 import "./auth_forms.css";
 
@@ -17,13 +17,13 @@ export function LoginForm({ onDone }: { onDone: () => void }) {
   const signIn = (key: DemoKey) => form.run(() => AuthActions.applyDevLogin(form.screen, key));
 
   const submitPhone = () => {
-    if (!agreed) toast(MSG_AGREE_FIRST);
+    if (!agreed) form.askToAgree();
     else if (!phoneComplete(form.phone)) toast(MSG_PHONE_LENGTH);
     else if (codeMatches(form.code)) void signIn("tourist");
     else form.setError(ERR_WRONG_CODE);
   };
 
-  const wechat = () => toast(agreed ? "微信登录即将接入" : MSG_AGREE_FIRST);
+  const wechat = () => (agreed ? toast("微信登录即将接入") : form.askToAgree());
 
   return (
     <form className="auth-form" noValidate onSubmit={submitHandler(busy ? undefined : submitPhone)}>

@@ -1,10 +1,11 @@
 import { useState } from "react";
 import { BrandLoader } from "../../widgets/brand_loader.tsx";
+import { useCausedToast } from "../../widgets/toast.tsx";
 import { failureText } from "./auth_actions.ts";
 import { AgreementRow } from "./agreement_row.tsx";
 import { useAuthScreen } from "./auth_screen.tsx";
 import { CodeRow } from "./code_row.tsx";
-import { PHONE_DIGITS } from "./phone_rules.ts";
+import { MSG_AGREE_FIRST, PHONE_DIGITS } from "./phone_rules.ts";
 import { TextField } from "./text_field.tsx";
 
 export type PhoneSignIn = ReturnType<typeof usePhoneSignIn>;
@@ -14,7 +15,14 @@ export function usePhoneSignIn(onDone: () => void) {
   const screen = useAuthScreen();
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
-  const [agreed, setAgreed] = useState(false);
+  const [agreed, setAgreedState] = useState(false);
+  // "请先勾选协议" goes as soon as the box is ticked.
+  const agreeToast = useCausedToast();
+  const setAgreed = (ticked: boolean) => {
+    setAgreedState(ticked);
+    if (ticked) agreeToast.causeGone();
+  };
+  const askToAgree = () => agreeToast.show(MSG_AGREE_FIRST);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -32,7 +40,7 @@ export function usePhoneSignIn(onDone: () => void) {
     }
   };
 
-  return { screen, phone, setPhone, code, setCode, agreed, setAgreed, busy, error, setError, run };
+  return { screen, phone, setPhone, code, setCode, agreed, setAgreed, askToAgree, busy, error, setError, run };
 }
 
 /** The number, the code with its send button, the agreement and the failure of the last try. */

@@ -3,7 +3,7 @@ import { AppButton } from "../../widgets/app_button.tsx";
 import { useToast } from "../../widgets/toast.tsx";
 import { AuthActions } from "./auth_actions.ts";
 import { PhoneCodeRows, SignInLoader, usePhoneSignIn } from "./phone_sign_in.tsx";
-import { ERR_WRONG_CODE, MSG_AGREE_FIRST, MSG_NICKNAME, MSG_PHONE_LENGTH, codeMatches, phoneComplete } from "./phone_rules.ts";
+import { ERR_WRONG_CODE, MSG_NICKNAME, MSG_PHONE_LENGTH, codeMatches, phoneComplete } from "./phone_rules.ts";
 import { TextField } from "./text_field.tsx";
 import { submitHandler } from "../../widgets/form_submit.ts";
 import "./auth_forms.css";
@@ -19,7 +19,7 @@ export function RegisterForm({ onDone }: { onDone: () => void }) {
   const { busy } = form;
 
   const submit = () => {
-    if (!form.agreed) return toast(MSG_AGREE_FIRST);
+    if (!form.agreed) return form.askToAgree();
     if (nickname.trim() === "") return toast(MSG_NICKNAME);
     if (!phoneComplete(form.phone)) return toast(MSG_PHONE_LENGTH);
     if (!codeMatches(form.code)) return form.setError(ERR_WRONG_CODE);

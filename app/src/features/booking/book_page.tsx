@@ -17,12 +17,13 @@ import { PriceText } from "../../widgets/price_text.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { submitHandler } from "../../widgets/form_submit.ts";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
-import { useToast } from "../../widgets/toast.tsx";
+import { useCausedToast, useToast } from "../../widgets/toast.tsx";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
 import { TextField } from "../auth/text_field.tsx";
 import { BOOKED_MESSAGE } from "../orders/order_actions.ts";
 import { bookFees } from "./book_fees.ts";
+import { FeeTable } from "../../widgets/fee_table.tsx";
 import { dayChips, firstBookable, loadOpenDates, wantedBookable } from "./book_days.ts";
 import styles from "./book_page.module.css";
 import frame from "../../widgets/page.module.css";
@@ -71,6 +72,8 @@ export function BookPage({ id, wantedDay = "", now = () => new Date() }: BookPag
   const api = useApi();
   const nav = useNavigator();
   const toast = useToast();
+  const termsToast = useCausedToast();
+  const meetingToast = useCausedToast();
   const screen = useAuthScreen();
   const [ask, dialog] = useDialog();
 
@@ -112,9 +115,9 @@ export function BookPage({ id, wantedDay = "", now = () => new Date() }: BookPag
 
   const submit = async () => {
     if (inFlight.current || !loaded) return;
-    if (!agreed) return toast("请先勾选须知");
+    if (!agreed) return termsToast.show("请先勾选须知");
     const note = meeting.trim();
-    if (note === "") return toast("请填写集合点");
+    if (note === "") return meetingToast.show("请填写集合点");
     inFlight.current = true;
     setSubmitting(true);
     try {
@@ -200,21 +203,32 @@ export function BookPage({ id, wantedDay = "", now = () => new Date() }: BookPag
                 <PlusIcon size={18} aria-hidden="true" />
               </button>
             </div>
-            {guests >= 2 && <p className={frame.note} style={{ marginTop: 10 }}>{`加人费 ${guests - 1} × ¥${fees.extraEachYuan} /天`}</p>}
+            {guests >= 2 && fees.extraEachYuan > 0 && <p className={frame.note} style={{ marginTop: 10 }}>{`加人费 ${guests - 1} × ¥${fees.extraEachYuan} /天`}</p>}
           </section>
 
-          <TextField label="集合点" hint="门牌或集合说明，如「地铁 C 口」" value={meeting} onChange={setMeeting} />
+          <TextField
+            label="集合点"
+            hint="门牌或集合说明，如「地铁 C 口」"
+            value={meeting}
+            onChange={(text) => {
+              setMeeting(text);
+              if (text.trim() !== "") meetingToast.causeGone();
+            }}
+          />
 
           <AppCard inset={16}>
-            <FeeRow label="Quorvel" yuan={fees.dayYuan} />
-            {guests >= 2 && <FeeRow label={`加人费（${guests - 1} 人）`} yuan={fees.extraYuan} />}
-            <hr className="q-divider" style={{ margin: "8px 0" }} />
-            <FeeRow label="应付" yuan={fees.payableYuan} total />
+            <FeeTable dayYuan={fees.dayYuan} extraGuests={guests - 1} extraYuan={fees.extraYuan} payableYuan={fees.payableYuan} />
           </AppCard>
 
           <label className={styles.terms}>
             <span className={styles.termsBox}>
-              <AppCheckbox checked={agreed} onChange={setAgreed} />
+              <AppCheckbox
+                checked={agreed}
+                onChange={(ticked) => {
+                  setAgreed(ticked);
+                  if (ticked) termsToast.causeGone();
+                }}
+              />
             </span>
             <span className={styles.termsText}>{TERMS}</span>
           </label>
@@ -234,14 +248,5 @@ export function BookPage({ id, wantedDay = "", now = () => new Date() }: BookPag
       </form>
       {dialog}
     </main>
-  );
-}
-
-function FeeRow({ label, yuan, total = false }: { label: string; yuan: number; total?: boolean }) {
-  return (
-    <div className={`${styles.feeRow} ${total ? styles.feeTotal : ""}`}>
-      <span>{label}</span>
-      <span>{`¥${yuan}`}</span>
-    </div>
   );
 }

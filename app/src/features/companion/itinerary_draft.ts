@@ -1,6 +1,8 @@
 import { Itinerary, ItineraryStop } from "../../models/companion.ts";
 
 /** The areas a stop can lie in, in the order the drop-down lists them. */
+export const MSG_TITLE_MISSING = "请填写行程标题";
+
 export const ITINERARY_AREAS: readonly string[] = ["西湖", "河坊街", "灵隐", "西溪", "留下"];
 /** The suitable-for tags on offer. */
 export const SUITABLE_TAGS: readonly string[] = ["亲子", "第一次来", "拍照", "步行", "老城"];
@@ -54,7 +56,7 @@ export function itineraryFromDraft(
   const trimmed = title.trim();
   const stops = drafts.map(StopDraft.toStop).filter((s) => s.name !== "");
   if (HALF_DAY_WORDS.some((w) => trimmed.includes(w))) return { ok: false, message: "行程只作当天参考，不能写成可售半天" };
-  if (trimmed === "") return { ok: false, message: "请填写行程标题" };
+  if (trimmed === "") return { ok: false, message: MSG_TITLE_MISSING };
   if (stops.length < MIN_STOPS) return { ok: false, message: "至少 3 个地点" };
   return { ok: true, itinerary: new Itinerary({ id, title: trimmed, suitable, stops }) };
 }

@@ -8,8 +8,8 @@ import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
 import { SelectChip } from "../../widgets/chips.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
-import { useToast } from "../../widgets/toast.tsx";
-import { itineraryFromDraft, MAX_STOPS, MIN_STOPS, startingDrafts, StopDraft, SUITABLE_TAGS } from "./itinerary_draft.ts";
+import { useCausedToast, useToast } from "../../widgets/toast.tsx";
+import { itineraryFromDraft, MAX_STOPS, MIN_STOPS, MSG_TITLE_MISSING, startingDrafts, StopDraft, SUITABLE_TAGS } from "./itinerary_draft.ts";
 import styles from "./companion.module.css";
 
 interface ItineraryEditPageProps {
@@ -39,6 +39,7 @@ function Field({ label, value, onChange, hint = " " }: FieldProps) {
 /** Writes or changes one sample itinerary; opened above the list, which stores what it returns. */
 export function ItineraryEditPage({ item, areas, onClose }: ItineraryEditPageProps) {
   const toast = useToast();
+  const titleToast = useCausedToast();
   const [title, setTitle] = useState(item?.title ?? "");
   const [suitable, setSuitable] = useState<readonly string[]>(() => [...(item?.suitable ?? [])]);
   const [stops, setStops] = useState<readonly StopDraft[]>(() => startingDrafts(item));
@@ -50,7 +51,8 @@ export function ItineraryEditPage({ item, areas, onClose }: ItineraryEditPagePro
   const save = () => {
     const checked = itineraryFromDraft(item?.id ?? "", title, suitable, stops);
     if (!checked.ok) {
-      toast(checked.message);
+      if (checked.message === MSG_TITLE_MISSING) titleToast.show(checked.message);
+      else toast(checked.message);
       return;
     }
     onClose(checked.itinerary);
@@ -92,7 +94,15 @@ export function ItineraryEditPage({ item, areas, onClose }: ItineraryEditPagePro
     <>
       <AppTopBar title="编辑行程" onBack={() => onClose()} />
       <div className={styles.scroll}>
-        <Field label="标题" hint="例如：老城经典一整天" value={title} onChange={setTitle} />
+        <Field
+          label="标题"
+          hint="例如：老城经典一整天"
+          value={title}
+          onChange={(text) => {
+            setTitle(text);
+            if (text.trim() !== "") titleToast.causeGone();
+          }}
+        />
         <div className={styles.section}>
           <SectionLabel text="适合谁" />
           <div className={styles.wrapRow}>

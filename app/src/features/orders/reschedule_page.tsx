@@ -11,7 +11,7 @@ import { DayStrip } from "../../widgets/day_strip.tsx";
 import { usePageShown } from "../../widgets/page_shown.ts";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
-import { useToast } from "../../widgets/toast.tsx";
+import { useCausedToast, useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../auth/auth_actions.ts";
 import { addDays, dayChips, loadOpenDates, startOfDay } from "../booking/book_days.ts";
 import frame from "../../widgets/page.module.css";
@@ -35,6 +35,8 @@ export function ReschedulePage({ id, now = () => new Date() }: { id: string; now
   const api = useApi();
   const nav = useNavigator();
   const toast = useToast();
+  // A refused day ("请选择另一天"): the message goes once another day is picked.
+  const refusal = useCausedToast();
   const shown = usePageShown();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -67,7 +69,7 @@ export function ReschedulePage({ id, now = () => new Date() }: { id: string; now
       toast(`已改到 ${moved.windowText}`);
       nav.pop(true);
     } catch (error) {
-      if (shown()) toast(failureText(error));
+      if (shown()) refusal.show(failureText(error));
     } finally {
       if (shown()) setSubmitting(false);
     }
@@ -92,7 +94,15 @@ export function ReschedulePage({ id, now = () => new Date() }: { id: string; now
         <p className={frame.note} style={{ fontSize: 14 }}>{`原定 ${order.windowText}`}</p>
         <section>
           <SectionLabel text="新服务日" />
-          <DayStrip label="新服务日" days={days} selectedKey={ymd(day)} onPick={(key) => setDay((d) => dateOf(key) ?? d)} />
+          <DayStrip
+            label="新服务日"
+            days={days}
+            selectedKey={ymd(day)}
+            onPick={(key) => {
+              setDay((d) => dateOf(key) ?? d);
+              refusal.causeGone();
+            }}
+          />
         </section>
         <p className={frame.note}>每单可自助改期 1 次。只改日期，仍是当天整天。</p>
       </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { AppTopBar } from "../app_top_bar.tsx";
 import { CenteredLoader } from "../brand_loader.tsx";
 import frame from "../page.module.css";
+import { TOAST_FLOOR } from "../toast.tsx";
 import styles from "./thread.module.css";
 
 interface ThreadPageProps {
@@ -46,5 +47,9 @@ export function ThreadBanner({ text, onOpen }: { text: string; onOpen?: () => vo
 
 /** The line in the composer's place while the viewer may not write. */
 export function ThreadClosed({ text }: { text: string }) {
-  return <p className={styles.closed}>{text}</p>;
+  return (
+    <p className={styles.closed} {...TOAST_FLOOR}>
+      {text}
+    </p>
+  );
 }

@@ -1,0 +1,73 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BottomCtaBar } from "./bottom_cta_bar.tsx";
+import { ToastHost, useCausedToast, useToast } from "./toast.tsx";
+
+const SCREEN_HEIGHT = 915;
+
+/** Lays the bar out as a phone would: `top` px from the top, 72 high, and says whether it is on top there. */
+function placeBar(top: number, onTop: boolean) {
+  const bar = screen.getByRole("button", { name: "支付并预约" }).parentElement!;
+  vi.spyOn(bar, "getBoundingClientRect").mockReturnValue(DOMRect.fromRect({ x: 0, y: top, width: 412, height: 72 }));
+  const cover = document.createElement("div");
+  document.elementsFromPoint = () => [onTop ? bar : cover];
+}
+
+function Page() {
+  const toast = useToast();
+  const terms = useCausedToast();
+  return (
+    <>
+      <button type="button" onClick={() => toast("预约已确认")}>
+        tell
+      </button>
+      <button type="button" onClick={() => terms.show("请先勾选须知")}>
+        ask
+      </button>
+      <button type="button" onClick={() => terms.causeGone()}>
+        tick
+      </button>
+      <BottomCtaBar>
+        <button type="button">支付并预约</button>
+      </BottomCtaBar>
+    </>
+  );
+}
+
+const viewport = () => screen.getByRole("region", { name: "通知" });
+const tap = (name: string) => act(() => screen.getByRole("button", { name }).click());
+
+describe("transient messages", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(document, "elementsFromPoint");
+  });
+
+  it.each([
+    ["floats 12 above a bottom bar on display", true, `${SCREEN_HEIGHT - 843 + 12}px`],
+    ["keeps its own place when the bar is covered (a page above, a sheet's overlay)", false, ""],
+  ])("%s", async (_case, onTop, bottom) => {
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(SCREEN_HEIGHT);
+    render(<Page />, { wrapper: ToastHost });
+    placeBar(843, onTop);
+    tap("tell");
+    await screen.findByText("预约已确认");
+    expect(viewport().style.bottom).toBe(bottom);
+  });
+
+  it("takes a message away once its cause is put right, and leaves a later one alone", async () => {
+    render(<Page />, { wrapper: ToastHost });
+    tap("ask");
+    await screen.findByText("请先勾选须知");
+    tap("tick");
+    await waitFor(() => expect(screen.queryByText("请先勾选须知")).toBeNull());
+
+    tap("ask");
+    await screen.findByText("请先勾选须知");
+    tap("tell");
+    await screen.findByText("预约已确认");
+    tap("tick");
+    await act(async () => {});
+    expect(screen.getByText("预约已确认")).toBeInTheDocument();
+  });
+});
