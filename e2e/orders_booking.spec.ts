@@ -52,7 +52,7 @@ test.describe("on a small phone", () => {
     await expect(labels).toHaveText(["Quorvel", "加人费（2 人）", "应付"]);
     for (const label of await labels.all()) {
       const lines = await label.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
-      expect(lines, await label.textContent()).toBe(1);
+      expect(lines, (await label.textContent()) ?? "").toBe(1);
     }
 
     await page.getByRole("button", { name: "支付并预约" }).tap();
