@@ -22,6 +22,8 @@ COPY . .
 RUN npm run build
 
 FROM node:20-bookworm-slim
+# ffmpeg makes the list previews of uploaded videos.
+RUN apt-get update && apt-get install -y --no-install-recommends ffmpeg && rm -rf /var/lib/apt/lists/*
 WORKDIR /app
 ENV HOST=0.0.0.0 PORT=8080 DATA_DIR=/data
 COPY --from=runtime-deps /app/node_modules ./node_modules

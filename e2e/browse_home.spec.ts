@@ -44,3 +44,14 @@ test("pulling the list down from its top asks the service again", async ({ page 
   await again;
   await expect(card(page, "青青")).toBeVisible();
 });
+
+test("the list's previews play each video's short preview, not the whole clip", async ({ page, request }) => {
+  const list = (await (await request.get(`/v1/companions?city=${encodeURIComponent("杭州")}`)).json()) as { items: { primaryVideo: { url: string; previewUrl: string } | null }[] };
+  const previews = list.items.flatMap((c) => (c.primaryVideo ? [c.primaryVideo] : []));
+  expect(previews.every((v) => v.previewUrl !== "" && v.previewUrl !== v.url)).toBe(true);
+  await browseAsVisitor(page);
+  const playing = page.getByRole("list", { name: "陪伴者" }).locator("video[src]").first();
+  await expect(playing).toBeAttached();
+  const src = new URL((await playing.getAttribute("src"))!, page.url()).pathname;
+  expect(previews.map((v) => new URL(v.previewUrl).pathname)).toContain(src);
+});

@@ -1,11 +1,13 @@
 import { Type, type Static } from "typebox";
 
-export const VideoStatusValue = Type.Union([Type.Literal("published"), Type.Literal("reviewing"), Type.Literal("rejected")]);
+export const VideoStatusValue = Type.Union([Type.Literal("published"), Type.Literal("reviewing"), Type.Literal("rejected"), Type.Literal("processing")]);
 
 export const Video = Type.Object({
   id: Type.String(),
   url: Type.String(),
   coverUrl: Type.String(),
+  /** A short silent preview for lists (the first seconds, small); empty when there is none, then lists play `url`. */
+  previewUrl: Type.String(),
   title: Type.String(),
   durationSec: Type.Integer(),
   isPrimary: Type.Boolean(),

@@ -46,6 +46,8 @@ import { sweepOrphanAssets } from "./assets/orphans.ts";
 import { consultRoutes } from "./consults/routes.ts";
 import { itineraryRoutes } from "./itineraries/routes.ts";
 import { videoRoutes } from "./videos/routes.ts";
+import { PreviewJobs } from "./videos/previews.ts";
+import type { Transcoder } from "./videos/transcoder.ts";
 import { appLinkRoutes } from "./http/app_links.ts";
 import { pageWithPreloads, readPagePreloads } from "./http/page_preloads.ts";
 import { drawnPages, loadDrawer, type DrawnPages } from "./http/drawn_pages.ts";
@@ -69,6 +71,8 @@ export interface Deps {
   liveHeartbeatMs?: number;
   /** Sender of sign-in codes instead of the one SMS_PROVIDER names (null: phone sign-in off). */
   sms?: SmsSender | null;
+  /** Makes the list previews of uploaded videos; without one, videos are published as uploaded. */
+  transcoder?: Transcoder | null;
 }
 
 /** The whole service as a Fastify instance; main.ts listens, tests use inject. */
@@ -141,7 +145,19 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     dialect: deps.dbh.dialect,
     clock: deps.clock,
     store: deps.store,
+    transcoder: deps.transcoder ?? null,
+    previews: null,
   };
+  if (ctx.transcoder) {
+    ctx.previews = new PreviewJobs({
+      db: ctx.db,
+      store: ctx.store,
+      transcoder: ctx.transcoder,
+      now: () => ctx.clock.now().getTime(),
+      log: app.log,
+      finished: () => (config.videoReview === "auto" ? "published" : "reviewing"),
+    });
+  }
 
   installAccess(app, ctx.db, ctx.clock);
   const live = await installLive(app, ctx, deps.bus ?? localBus(), deps.liveHeartbeatMs);
@@ -175,6 +191,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     { name: "orphan upload", run: (nowMs) => sweepOrphanAssets(ctx.db, ctx.store, nowMs) },
     forgetOldEvents(ctx),
     { name: "sign-in code", run: (nowMs) => sweepCodes(ctx.db, nowMs) },
+    ...(ctx.previews ? [{ name: "video preview", run: () => ctx.previews!.run() }] : []),
   ], config.sweepIntervalMs);
 
   const serviceMonth = () => {

@@ -24,6 +24,8 @@ export interface Config {
   /** Addresses (or CIDR ranges) of the load balancers whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
   videoReview: VideoReview;
+  /** The ffmpeg that makes the list previews of uploaded videos; empty: "ffmpeg" on PATH, and no previews without one. */
+  ffmpegPath: string;
   logLevel: string;
   /** json, pretty (one short line a record), or auto: pretty when the output is a terminal. */
   logFormat: LogFormat;
@@ -165,6 +167,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     publicMediaOrigin,
     trustProxy,
     videoReview: oneOf("VIDEO_REVIEW", "auto", ["auto", "manual"] as const),
+    ffmpegPath: str("FFMPEG_PATH", ""),
     logLevel: oneOf("LOG_LEVEL", "info", ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const),
     logFormat: oneOf("LOG_FORMAT", "auto", ["auto", "pretty", "json"] as const),
     androidCertFingerprints,

@@ -2,6 +2,8 @@ import type { Config } from "./config.ts";
 import type { Clock } from "./clock.ts";
 import type { Db, DbDialect } from "./db/index.ts";
 import type { AssetStore } from "./assets/store.ts";
+import type { Transcoder } from "./videos/transcoder.ts";
+import type { PreviewJobs } from "./videos/previews.ts";
 
 /** What every area's routes receive: configuration, database, clock, and the media store. */
 export interface AppContext {
@@ -10,4 +12,7 @@ export interface AppContext {
   dialect: DbDialect;
   clock: Clock;
   store: AssetStore;
+  /** Makes the list previews of uploaded videos; null: videos are published without one. */
+  transcoder: Transcoder | null;
+  previews: PreviewJobs | null;
 }

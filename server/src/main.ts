@@ -1,7 +1,7 @@
 import { buildApp } from "./app.ts";
 import { ConfigError } from "./config.ts";
 import { systemClock } from "./clock.ts";
-import { checkedConfig, listenProblem, openCounts, openDatabase, openStore } from "./startup_checks.ts";
+import { checkedConfig, listenProblem, openCounts, openDatabase, openStore, openTranscoder } from "./startup_checks.ts";
 import { seedIfEmpty } from "./seed/index.ts";
 import { oneInstanceAtATime } from "./startup_lock.ts";
 import { liveBusFor } from "./live/bus.ts";
@@ -11,9 +11,10 @@ async function main(): Promise<void> {
   const dbh = await openDatabase(config);
   const store = await openStore(config);
   const counts = await openCounts(config);
+  const transcoder = await openTranscoder(config);
   const seeded = await oneInstanceAtATime(dbh, () => seedIfEmpty(dbh.db, store, systemClock, config.serviceTz));
   const bus = liveBusFor(config, dbh.db, counts);
-  const app = await buildApp(config, { dbh, clock: systemClock, store, bus, ...(counts ? { counts } : {}) });
+  const app = await buildApp(config, { dbh, clock: systemClock, store, bus, transcoder, ...(counts ? { counts } : {}) });
   if (seeded) app.log.info("empty database: seeded the demo data");
 
   let closing = false;

@@ -1,3 +1,4 @@
+import { ffmpegRuns, ffmpegTranscoder, type Transcoder } from "./videos/transcoder.ts";
 import dns from "node:dns/promises";
 import fs from "node:fs";
 import path from "node:path";
@@ -110,6 +111,18 @@ export async function openStore(config: Config): Promise<AssetStore> {
     const reason = e instanceof Error ? e.name || e.message : String(e);
     throw badConfiguration([`S3_BUCKET must name a bucket the service can reach at S3_ENDPOINT with S3_ACCESS_KEY_ID (${reason})`]);
   }
+}
+
+/**
+ * The ffmpeg that makes video previews. One named by FFMPEG_PATH must run; without it the
+ * service looks for "ffmpeg" on PATH, and with none there publishes videos without previews.
+ */
+export async function openTranscoder(config: Config): Promise<Transcoder | null> {
+  const binary = config.ffmpegPath || "ffmpeg";
+  if (await ffmpegRuns(binary)) return ffmpegTranscoder(binary);
+  if (config.ffmpegPath) throw badConfiguration([`FFMPEG_PATH must name an ffmpeg that runs (got "${config.ffmpegPath}")`]);
+  console.warn("ffmpeg was not found: uploaded videos are published without list previews (install ffmpeg, or set FFMPEG_PATH)");
+  return null;
 }
 
 /** The Redis the rate limits count in, when one is set; it must answer before anything starts. */

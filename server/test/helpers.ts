@@ -13,6 +13,7 @@ import type { AssetStore } from "../src/assets/store.ts";
 import { seedDemo } from "../src/seed/index.ts";
 import type { SmsSender } from "../src/sms/sender.ts";
 import type { LogDestination } from "../src/http/request_log.ts";
+import type { Transcoder } from "../src/videos/transcoder.ts";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -52,6 +53,8 @@ export async function makeTestApp(
     sms?: SmsSender | null;
     /** Where the log goes (set LOG_LEVEL in env to write any). */
     logTo?: LogDestination;
+    /** Makes video previews; none by default, so videos are published as uploaded. */
+    transcoder?: Transcoder;
   } = {},
 ): Promise<TestApp> {
   const dialect = opts.dialect ?? "sqlite";
@@ -78,6 +81,7 @@ export async function makeTestApp(
   if (opts.liveHeartbeatMs !== undefined) deps.liveHeartbeatMs = opts.liveHeartbeatMs;
   if (opts.sms !== undefined) deps.sms = opts.sms;
   if (opts.logTo) deps.logTo = opts.logTo;
+  if (opts.transcoder) deps.transcoder = opts.transcoder;
   const app = await buildApp(config, deps);
   await app.ready();
   return {

@@ -35,12 +35,14 @@ function _asRating(value: unknown): number {
   return Math.round(value * 10) / 10;
 }
 
-export type CompanionVideoFields = FieldsOf<CompanionVideo>;
+export type CompanionVideoFields = FieldsOf<CompanionVideo, never, "previewUrl">;
 
 export class CompanionVideo {
   readonly id: string;
   readonly url: string;
   readonly coverUrl: string;
+  /** The short silent preview lists play; empty when there is none, then they play `url`. */
+  readonly previewUrl: string;
   readonly title: string;
   readonly durationSec: number;
   readonly isPrimary: boolean;
@@ -52,6 +54,7 @@ export class CompanionVideo {
     this.id = f.id;
     this.url = f.url;
     this.coverUrl = f.coverUrl;
+    this.previewUrl = f.previewUrl ?? "";
     this.title = f.title;
     this.durationSec = f.durationSec;
     this.isPrimary = f.isPrimary;
@@ -68,6 +71,7 @@ export class CompanionVideo {
       id: text(o, "id", r),
       url: text(o, "url", r),
       coverUrl: text(o, "coverUrl", r),
+      previewUrl: text(o, "previewUrl", r),
       title: text(o, "title", r),
       durationSec: _asInt(o["durationSec"]),
       isPrimary: bool(o, "isPrimary", r),

@@ -1,15 +1,17 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Itinerary, ItineraryStop } from "../models/companion.ts";
+import { CompanionVideo, Itinerary, ItineraryStop } from "../models/companion.ts";
 import { aCard, fakeMedia, FakeIntersections } from "./browse_test_kit.ts";
 import { CompanionCardView } from "./companion_card_view.tsx";
 import { CoverPhoto } from "./cover_photo.tsx";
 import { ItineraryCard, ItinerarySection } from "./itinerary_section.tsx";
 
+let seen: FakeIntersections;
 beforeEach(() => {
   vi.restoreAllMocks();
   fakeMedia();
-  new FakeIntersections().install();
+  seen = new FakeIntersections();
+  seen.install();
 });
 
 describe("CompanionCardView", () => {
@@ -22,6 +24,24 @@ describe("CompanionCardView", () => {
     expect(screen.getByText("¥300")).toBeInTheDocument();
     expect(screen.getByText("暂不可约")).toBeInTheDocument();
     expect(screen.getByText("女 · 28岁 · 杭州")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["its short preview when it has one", "/assets/p.mp4", "/assets/p.mp4"],
+    ["the whole clip when it has none", "", "/assets/v.mp4"],
+  ])("plays %s", (_what, previewUrl, played) => {
+    const primaryVideo = new CompanionVideo({ id: "v1", url: "/assets/v.mp4", previewUrl, coverUrl: "/assets/v.jpg", title: "", durationSec: 20, isPrimary: true, status: "published", statusLabel: "", rejectReason: "" });
+    const { container } = render(<CompanionCardView companion={aCard({ id: "c1", primaryVideo })} onTap={() => {}} />);
+    fireEvent.load(container.querySelector("img")!);
+    seen.show(container.querySelector("video")!.parentElement!, 1);
+    expect(container.querySelector("video")?.getAttribute("src")).toBe(played);
+  });
+
+  it("loads a cover lazily unless it is the screen's first picture", () => {
+    const { container, rerender } = render(<CoverPhoto url="/assets/c.jpg" name="青青" />);
+    expect(container.querySelector("img")).toHaveAttribute("loading", "lazy");
+    rerender(<CoverPhoto url="/assets/c.jpg" name="青青" urgent />);
+    expect(container.querySelector("img")).toHaveAttribute("loading", "eager");
   });
 
   it("without a primary video shows the nickname's letter and no player", () => {

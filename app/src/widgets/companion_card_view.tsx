@@ -25,7 +25,7 @@ export function CompanionCardView({ companion: c, onTap, timingName, urgent }: C
       <div className={styles.row}>
         <div className={styles.thumb}>
           {video ? (
-            <MutePreview url={video.url} coverUrl={video.coverUrl} name={c.nickname} timingName={timingName} urgent={urgent} />
+            <MutePreview url={video.previewUrl || video.url} coverUrl={video.coverUrl} name={c.nickname} timingName={timingName} urgent={urgent} />
           ) : (
             <CoverPhoto name={c.nickname} timingName={timingName} />
           )}

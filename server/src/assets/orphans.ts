@@ -7,11 +7,12 @@ import { assetName } from "./names.ts";
 export const ORPHAN_GRACE_MS = 60 * 60 * 1000;
 
 /**
- * Deletes uploads that no video uses, as its file or its cover, once the grace period has
+ * Deletes uploads that no video uses, as its file, its cover or its preview, once the grace period has
  * passed: the row first, in one statement that rechecks the references, then the file through
  * the store. A file whose removal fails is only an unreachable file, never a broken video.
  */
 export async function sweepOrphanAssets(db: Db, store: AssetStore, nowMs: number): Promise<number> {
+  const stored = sql<string>`'/assets/' || assets.id || '.' || assets.ext`;
   const gone = await db
     .deleteFrom("assets")
     .where("created_at", "<=", nowMs - ORPHAN_GRACE_MS)
@@ -24,7 +25,7 @@ export async function sweepOrphanAssets(db: Db, store: AssetStore, nowMs: number
           eb
             .selectFrom("videos as v")
             .select("v.id")
-            .where("v.cover_url", "=", sql<string>`'/assets/' || assets.id || '.' || assets.ext`),
+            .where((v) => v.or([v("v.cover_url", "=", stored), v("v.preview_url", "=", stored)])),
         ),
       ),
     )

@@ -78,9 +78,16 @@ export const assetRoutes = (ctx: AppContext, quotaBytes: number): Routes => asyn
       }
 
       let probe: Awaited<ReturnType<typeof probeVideo>>;
+      // What cannot be decoded would fail its preview later: it is never kept.
+      let decodes = true;
       try {
         const local = await ctx.store.localPath(name);
-        probe = await probeVideo(local.path).finally(() => local.release());
+        try {
+          probe = await probeVideo(local.path);
+          if (probe?.hasVideo && ctx.transcoder) decodes = await ctx.transcoder.readable(local.path);
+        } finally {
+          await local.release();
+        }
       } catch (e) {
         await discard();
         throw e;
@@ -88,6 +95,10 @@ export const assetRoutes = (ctx: AppContext, quotaBytes: number): Routes => asyn
       if (!probe?.hasVideo) {
         await discard();
         throw unsupported();
+      }
+      if (!decodes) {
+        await discard();
+        throw new AppError(422, "unreadable_video", "视频无法解码，请换一个视频");
       }
       const row = {
         id,

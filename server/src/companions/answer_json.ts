@@ -35,6 +35,7 @@ function video(d: SqlText, v: string, arg: Arg): RawBuilder<string> {
     ["id", d.quote(c("id"))],
     ["url", d.quote(absolute(`${v}.url`, arg))],
     ["coverUrl", d.quote(absolute(`${v}.cover_url`, arg))],
+    ["previewUrl", d.quote(absolute(`${v}.preview_url`, arg))],
     ["title", d.quote(c("title"))],
     ["durationSec", c("duration_sec")],
     ["isPrimary", yesNo(sql`${c("is_primary")} = 1`)],

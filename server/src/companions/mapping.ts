@@ -1,21 +1,23 @@
 import type { Selectable } from "kysely";
 import type { Itinerary, Video } from "@quorvel/contract";
-import type { ItinerariesTable, VideoStatus, VideosTable } from "../db/schema.ts";
+import type { ItinerariesTable, VideoStatus, VideoRow } from "../db/schema.ts";
 
 export const STATUS_LABELS: Record<VideoStatus, string> = {
   published: "已发布",
   reviewing: "审核中",
   rejected: "未通过",
+  processing: "处理中",
 };
 
 /** Stored media addresses may be paths ("/assets/…"); answers carry them under the service's origin. */
 const absolute = (url: string, origin: string) => (origin && url.startsWith("/") && !url.startsWith("//") ? origin + url : url);
 
-export function toVideo(row: VideosTable, origin = ""): Video {
+export function toVideo(row: VideoRow, origin = ""): Video {
   return {
     id: row.id,
     url: absolute(row.url, origin),
     coverUrl: absolute(row.cover_url, origin),
+    previewUrl: absolute(row.preview_url, origin),
     title: row.title,
     durationSec: row.duration_sec,
     isPrimary: row.is_primary === 1,

@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { Generated, Selectable } from "kysely";
 
 /** Row types of the tables; times are epoch milliseconds, flags 0/1, lists JSON text. */
 export interface UsersTable {
@@ -78,7 +78,7 @@ export interface AssetsTable {
   duration_ms: number | null;
   created_at: number;
 }
-export type VideoStatus = "published" | "reviewing" | "rejected";
+export type VideoStatus = "published" | "reviewing" | "rejected" | "processing";
 export interface VideosTable {
   id: string;
   companion_id: string;
@@ -91,7 +91,13 @@ export interface VideosTable {
   reject_reason: string;
   is_primary: number;
   created_at: number;
+  /** The short preview the list plays ("/assets/…"); empty until made, or for videos from before previews. */
+  preview_url: Generated<string>;
+  /** When an instance took the preview's making; null while nobody has. */
+  processing_since: Generated<number | null>;
 }
+/** A video as read. */
+export type VideoRow = Selectable<VideosTable>;
 export interface AlertsTable {
   id: string;
   tourist_id: string;

@@ -42,7 +42,8 @@ export type ErrorCode =
   | "bad_code"
   | "code_expired"
   | "demo_account"
-  | "open_orders";
+  | "open_orders"
+  | "unreadable_video";
 
 export class AppError extends Error {
   constructor(

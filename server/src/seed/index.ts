@@ -6,6 +6,7 @@ import type { Db } from "../db/index.ts";
 import type { Database } from "../db/schema.ts";
 import type { Clock } from "../clock.ts";
 import type { AssetStore } from "../assets/store.ts";
+import { PREVIEW_SECONDS } from "../videos/transcoder.ts";
 import { CONTENT_TYPES, assetName } from "../assets/names.ts";
 import { ensureDemoAccounts } from "../auth/demo_accounts.ts";
 import { addDays, BOOKING_WINDOW_DAYS, serviceDays, weekday } from "../service_time.ts";
@@ -64,15 +65,28 @@ function dayKindFor(c: SeedCompanion, index: number, offset: number, date: strin
   return (offset + index) % 4 === 3 ? "rest" : "open";
 }
 
+/** The files of a demo clip: the video, its cover and its list preview (made by make_previews.ts). */
+const CLIP_FILES = [
+  { key: "mp4", ext: "mp4", file: (clip: string) => `${clip}.mp4` },
+  { key: "jpg", ext: "jpg", file: (clip: string) => `${clip}.jpg` },
+  { key: "preview.mp4", ext: "mp4", file: (clip: string) => `${clip}.preview.mp4` },
+] as const;
+type ClipFile = (typeof CLIP_FILES)[number]["key"];
+const clipAsset = (clip: string, key: ClipFile) => {
+  const f = CLIP_FILES.find((x) => x.key === key)!;
+  const id = seedAssetId(clip, key);
+  return { id, ext: f.ext, name: assetName(id, f.ext) };
+};
+
 async function copyMedia(store: AssetStore): Promise<Map<string, number>> {
   const dir = mediaDir();
   const sizes = new Map<string, number>();
   for (const c of SEED_COMPANIONS) {
     for (const v of c.videos) {
-      for (const ext of ["mp4", "jpg"] as const) {
-        const name = assetName(seedAssetId(v.clip, ext), ext);
+      for (const f of CLIP_FILES) {
+        const { name } = clipAsset(v.clip, f.key);
         const have = await store.size(name);
-        sizes.set(name, have ?? (await store.put(name, fs.createReadStream(path.join(dir, `${v.clip}.${ext}`)))));
+        sizes.set(name, have ?? (await store.put(name, fs.createReadStream(path.join(dir, f.file(v.clip))))));
       }
     }
   }
@@ -126,22 +140,24 @@ async function insertCompanions(trx: Kysely<Database>, sizes: Map<string, number
         .execute();
     }
     for (const [j, v] of c.videos.entries()) {
-      const video = assetName(seedAssetId(v.clip, "mp4"), "mp4");
-      const cover = assetName(seedAssetId(v.clip, "jpg"), "jpg");
+      const video = clipAsset(v.clip, "mp4");
+      const cover = clipAsset(v.clip, "jpg");
+      const preview = clipAsset(v.clip, "preview.mp4");
       const createdAt = nowMs - (index * 10 + j + 1) * 60_000;
-      for (const [name, ext] of [
-        [video, "mp4"],
-        [cover, "jpg"],
+      for (const [a, durationMs] of [
+        [video, v.durationSec * 1000],
+        [cover, null],
+        [preview, Math.min(v.durationSec, PREVIEW_SECONDS) * 1000],
       ] as const) {
         await trx
           .insertInto("assets")
           .values({
-            id: seedAssetId(v.clip, ext),
+            id: a.id,
             owner_id: c.id,
-            ext,
-            content_type: CONTENT_TYPES[ext],
-            size_bytes: sizes.get(name) ?? 0,
-            duration_ms: ext === "mp4" ? v.durationSec * 1000 : null,
+            ext: a.ext,
+            content_type: CONTENT_TYPES[a.ext],
+            size_bytes: sizes.get(a.name) ?? 0,
+            duration_ms: durationMs,
             created_at: createdAt,
           })
           .execute();
@@ -151,9 +167,11 @@ async function insertCompanions(trx: Kysely<Database>, sizes: Map<string, number
         .values({
           id: `v_${v.clip}`,
           companion_id: c.id,
-          asset_id: seedAssetId(v.clip, "mp4"),
-          url: `/assets/${video}`,
-          cover_url: `/assets/${cover}`,
+          asset_id: video.id,
+          url: `/assets/${video.name}`,
+          cover_url: `/assets/${cover.name}`,
+          preview_url: `/assets/${preview.name}`,
+          processing_since: null,
           title: v.title,
           duration_sec: v.durationSec,
           status: v.status,

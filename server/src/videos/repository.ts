@@ -1,13 +1,13 @@
 import type { Kysely } from "kysely";
-import type { Database, VideosTable } from "../db/schema.ts";
+import type { Database, VideoRow } from "../db/schema.ts";
 
 type Q = Kysely<Database>;
 
-export async function listVideos(db: Q, companionId: string): Promise<VideosTable[]> {
+export async function listVideos(db: Q, companionId: string): Promise<VideoRow[]> {
   return db.selectFrom("videos").selectAll().where("companion_id", "=", companionId).orderBy("created_at", "desc").orderBy("id").execute();
 }
 
-export async function findVideo(db: Q, id: string): Promise<VideosTable | undefined> {
+export async function findVideo(db: Q, id: string): Promise<VideoRow | undefined> {
   return db.selectFrom("videos").selectAll().where("id", "=", id).executeTakeFirst();
 }
 

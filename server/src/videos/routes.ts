@@ -40,9 +40,11 @@ export const videoRoutes =
           cover,
           title,
           seconds: checkedSeconds(asset.duration_ms),
-          status: ctx.config.videoReview === "auto" ? "published" : "reviewing",
+          // With previews, the video waits for its own to be made, outside this request.
+          status: ctx.previews ? "processing" : ctx.config.videoReview === "auto" ? "published" : "reviewing",
           nowMs: ctx.clock.now().getTime(),
         });
+        ctx.previews?.kick();
         return toVideo(await mine(me.id, id), originOf(ctx.config, req));
       },
     );

@@ -1,5 +1,5 @@
 import type { Db, DbDialect } from "../db/index.ts";
-import type { AssetsTable, VideosTable } from "../db/schema.ts";
+import type { AssetsTable, VideoRow } from "../db/schema.ts";
 import { isUniqueViolation, lockUser } from "../db/shared.ts";
 import { AppError } from "../http/errors.ts";
 import { newId } from "../ids.ts";
@@ -27,7 +27,7 @@ export async function ownAsset(db: Db, ownerId: string, url: string, kind: "vide
 export async function addVideo(
   db: Db,
   dialect: DbDialect,
-  v: { companionId: string; asset: AssetsTable; cover: AssetsTable | null; title: string; seconds: number; status: VideosTable["status"]; nowMs: number },
+  v: { companionId: string; asset: AssetsTable; cover: AssetsTable | null; title: string; seconds: number; status: VideoRow["status"]; nowMs: number },
 ): Promise<string> {
   const id = newId("v");
   try {
@@ -52,6 +52,8 @@ export async function addVideo(
           reject_reason: "",
           is_primary: 0,
           created_at: v.nowMs,
+          preview_url: "",
+          processing_since: null,
         })
         .execute();
       if (v.status === "published") await primaryIfNone(trx, v.companionId, id);
@@ -71,7 +73,7 @@ export async function setPrimaryVideo(db: Db, dialect: DbDialect, companionId: s
 }
 
 /** Deletes a video and its asset row; answers the file name to remove from the store afterwards. */
-export async function deleteVideo(db: Db, dialect: DbDialect, video: VideosTable): Promise<string | null> {
+export async function deleteVideo(db: Db, dialect: DbDialect, video: VideoRow): Promise<string | null> {
   const asset = await db.selectFrom("assets").select(["id", "ext"]).where("id", "=", video.asset_id).executeTakeFirst();
   await db.transaction().execute(async (trx) => {
     await lockUser(trx, dialect, video.companion_id);
