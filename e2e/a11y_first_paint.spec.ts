@@ -41,7 +41,7 @@ test("the app takes the painted welcome page over as it is, without drawing it a
 });
 
 test("a deep link is not painted as the welcome page first", async ({ page, request, pageProblems }) => {
-  // Signed out, the order page's own request is refused (401); the paint is the point here.
+  // Signed out, the order page asks for a sign-in (or, asked anyway, is refused with 401); the paint is the point here.
   pageProblems.allow(/status of 401/);
   const deep = await (await request.get("/orders/42")).text();
   expect(deep).not.toContain("手机号登录");

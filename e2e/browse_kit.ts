@@ -8,6 +8,13 @@ export async function browseAsVisitor(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "杭州" })).toBeVisible();
 }
 
+/** Signs in through the sheet a gate opened, as a demo account (by default the tourist 小陈). */
+export async function signInThroughGate(page: Page, who = "小陈"): Promise<void> {
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: new RegExp(who) }).tap();
+  await expect(sheet).toHaveCount(0);
+}
+
 /** A finger drag on the touch screen from (x, y) by dy, in small steps as a real finger moves. */
 export async function drag(page: Page, x: number, y: number, dy: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -1,18 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { serviceMonth, shanghaiToday } from "./browse_kit.ts";
+import { serviceMonth, shanghaiToday, signInThroughGate } from "./browse_kit.ts";
 
 const cellName = (date: string, word: string) => {
   const [, m, d] = date.split("-").map(Number);
   return `${m}月${d}日 ${word}`;
 };
-
-/** Signs in through the sheet the gate opened, as the demo tourist 小陈. */
-async function signInAsDemoTourist(page: Page) {
-  const sheet = page.getByRole("dialog");
-  await sheet.getByRole("button", { name: /小陈/ }).tap();
-  await expect(sheet).toHaveCount(0);
-}
 
 test("a profile shows the month as the service has it: open days with a dot, booked days marked 已订", async ({ page }) => {
   const { year, month } = shanghaiToday();
@@ -48,7 +41,7 @@ test("an alert switched on for a rest day appears on the alerts page, and 关闭
   expect(set.ok()).toBe(true);
 
   await page.goto("/alerts");
-  await signInAsDemoTourist(page);
+  await signInThroughGate(page);
   const rowOf = (date: string) => page.getByRole("listitem").filter({ hasText: `${date} 可约时通知我` }).filter({ hasText: "老李" });
   await rowOf(first).getByRole("button", { name: /老李/ }).tap();
   await expect(page.getByRole("heading", { name: "老李", level: 1 })).toBeVisible();
@@ -81,7 +74,7 @@ test("signed out, 预约Quorvel asks for a sign-in first; after the demo sign-in
   await page.getByRole("button", { name: "预约Quorvel" }).tap();
   await expect(page.getByRole("dialog")).toBeVisible();
   await expect(page).toHaveURL(/\/companion\/u_qingqing$/);
-  await signInAsDemoTourist(page);
+  await signInThroughGate(page);
   await expect(page).toHaveURL(/\/book\/u_qingqing$/);
 });
 

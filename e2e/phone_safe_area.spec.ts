@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { signInThroughGate } from "./browse_kit.ts";
 
 // A phone with a cut-out 48 high at the top and a gesture bar 34 high at the bottom.
 const TOP = 48;
@@ -49,9 +50,10 @@ test.describe("with a cut-out and a gesture bar", () => {
   });
 
   test("a detail page's top bar and the companion's tab bar stay clear", async ({ page, pageProblems }) => {
-    // Signed out, the order page's request is refused; the page still lays out its top bar.
-    pageProblems.allow(/status of 401/);
+    // The order does not exist (404); the page still lays out its top bar.
+    pageProblems.allow(/status of 404/);
     await page.goto("/orders/1");
+    await signInThroughGate(page);
     await withCutOut(page);
     await clear(page.getByRole("heading", { level: 1 }).last());
 

@@ -17,6 +17,7 @@ import { loadSoon } from "./widgets/load_soon.ts";
 // The start screen ships with the entry; every other screen loads when first shown.
 import { WelcomePage } from "./features/auth/welcome_page.tsx";
 import { AuthSheetHost } from "./features/auth/auth_sheet.tsx";
+import { SignInGate } from "./features/auth/sign_in_gate.tsx";
 
 /** Picks one named export of a screen module, loaded on first use. */
 function lazyScreen<K extends string, P extends object>(load: () => Promise<Record<K, ComponentType<P>>>, name: K) {
@@ -65,10 +66,10 @@ export const routes: readonly AppRoute[] = [
   {
     name: "order",
     path: "/orders/:id",
-    screen: (p) => <OrderDetailPage id={p.id ?? ""} />,
+    screen: (p) => <SignInGate><OrderDetailPage id={p.id ?? ""} /></SignInGate>,
     children: [
-      { name: "reschedule", path: "reschedule", screen: (p) => <ReschedulePage id={p.id ?? ""} /> },
-      { name: "orderChat", path: "chat", screen: (p) => <OrderChatPage id={p.id ?? ""} /> },
+      { name: "reschedule", path: "reschedule", screen: (p) => <SignInGate><ReschedulePage id={p.id ?? ""} /></SignInGate> },
+      { name: "orderChat", path: "chat", screen: (p) => <SignInGate><OrderChatPage id={p.id ?? ""} /></SignInGate> },
     ],
   },
   { name: "itineraries", path: "/me/itineraries", screen: () => <ItineraryListPage /> },

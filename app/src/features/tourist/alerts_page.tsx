@@ -49,7 +49,9 @@ export function AlertsPage() {
       void AuthActions.ensureLoggedIn(screen).then((ok) => {
         if (!screen.isShown()) return;
         if (ok) setPassed(true);
-        else nav.pop();
+        // Opened by a link there is nothing below to go back to.
+        else if (nav.canPop()) nav.pop();
+        else nav.go("/");
       });
     });
     return () => cancelAnimationFrame(frame);
