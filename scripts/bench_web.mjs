@@ -47,7 +47,7 @@ const NETWORKS = {
   "slow 4G": { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 },
 };
 const CPU_SLOWDOWN = 4;
-/** BENCH_PARTS picks parts (pages, crowded, idle; comma-separated); all by default. */
+/** BENCH_PARTS picks parts (pages, idle, crowded; comma-separated); all by default. */
 const parts = (process.env.BENCH_PARTS ?? "").split(",").filter(Boolean);
 const runs = (part) => parts.length === 0 || parts.includes(part);
 const SETTLE_MS = 1500;
@@ -69,9 +69,8 @@ const freePort = () =>
     });
   });
 
-async function startService() {
+async function startService(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-bench-web-"))) {
   const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-bench-web-"));
   const child = spawn(process.execPath, [path.join(root, "server/dist/main.js")], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "warn" },
@@ -86,11 +85,12 @@ async function startService() {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  const stop = async () => {
+  /** Stops the service; `removeData` false keeps its data folder for another start. */
+  const stop = async (removeData = true) => {
     const exited = new Promise((r) => child.once("exit", r));
     if (child.exitCode === null) child.kill("SIGTERM");
     await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (removeData) fs.rmSync(dataDir, { recursive: true, force: true });
   };
   return { origin, stop };
 }
@@ -145,8 +145,40 @@ async function loadOnce(browser, url, network, { after, ready }) {
     const now = await page.evaluate(() => window.__paints);
     paints = { ...now, step: now.marks[after.mark] - now.tapAt, cls: now.cls - before.cls, js: jsBytes - before.js };
   }
+  paints.domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
   await context.close();
   return paints;
+}
+
+/**
+ * The home list of a city of 2,000 companions: a service whose data folder holds the demo data and
+ * 2,000 more companions in 杭州, and 先看看 → first card under slow 4G, with the page's element count
+ * once it has settled (the list mounts its first page, not the city).
+ */
+async function crowdedHome(browser) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-bench-web-crowded-"));
+  const seeded = await startService(dataDir);
+  await seeded.stop(false);
+  const { createDb } = await import("../server/src/db/index.ts");
+  const { fillScale } = await import("../server/bench/scale.ts");
+  const { serviceDays } = await import("../server/src/service_time.ts");
+  const dbh = createDb({ sqliteFile: path.join(dataDir, "quorvel.db") });
+  const nowMs = Date.now();
+  await fillScale(dbh.db, serviceDays(new Date(nowMs), "Asia/Shanghai").today, nowMs, { companions: 2000, hangzhou: 2000, cities: 2 });
+  await dbh.close();
+  const crowded = await startService(dataDir);
+  try {
+    const target = PAGES.find((p) => p.after?.mark === "first-card");
+    const network = NETWORKS["slow 4G"];
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, crowded.origin + target.path, network, target));
+    const steps = runs.map((r) => r.step);
+    console.log(`杭州 with 2,000 more companions, slow 4G, CPU ${CPU_SLOWDOWN}× slower (median of ${RUNS}):`);
+    console.log(`  先看看 → first card painted ${median(steps).toFixed(0)} ms (runs ${Math.min(...steps).toFixed(0)}–${Math.max(...steps).toFixed(0)}); budget 1500 ms`);
+    console.log(`  elements in the page once settled: ${median(runs.map((r) => r.domNodes))}; CLS ${Math.max(...runs.map((r) => r.cls)).toFixed(3)} (worst)`);
+  } finally {
+    await crowded.stop();
+  }
 }
 
 const IDLE_MS = 5000;
@@ -210,6 +242,7 @@ try {
     }
   }
   if (runs("idle")) await idleMainThread(browser, service.origin);
+  if (runs("crowded")) await crowdedHome(browser);
 } finally {
   await browser.close();
   await service.stop();
