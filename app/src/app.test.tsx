@@ -111,7 +111,10 @@ describe("QuorvelApp", () => {
   });
 
   it("stacks the conversation over its order page and pops back to it", async () => {
-    startAt("/orders/42/chat");
+    // Signed in: the order pages ask a signed-out visitor to sign in first.
+    const session = new Session();
+    session.login("tok", "u_xiaochen", "小陈", false, false);
+    startAt("/orders/42/chat", session);
     await topHeading("订单会话");
     // The order page waits below, built from its own location (its screen may load after the top one's).
     await waitFor(() => expect(screen.getAllByRole("heading", { level: 1 }).map((h) => h.textContent)).toEqual(["订单", "订单会话"]), { timeout: 5000 });

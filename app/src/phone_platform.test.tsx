@@ -29,15 +29,24 @@ vi.mock("@capacitor/app", () => ({
 
 const { AppRoot } = await import("./app.tsx");
 const { launchLocation } = await import("./platform/deep_links.ts");
+const { Session } = await import("./state/session.ts");
+type Session = InstanceType<typeof Session>;
 
 /** How many pages the stack holds. */
 const stackSize = () => document.querySelectorAll(".nav-page").length;
 
-async function startFromLink(url: string | undefined) {
+async function startFromLink(url: string | undefined, session?: Session) {
   phone.launchUrl = url;
   // The web view always opens at its start page; only the launch link says where to go.
   window.history.replaceState(null, "", "/");
-  render(<AppRoot startLocation={await launchLocation()} />);
+  render(<AppRoot session={session} startLocation={await launchLocation()} />);
+}
+
+/** The order pages ask a signed-out visitor to sign in first. */
+function signedIn(): Session {
+  const session = new Session();
+  session.login("tok", "u_xiaochen", "小陈", false, false);
+  return session;
 }
 
 const SERVICE = "https://api.quorvel.example";
@@ -107,7 +116,7 @@ describe("the system back key", () => {
   });
 
   it("pops the stack before it leaves", async () => {
-    await startFromLink("quorvel://orders/42/chat");
+    await startFromLink("quorvel://orders/42/chat", signedIn());
     await waitFor(() => expect(phone.back).not.toBeNull());
     act(() => phone.back?.());
     await waitFor(() => expect(window.location.pathname).toBe("/orders/42"));
