@@ -38,7 +38,9 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 async function waitUp(base: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  // A cold start compiles the service first, which on a loaded machine takes well over ten seconds.
+  const deadline = Date.now() + 45_000;
+  while (Date.now() < deadline) {
     try {
       if ((await fetch(`${base}/v1/health`)).ok) return;
     } catch {
@@ -134,5 +136,5 @@ describe("a service killed while bookings are under way", () => {
     } finally {
       file.close();
     }
-  });
+  }, 120_000);
 });
