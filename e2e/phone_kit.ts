@@ -16,17 +16,29 @@ export class OwnService {
   /** Holds the service's SQLite file (`quorvel.db`) while it runs and between runs. */
   readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-phone-data-"));
   private child: ChildProcess | null = null;
+  /** What the service wrote to its standard output, one entry a line. */
+  readonly log: string[] = [];
 
-  constructor(private readonly port: number) {
+  /** `env`: settings of this service beside the journeys' defaults. */
+  constructor(
+    private readonly port: number,
+    private readonly env: Record<string, string> = {},
+  ) {
     this.origin = `http://127.0.0.1:${port}`;
   }
 
   async start(appDist = builtApp): Promise<void> {
     const child = spawn(process.execPath, [path.join(root, "server", "dist", "main.js")], {
-      env: { ...process.env, PORT: String(this.port), HOST: "127.0.0.1", DATA_DIR: this.dataDir, APP_DIST: appDist, LOG_LEVEL: "warn" },
-      stdio: ["ignore", "ignore", "inherit"],
+      env: { ...process.env, PORT: String(this.port), HOST: "127.0.0.1", DATA_DIR: this.dataDir, APP_DIST: appDist, LOG_LEVEL: "warn", ...this.env },
+      stdio: ["ignore", "pipe", "inherit"],
     });
     this.child = child;
+    let partial = "";
+    child.stdout?.setEncoding("utf8").on("data", (chunk: string) => {
+      const lines = (partial + chunk).split("\n");
+      partial = lines.pop() ?? "";
+      this.log.push(...lines);
+    });
     const deadline = Date.now() + 20_000;
     for (;;) {
       if (child.exitCode !== null) throw new Error(`the service on ${this.port} ended at start (${child.exitCode})`);

@@ -6,7 +6,9 @@ import { StackView, useNavigator } from "./nav/stack_view.tsx";
 import { listenBackButton } from "./platform/back_button.ts";
 import { listenAppLinks } from "./platform/deep_links.ts";
 import type { PrimedAnswers } from "./api/primed_answers.ts";
-import { ApiProvider, SessionProvider, useSessionOnce } from "./state/app_context.tsx";
+import { ApiProvider, SessionProvider, useApi, useSessionOnce } from "./state/app_context.tsx";
+import { PhoneSession, PhoneSessionProvider } from "./state/phone_session.tsx";
+import { SignInMethodsProvider } from "./state/sign_in_methods.tsx";
 import { AppRole, Session } from "./state/session.ts";
 import { buildTheme } from "./theme.ts";
 import "./theme.css";
@@ -159,6 +161,19 @@ export function QuorvelApp({ host, startLocation = null }: { host?: HistoryHost;
   );
 }
 
+/** The ways of signing in the service offers, and the kept phone sign-in, taken up again at start. */
+function SignInState({ children }: { children: ReactNode }) {
+  const session = useSessionOnce();
+  const api = useApi();
+  const [phone] = useState(() => new PhoneSession(session));
+  useEffect(() => void phone.restore(api), [phone, api]);
+  return (
+    <SignInMethodsProvider api={() => api}>
+      <PhoneSessionProvider value={phone}>{children}</PhoneSessionProvider>
+    </SignInMethodsProvider>
+  );
+}
+
 interface AppRootProps {
   session?: Session;
   host?: HistoryHost;
@@ -177,9 +192,11 @@ export function AppRoot({ session: given, host, startLocation = null, primed = n
   return (
     <SessionProvider session={session}>
       <ApiProvider primed={primed}>
-        <ToastHost>
-          <QuorvelApp host={host} startLocation={startLocation} />
-        </ToastHost>
+        <SignInState>
+          <ToastHost>
+            <QuorvelApp host={host} startLocation={startLocation} />
+          </ToastHost>
+        </SignInState>
       </ApiProvider>
     </SessionProvider>
   );

@@ -4,6 +4,9 @@ import type {
   CreateVideoBody,
   DemoKey,
   DevLoginBody,
+  MeUpdateBody,
+  PhoneCodeBody,
+  PhoneLoginBody,
   OpenConsultBody,
   OpenWeekendsBody,
   MarkReadBody,
@@ -18,7 +21,8 @@ import type {
 import { AvailabilityAlertItem, CalDay } from "../models/calendar.ts";
 import { CompanionCard, CompanionVideo, Itinerary, TourOrder, companionPageFromJson, type CompanionPage } from "../models/companion.ts";
 import { ConsultThread } from "../models/consult.ts";
-import { isJsonObject, recordList, textForm, type JsonObject } from "../models/json_fields.ts";
+import { bool, isJsonObject, recordList, textForm, type JsonObject } from "../models/json_fields.ts";
+import { Account } from "../models/account.ts";
 import { OrderChat } from "../models/order_chat.ts";
 import { noticePageFromJson, type NoticePage } from "../models/notification.ts";
 import { reviewPageFromJson, type ReviewPage } from "../models/review.ts";
@@ -549,5 +553,45 @@ export class ApiClient {
   /** Ends the current token on the service; a repeat, or an ended token, succeeds too. */
   async logout(): Promise<void> {
     this._json(await this._post(`${this.baseUrl}/v1/auth/logout`));
+  }
+
+  /** Which ways of signing in the service offers: the demo accounts, phone numbers. */
+  async authMethods(): Promise<{ demo: boolean; phone: boolean }> {
+    const answer = this._json(await this._get(`${this.baseUrl}/v1/auth/methods`));
+    return { demo: bool(answer, "demo", "methods", true), phone: bool(answer, "phone", "methods", false) };
+  }
+
+  /** Has the service text a sign-in code to the number. */
+  async sendCode(phone: string): Promise<void> {
+    const body: PhoneCodeBody = { phone };
+    this._json(await this._post(`${this.baseUrl}/v1/auth/code`, JSON.stringify(body), true));
+  }
+
+  /** Signs in with a number and its code; answers like the demo sign-in. `nickname` names a new account. */
+  async phoneLogin(phone: string, code: string, nickname?: string): Promise<JsonObject> {
+    const body: PhoneLoginBody = { phone, code, ...(nickname === undefined ? {} : { nickname }) };
+    return this._json(await this._post(`${this.baseUrl}/v1/auth/phone`, JSON.stringify(body), true));
+  }
+
+  /** The signed-in account; with `token`, the account of that token instead of the session's. */
+  async me(token?: string): Promise<Account> {
+    const url = `${this.baseUrl}/v1/me`;
+    const response = token === undefined ? await this._get(url) : await this._send({ method: "GET", url, headers: { Authorization: `Bearer ${token}` } });
+    return Account.fromJson(this._json(response));
+  }
+
+  async renameMe(nickname: string): Promise<Account> {
+    const body: MeUpdateBody = { nickname };
+    return Account.fromJson(this._json(await this._put(`${this.baseUrl}/v1/me`, JSON.stringify(body))));
+  }
+
+  /** Ends every token of the signed-in user, on every device. */
+  async logoutAll(): Promise<void> {
+    this._json(await this._post(`${this.baseUrl}/v1/auth/logout-all`));
+  }
+
+  /** Erases the signed-in account; refused (409, with the reason) while a paid order is open. */
+  async deleteMe(): Promise<void> {
+    this._json(await this._delete(`${this.baseUrl}/v1/me`));
   }
 }

@@ -20,3 +20,22 @@ export async function writeFlag(key: string, value: boolean): Promise<void> {
     // nothing to do: the flag is a convenience, not data
   }
 }
+
+/** Reads a stored text; null when it was never written or the store cannot be read. */
+export async function readText(key: string): Promise<string | null> {
+  try {
+    return (await Preferences.get({ key })).value;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores a text, or removes it when `value` is null; a store that refuses loses only this value. */
+export async function writeText(key: string, value: string | null): Promise<void> {
+  try {
+    if (value === null) await Preferences.remove({ key });
+    else await Preferences.set({ key, value });
+  } catch {
+    // nothing to do: what is lost is asked for again
+  }
+}

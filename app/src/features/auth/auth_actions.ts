@@ -1,6 +1,7 @@
 import type { DemoKey } from "@quorvel/contract";
 import { ApiException } from "../../api/api_client.ts";
-import { asJsonObject, bool, text } from "../../models/json_fields.ts";
+import { asJsonObject, bool, text, type JsonObject } from "../../models/json_fields.ts";
+import { Account } from "../../models/account.ts";
 import { AuthMode, type AuthScreen, type AuthSheetResult } from "./auth_screen.tsx";
 
 /** Opens the sign-in sheet and waits for it to close. */
@@ -33,14 +34,34 @@ export const AuthActions = {
     await screen.api.discoverBase();
     const answer = await screen.api.devLogin(key);
     if (!screen.isShown()) return;
-    const user = asJsonObject(answer["user"], "dev-login user");
-    const token = text(answer, "token", "dev-login");
-    const userId = text(user, "id", "dev-login user");
-    const nickname = text(user, "nickname", "dev-login user");
-    const companionVerified = bool(user, "companionVerified", "dev-login user", true);
-    screen.session.login(token, userId, nickname, companionVerified, key === "companion" || key === "junior");
+    const u = signedInUser(answer, "dev-login");
+    screen.session.login(u.token, u.userId, u.nickname, u.companionVerified, key === "companion" || key === "junior");
+  },
+
+  /**
+   * Signs in with a number and the code the service sent it (`nickname` names an account the
+   * number does not have yet). The token is kept on the device; the role is the tourist's.
+   */
+  async applyPhoneLogin(screen: AuthScreen, phone: string, code: string, nickname?: string): Promise<void> {
+    await screen.api.discoverBase();
+    const answer = await screen.api.phoneLogin(phone, code, nickname);
+    if (!screen.isShown()) return;
+    const u = signedInUser(answer, "phone sign-in");
+    screen.session.login(u.token, u.userId, u.nickname, u.companionVerified, false);
+    screen.phoneSession?.signedIn(u.token, new Account(u.userId, u.nickname, "", u.companionVerified));
   },
 };
+
+/** The token and user of a sign-in answer, read with the lenient defaults; no "user" object fails. */
+function signedInUser(answer: JsonObject, what: string) {
+  const user = asJsonObject(answer["user"], `${what} user`);
+  return {
+    token: text(answer, "token", what),
+    userId: text(user, "id", `${what} user`),
+    nickname: text(user, "nickname", `${what} user`),
+    companionVerified: bool(user, "companionVerified", `${what} user`, true),
+  };
+}
 
 /** A failure as a form shows it: the cleaned message of a service failure, else its text form. */
 export function failureText(error: unknown): string {

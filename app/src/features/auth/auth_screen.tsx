@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from "react";
 import type { ApiClient } from "../../api/api_client.ts";
 import { useApi, useSessionOnce } from "../../state/app_context.tsx";
 import type { Session } from "../../state/session.ts";
+import { usePhoneSession, type PhoneSession } from "../../state/phone_session.tsx";
 import { usePageShown } from "../../widgets/page_shown.ts";
 
 export type AuthMode = "login" | "register";
@@ -37,6 +38,8 @@ export interface AuthScreen {
   readonly session: Session;
   readonly api: ApiClient;
   readonly openSheet: AuthSheetOpener;
+  /** Where a phone sign-in is kept; absent where none is (screens shown on their own). */
+  readonly phoneSession?: PhoneSession | null;
   isShown(): boolean;
 }
 
@@ -51,8 +54,9 @@ export function useAuthScreen(): AuthScreen {
   const openSheet = useContext(SheetOpenerContext) ?? missingHost;
   const surfaceShown = useContext(SurfaceShownContext);
   const mounted = usePageShown();
+  const phoneSession = usePhoneSession();
   return useMemo(
-    () => ({ session, api, openSheet, isShown: () => mounted() && surfaceShown() }),
-    [session, api, openSheet, mounted, surfaceShown],
+    () => ({ session, api, openSheet, phoneSession, isShown: () => mounted() && surfaceShown() }),
+    [session, api, openSheet, phoneSession, mounted, surfaceShown],
   );
 }

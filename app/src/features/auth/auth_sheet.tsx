@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { loadSoon } from "../../widgets/load_soon.ts";
+import { useSignInMethodsStore } from "../../state/sign_in_methods.tsx";
 import { SheetOpenerProvider, type AuthMode, type AuthSheetResult } from "./auth_screen.tsx";
 
 export { AuthMode, type AuthSheetResult } from "./auth_screen.tsx";
@@ -35,9 +36,12 @@ export function AuthSheetHost({ children }: { children: ReactNode }) {
     current.resolve(result);
   }, []);
 
+  const methods = useSignInMethodsStore();
   const opener = useCallback(
     (mode: AuthMode) =>
       new Promise<AuthSheetResult>((resolve) => {
+        // Asked while the sheet slides in, if nobody asked yet.
+        void methods.load();
         // A newer request takes over; the one it replaces counts as dismissed.
         pending.current?.resolve(null);
         const next: SheetRequest = { id: nextId.current++, mode, resolve };
@@ -45,7 +49,7 @@ export function AuthSheetHost({ children }: { children: ReactNode }) {
         setRequest(next);
         setOpen(true);
       }),
-    [],
+    [methods],
   );
 
   useEffect(() => loadSoon(loadDrawer), []);

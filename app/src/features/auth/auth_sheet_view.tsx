@@ -5,6 +5,7 @@ import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
 import { AuthMode, SurfaceShownProvider } from "./auth_screen.tsx";
 import { LoginForm } from "./login_form.tsx";
 import { RegisterForm } from "./register_form.tsx";
+
 import "./auth_sheet.css";
 
 interface AuthSheetProps {

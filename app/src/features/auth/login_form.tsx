@@ -8,7 +8,7 @@ import { ERR_WRONG_CODE, MSG_PHONE_LENGTH, codeMatches, phoneComplete } from "./
 import { submitHandler } from "../../widgets/form_submit.ts";
 import "./auth_forms.css";
 
-/** Phone number and demo code, or one of the demo accounts; `onDone` closes the sheet signed in. */
+/** Phone number and code (the service's, or the demo code), or one of the demo accounts; `onDone` closes the sheet signed in. */
 export function LoginForm({ onDone }: { onDone: () => void }) {
   const toast = useToast();
   const form = usePhoneSignIn(onDone);
@@ -16,24 +16,26 @@ export function LoginForm({ onDone }: { onDone: () => void }) {
 
   const signIn = (key: DemoKey) => form.run(() => AuthActions.applyDevLogin(form.screen, key));
 
-  const submitPhone = () => {
-    if (!agreed) form.askToAgree();
-    else if (!phoneComplete(form.phone)) toast(MSG_PHONE_LENGTH);
-    else if (codeMatches(form.code)) void signIn("tourist");
+  const submitPhone = async () => {
+    if (!agreed) return form.askToAgree();
+    if (!phoneComplete(form.phone)) return toast(MSG_PHONE_LENGTH);
+    // The service checks a code it sent; the demonstration's is checked here.
+    if ((form.methods ?? (await form.ways())).phone) return void form.run(() => AuthActions.applyPhoneLogin(form.screen, form.phone.trim(), form.code.trim()));
+    if (codeMatches(form.code)) void signIn("tourist");
     else form.setError(ERR_WRONG_CODE);
   };
 
   const wechat = () => (agreed ? toast("微信登录即将接入") : form.askToAgree());
 
   return (
-    <form className="auth-form" noValidate onSubmit={submitHandler(busy ? undefined : submitPhone)}>
+    <form className="auth-form" noValidate onSubmit={submitHandler(busy ? undefined : () => void submitPhone())}>
       <PhoneCodeRows form={form} />
       <div className="auth-buttons">
-        <AppButton type="submit" label={busy ? "登录中…" : "登录"} onPressed={busy ? undefined : submitPhone} />
+        <AppButton type="submit" label={busy ? "登录中…" : "登录"} onPressed={busy ? undefined : () => void submitPhone()} />
         <AppButton label="微信一键登录" outlined onPressed={busy ? undefined : wechat} />
       </div>
       <SignInLoader busy={busy} />
-      <DevAccountList enabled={!busy} onPick={(key) => void signIn(key)} />
+      {form.methods?.demo && <DevAccountList enabled={!busy} onPick={(key) => void signIn(key)} />}
     </form>
   );
 }

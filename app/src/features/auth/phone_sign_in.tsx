@@ -7,6 +7,7 @@ import { useAuthScreen } from "./auth_screen.tsx";
 import { CodeRow } from "./code_row.tsx";
 import { MSG_AGREE_FIRST, PHONE_DIGITS } from "./phone_rules.ts";
 import { TextField } from "./text_field.tsx";
+import { useSignInMethods, useSignInMethodsStore } from "../../state/sign_in_methods.tsx";
 
 export type PhoneSignIn = ReturnType<typeof usePhoneSignIn>;
 
@@ -25,6 +26,11 @@ export function usePhoneSignIn(onDone: () => void) {
   const askToAgree = () => agreeToast.show(MSG_AGREE_FIRST);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // What the service offers is usually known before the sheet opens; an action taken before the
+  // answer waits for it (`ways`), and the demo list shows once the demo accounts are known to be open.
+  const methods = useSignInMethods();
+  const store = useSignInMethodsStore();
+  const ways = () => store.load();
 
   // One sign-in at a time; every later step first asks whether the form is still on screen.
   const run = async (action: () => Promise<void>) => {
@@ -40,7 +46,7 @@ export function usePhoneSignIn(onDone: () => void) {
     }
   };
 
-  return { screen, phone, setPhone, code, setCode, agreed, setAgreed, askToAgree, busy, error, setError, run };
+  return { screen, methods, ways, phone, setPhone, code, setCode, agreed, setAgreed, askToAgree, busy, error, setError, run };
 }
 
 /** The number, the code with its send button, the agreement and the failure of the last try. */
@@ -48,7 +54,7 @@ export function PhoneCodeRows({ form }: { form: PhoneSignIn }) {
   return (
     <>
       <TextField label="手机号" hint="请输入手机号" value={form.phone} onChange={form.setPhone} digitLimit={PHONE_DIGITS} keyboard="tel" autoComplete="tel" />
-      <CodeRow code={form.code} onCode={form.setCode} phone={form.phone} busy={form.busy} />
+      <CodeRow code={form.code} onCode={form.setCode} phone={form.phone} busy={form.busy} screen={form.screen} methods={form.methods} ways={form.ways} />
       <AgreementRow value={form.agreed} onChanged={form.setAgreed} />
       {form.error !== null && (
         <p className="auth-error" role="alert">

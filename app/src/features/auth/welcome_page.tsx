@@ -6,6 +6,7 @@ import { BrandAtmosphere } from "../../widgets/brand_atmosphere.tsx";
 import { useLightStatusBar } from "../../widgets/light_status_bar.ts";
 import { showAuthSheet } from "./auth_actions.ts";
 import { AuthMode, useAuthScreen } from "./auth_screen.tsx";
+import { useSignInMethodsStore } from "../../state/sign_in_methods.tsx";
 import "./welcome_page.css";
 
 function WelcomeCopy() {
@@ -28,6 +29,9 @@ export function WelcomePage() {
     onTop.current = isTop;
   }, [isTop]);
   useLightStatusBar(isTop);
+  // The sheet's forms depend on which ways of signing in are open: ask before anyone taps.
+  const methods = useSignInMethodsStore();
+  useEffect(() => void methods.load(), [methods]);
 
   const open = async (mode: AuthMode) => {
     const result = await showAuthSheet(screen, mode);

@@ -7,6 +7,7 @@ import { useApi, useSession } from "../../state/app_context.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { MePage } from "../../widgets/me_page.tsx";
 import { SettingsTile } from "../../widgets/settings_tile.tsx";
+import { AccountRows } from "../auth/account_rows.tsx";
 import { AuthActions } from "../auth/auth_actions.ts";
 
 interface CompanionMePageProps {
@@ -31,6 +32,7 @@ export function CompanionMePage({ onSwitchToTourist }: CompanionMePageProps) {
         <SettingsTile icon={<MapTrifoldIcon />} title="示例行程" subtitle="仅供参考，不是可售套餐" onTap={() => void nav.push("/me/itineraries")} />
         <SettingsTile icon={<VideoCameraIcon />} title="介绍视频" subtitle="用于主页和发现，不是动态" onTap={() => void nav.push("/me/videos")} />
       </AppCard>
+      <AccountRows />
       <AppCard inset={0}>
         <SettingsTile icon={<ArrowsLeftRightIcon />} title="切回游客" subtitle="切回游客身份不退出登录" onTap={onSwitchToTourist} />
         <SettingsTile icon={<SignOutIcon />} title="退出登录" onTap={signOut} />

@@ -7,6 +7,7 @@ import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { MePage } from "../../widgets/me_page.tsx";
 import { SettingsTile } from "../../widgets/settings_tile.tsx";
+import { AccountRows } from "../auth/account_rows.tsx";
 import { AuthActions, showAuthSheet } from "../auth/auth_actions.ts";
 import { AuthMode, useAuthScreen } from "../auth/auth_screen.tsx";
 import styles from "./tourist_me_page.module.css";
@@ -62,6 +63,7 @@ export function TouristMePage({ onSwitchRole, notices }: TouristMePageProps) {
           onTap={() => void openAlerts()}
         />
       </AppCard>
+      <AccountRows />
       <AppCard inset={0}>
         {session.companionVerified && (
           <SettingsTile icon={<SquaresFourIcon />} title="进入陪游工作台" subtitle="已认证陪伴者可切换身份" onTap={onSwitchRole} />
