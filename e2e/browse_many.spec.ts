@@ -55,6 +55,8 @@ test("the home list of 130 companions loads page after page as it scrolls, showi
 
     const names = await cards.locator("[class*='name']").allTextContents();
     expect(new Set(names).size, "no companion is shown twice").toBe(names.length);
+    // Only the cards near the screen are mounted, not every one loaded.
+    expect(names.length).toBeLessThan(40);
     expect(seen).toHaveLength(10 + ADDED);
     expect(seen.slice(10)).toEqual(Array.from({ length: ADDED }, (_, i) => added(i + 1)));
     // 20 a page: the first page and six more, each asked for once.

@@ -14,6 +14,7 @@ import { PlaybackBudgetProvider } from "../../widgets/playback_budget.tsx";
 import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
 import { SegmentedControl } from "../../widgets/segmented_control.tsx";
 import { ListEnd } from "../../widgets/list_end.tsx";
+import { VirtualList } from "../../widgets/virtual_list.tsx";
 import { useLoad, type LoadState } from "../../widgets/use_load.ts";
 import { useMorePages, type MorePages } from "../../widgets/use_more_pages.ts";
 import { VideoFeedView, type FeedOpen } from "../../widgets/video_feed_view.tsx";
@@ -26,21 +27,31 @@ interface ListBodyProps {
   state: LoadState<CompanionPage>;
   pages: MorePages<CompanionCard>;
   onOpen: (c: CompanionCard) => void;
+  scroller: () => HTMLElement | null;
 }
 
-function ListBody({ state, pages, onOpen }: ListBodyProps) {
+/** A card's height before it is measured (its picture box and padding), and the space between cards. */
+const CARD_PX = 152;
+const CARD_GAP_PX = 12;
+
+function ListBody({ state, pages, onOpen, scroller }: ListBodyProps) {
   if (state.status === "loading") return <CenteredLoader />;
   if (state.status === "failed") return <EmptyState title="列表暂时加载不了" message="请检查网络后重试。" />;
   if (pages.items.length === 0) return <EmptyState title="这天暂时约不到" message="换一天，或先不限日期浏览。" />;
   return (
     <PlaybackBudgetProvider limit={PLAYING_PREVIEWS}>
-      <ul className={styles.cards} aria-label="陪伴者">
-        {pages.items.map((c, i) => (
-          <li key={c.id}>
-            <CompanionCardView companion={c} onTap={() => onOpen(c)} timingName={i === 0 ? FIRST_CARD_TIMING : undefined} urgent={i === 0} />
-          </li>
-        ))}
-      </ul>
+      <VirtualList
+        className={styles.cards}
+        label="陪伴者"
+        items={pages.items}
+        scroller={scroller}
+        keyOf={(c) => c.id}
+        estimatePx={CARD_PX}
+        gapPx={CARD_GAP_PX}
+        renderItem={(c, i) => (
+          <CompanionCardView companion={c} onTap={() => onOpen(c)} timingName={i === 0 ? FIRST_CARD_TIMING : undefined} urgent={i === 0} />
+        )}
+      />
       {pages.failed && <p className={styles.hint}>列表暂时加载不了，请检查网络后重试。</p>}
       {pages.hasMore && <ListEnd onSeen={() => void pages.more()} watch={pages.items.length} />}
     </PlaybackBudgetProvider>
@@ -80,6 +91,9 @@ export function TouristHomePage() {
     void companions.reload();
   };
 
+  const scrollerEl = useRef<HTMLDivElement | null>(null);
+  const setScroller = useCallback((el: HTMLDivElement | null) => void (scrollerEl.current = el), []);
+  const scroller = useCallback(() => scrollerEl.current, []);
   const openProfile = (c: CompanionCard) => void nav.push(profileLocation(c.id));
   const openFromFeed: FeedOpen = (path, gated) => (gated ? void openAuthed(path) : void nav.push(path));
 
@@ -102,7 +116,7 @@ export function TouristHomePage() {
 
   return (
     <div className={styles.page}>
-      <PullToRefresh onRefresh={companions.reload}>
+      <PullToRefresh onRefresh={companions.reload} scrollerRef={setScroller}>
         <header className={styles.header}>
           <h1 className={styles.city}>
             {CITY}
@@ -112,7 +126,7 @@ export function TouristHomePage() {
         </header>
         <DateBar selected={date} onChange={pickDate} />
         {date !== null && <p className={styles.hint}>只看当天可约的陪伴者</p>}
-        <ListBody state={state} pages={pages} onOpen={openProfile} />
+        <ListBody state={state} pages={pages} onOpen={openProfile} scroller={scroller} />
       </PullToRefresh>
     </div>
   );
