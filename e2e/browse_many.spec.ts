@@ -1,7 +1,7 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import { expect, test } from "./fixtures.ts";
-import { OwnService } from "./phone_kit.ts";
+import { OwnService, ownPort } from "./phone_kit.ts";
 
 const ADDED = 120;
 const added = (i: number) => `同城${String(i).padStart(3, "0")}`;
@@ -26,7 +26,7 @@ function addCompanions(dataDir: string): void {
 }
 
 test("the home list of 130 companions loads page after page as it scrolls, showing each once in order", async ({ page }) => {
-  const service = new OwnService(Number(process.env.E2E_PORT ?? 18080) + 4);
+  const service = new OwnService(ownPort(4));
   try {
     await service.start();
     await service.stop();

@@ -7,6 +7,9 @@ import type { Page } from "@playwright/test";
 const root = path.join(import.meta.dirname, "..");
 export const builtApp = path.join(root, "app", "dist");
 
+/** A port of a journey's own service, beside the shared service's, so two checkouts can run journeys side by side. */
+export const ownPort = (offset: number): number => Number(process.env.E2E_PORT ?? 18080) + offset;
+
 /**
  * A service of a journey's own, for what the shared one must never do: stop, or come back with
  * another build under the same origin. Its data folder lives as long as the object, across restarts.

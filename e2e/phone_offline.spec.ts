@@ -1,13 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { OwnService, cachedUrls, untilShellKept } from "./phone_kit.ts";
+import { OwnService, cachedUrls, ownPort, untilShellKept } from "./phone_kit.ts";
 
 const welcomeShown = (page: Page) => page.getByRole("heading", { level: 1, name: "Quorvel", exact: true });
 
 test("after a first visit the app starts without its service: the shell shows, the home list its failure text", async ({ page, pageProblems }) => {
   // The home list's request finds nobody listening, which the browser logs.
   pageProblems.allow(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
-  const service = new OwnService(19601);
+  const service = new OwnService(ownPort(6));
   await service.start();
   try {
     await page.goto(`${service.origin}/`);
@@ -24,7 +24,8 @@ test("after a first visit the app starts without its service: the shell shows, t
     // A deep link opens offline too: every app location gets the kept shell.
     await page.goto(`${service.origin}/orders/42/chat`);
     await expect(page).toHaveURL(/\/orders\/42\/chat$/);
-    await expect(page.locator("#root")).not.toBeEmpty();
+    // Signed out, the app (from the kept shell) opens its sign-in sheet over the order's conversation.
+    await expect(page.getByRole("dialog", { name: "账号" })).toBeVisible();
     await expect(page.getByText("页面不存在")).toHaveCount(0);
   } finally {
     await service.dispose();
@@ -50,7 +51,7 @@ test("with the browser offline the app starts from the kept shell and its lists 
 });
 
 test("the service worker keeps no answer of the service and no media", async ({ page }) => {
-  const service = new OwnService(19602);
+  const service = new OwnService(ownPort(7));
   await service.start();
   try {
     await page.goto(`${service.origin}/`);

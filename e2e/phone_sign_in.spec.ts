@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { OwnService } from "./phone_kit.ts";
+import { OwnService, ownPort } from "./phone_kit.ts";
 
 // Real phone sign-in only: no demo accounts, codes written to the service's log.
-const service = new OwnService(Number(process.env.E2E_PORT ?? 18080) + 5, { DEMO_LOGIN: "off", SMS_PROVIDER: "log", LOG_FORMAT: "json" });
+const service = new OwnService(ownPort(5), { DEMO_LOGIN: "off", SMS_PROVIDER: "log", LOG_FORMAT: "json" });
 
 test.beforeAll(() => service.start());
 test.afterAll(() => service.dispose());

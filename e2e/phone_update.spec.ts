@@ -4,7 +4,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { OwnService, builtApp, untilShellKept } from "./phone_kit.ts";
+import { OwnService, builtApp, ownPort, untilShellKept } from "./phone_kit.ts";
 
 /** Writes a build file and the compressed copies the build keeps beside it. */
 function writeBuilt(file: string, text: string): void {
@@ -38,7 +38,7 @@ const welcome = (page: Page) => page.getByRole("heading", { level: 1, name: "Quo
 test.use({ deviceScaleFactor: 1 });
 
 test("a new build served under the same origin is what the next start runs, the running page is told nothing, and the new shell then starts offline", async ({ context }) => {
-  const service = new OwnService(19603);
+  const service = new OwnService(ownPort(8));
   const next = nextBuild();
   try {
     await service.start();
