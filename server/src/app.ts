@@ -13,6 +13,7 @@ import { builtPageStyleHashes, INLINE_STYLE_HASHES } from "./http/inline_styles.
 import { installSecurityHeaders } from "./http/security_headers.ts";
 import { loggerOptions, RequestLog, type LogDestination } from "./http/request_log.ts";
 import { schemaController } from "./http/validation.ts";
+import { DEADLINES, installConnectionLimits, serverDeadlines, type Deadlines } from "./http/connections.ts";
 import { installJsonCompression } from "./http/json_compression.ts";
 import { answers } from "./http/routes.ts";
 import { Ok } from "@quorvel/contract";
@@ -73,11 +74,15 @@ export interface Deps {
   sms?: SmsSender | null;
   /** Makes the list previews of uploaded videos; without one, videos are published as uploaded. */
   transcoder?: Transcoder | null;
+  /** Request and idle deadlines; the usual ones by default (tests shorten them). */
+  deadlines?: Deadlines;
 }
 
 /** The whole service as a Fastify instance; main.ts listens, tests use inject. */
 export async function buildApp(config: Config, deps: Deps): Promise<FastifyInstance> {
+  const deadlines = deps.deadlines ?? DEADLINES;
   const app = Fastify({
+    ...serverDeadlines(deadlines),
     logger: loggerOptions(config, deps.logTo),
     logController: new RequestLog(),
     bodyLimit: 64 * 1024,
@@ -95,6 +100,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandling(app);
+  installConnectionLimits(app, { max: config.maxConnections, perAddress: config.maxConnectionsPerAddress, balancers: config.trustProxy }, deadlines);
   installNulGuard(app);
 
   // Pictures and videos may come from the media origin; nothing else does.

@@ -3,6 +3,7 @@ import path from "node:path";
 import type { LogFormat } from "./http/request_log.ts";
 import type { S3Settings } from "./assets/s3_store.ts";
 import { readSms, type SmsSettings } from "./sms/sender.ts";
+import { defaultMaxConnections } from "./http/connections.ts";
 
 export type VideoReview = "auto" | "manual";
 
@@ -41,6 +42,9 @@ export interface Config {
   s3: S3Settings | null;
   /** How sign-in codes reach a phone; off: no phone sign-in, only the demo accounts. */
   sms: SmsSettings;
+  /** Connections held at once by the process, and by one peer address (load balancers aside). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -149,6 +153,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
 
   const s3 = readS3(str, oneOf, problems);
   const sms = readSms(str, problems);
+  const maxConnections = int("MAX_CONNECTIONS", defaultMaxConnections(), 1, 1_000_000);
 
   const config: Config = {
     port: int("PORT", 8080, 0, 65535),
@@ -175,6 +180,9 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     sweepIntervalMs: int("SWEEP_INTERVAL_MS", 30_000, 50, 3_600_000),
     s3,
     sms,
+    maxConnections,
+    // A tenth of the whole by default: many users may share one address (a carrier's NAT).
+    maxConnectionsPerAddress: int("MAX_CONNECTIONS_PER_ADDRESS", Math.max(1, Math.floor(maxConnections / 10)), 1, 1_000_000),
     appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
   };
   return { config, problems };

@@ -14,6 +14,7 @@ import { seedDemo } from "../src/seed/index.ts";
 import type { SmsSender } from "../src/sms/sender.ts";
 import type { LogDestination } from "../src/http/request_log.ts";
 import type { Transcoder } from "../src/videos/transcoder.ts";
+import type { Deadlines } from "../src/http/connections.ts";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -55,6 +56,8 @@ export async function makeTestApp(
     logTo?: LogDestination;
     /** Makes video previews; none by default, so videos are published as uploaded. */
     transcoder?: Transcoder;
+    /** Request deadlines other than the usual ones. */
+    deadlines?: Deadlines;
   } = {},
 ): Promise<TestApp> {
   const dialect = opts.dialect ?? "sqlite";
@@ -82,6 +85,7 @@ export async function makeTestApp(
   if (opts.sms !== undefined) deps.sms = opts.sms;
   if (opts.logTo) deps.logTo = opts.logTo;
   if (opts.transcoder) deps.transcoder = opts.transcoder;
+  if (opts.deadlines) deps.deadlines = opts.deadlines;
   const app = await buildApp(config, deps);
   await app.ready();
   return {
