@@ -153,6 +153,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
 
   const s3 = readS3(str, oneOf, problems);
   const sms = readSms(str, problems);
+  const corsOrigins = readCorsOrigins(str("CORS_ORIGINS", "https://localhost,capacitor://localhost"), problems);
   const maxConnections = int("MAX_CONNECTIONS", defaultMaxConnections(), 1, 1_000_000);
 
   const config: Config = {
@@ -163,10 +164,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     serviceTz,
     demoLogin: oneOf("DEMO_LOGIN", "on", ["on", "off"] as const) === "on",
     demoPay: oneOf("DEMO_PAY", "ok", ["ok", "fail"] as const),
-    corsOrigins: str("CORS_ORIGINS", "https://localhost,capacitor://localhost")
-      .split(",")
-      .map((s) => s.trim())
-      .filter(Boolean),
+    corsOrigins,
     uploadMaxMb: int("UPLOAD_MAX_MB", 100, 1, 4096),
     publicOrigin,
     publicMediaOrigin,
@@ -186,6 +184,32 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
   };
   return { config, problems };
+}
+
+/** A host as an origin writes it: a name, an IPv4 address, or an IPv6 address in brackets. */
+function isOriginHost(host: string): boolean {
+  if (host.startsWith("[") && host.endsWith("]")) return isIP(host.slice(1, -1)) === 6;
+  return isIP(host) === 4 || HOST_NAME.test(host);
+}
+
+const ORIGIN = /^([a-z][a-z0-9+.-]*):\/\/([^/:?#\s]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/;
+
+/**
+ * Each entry a full origin (scheme, host, optional port), as a browser sends it in `Origin`;
+ * a wildcard or a pattern would let any site call the API with its visitors' tokens.
+ */
+function readCorsOrigins(raw: string, problems: string[]): string[] {
+  const origins = raw
+    .split(",")
+    .map((s) => s.trim().replace(/\/+$/, "").toLowerCase())
+    .filter(Boolean);
+  for (const origin of origins) {
+    const m = ORIGIN.exec(origin);
+    if (!m || !isOriginHost(m[2] ?? "") || Number(m[3] ?? 0) > 65535) {
+      problems.push(`CORS_ORIGINS must list full origins such as https://app.quorvel.example or capacitor://localhost, never * (got "${origin}")`);
+    }
+  }
+  return origins;
 }
 
 const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;

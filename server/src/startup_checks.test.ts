@@ -41,6 +41,7 @@ describe("settings the service cannot start with", () => {
     ["a host name that does not resolve", { HOST: "not.a.host" }, "HOST"],
     ["a Redis address that is no URL", { REDIS_URL: "cache.example:6379" }, "REDIS_URL"],
     ["a Redis server that does not answer", { REDIS_URL: "redis://127.0.0.1:1" }, "REDIS_URL"],
+    ["any origin allowed to call across", { CORS_ORIGINS: "*" }, "CORS_ORIGINS"],
     ["a data folder that is a file", { DATA_DIR: aFile }, "DATA_DIR"],
     ["a data folder below a file", { DATA_DIR: path.join(aFile, "data") }, "DATA_DIR"],
     ["a data folder the system will not make", { DATA_DIR: "/proc/1/nope" }, "DATA_DIR"],
