@@ -1,6 +1,7 @@
 import { sql, type Kysely } from "kysely";
 import type { ConsultMessagesTable, Database } from "../db/schema.ts";
 import { newId } from "../ids.ts";
+import type { DbDialect } from "../db/index.ts";
 import { raise, toEach } from "../live/record.ts";
 
 type Q = Kysely<Database>;
@@ -68,8 +69,17 @@ export async function findOrCreateThread(db: Q, touristId: string, companionId: 
   return row.id;
 }
 
-export async function listMessages(db: Q, threadId: string): Promise<ConsultMessagesTable[]> {
-  return db.selectFrom("consult_messages").selectAll().where("thread_id", "=", threadId).orderBy("seq").orderBy("id").execute();
+/** The newest `limit` messages of a thread, oldest first. */
+export async function latestMessages(db: Q, threadId: string, limit: number): Promise<ConsultMessagesTable[]> {
+  const rows = await db
+    .selectFrom("consult_messages")
+    .selectAll()
+    .where("thread_id", "=", threadId)
+    .orderBy("seq", "desc")
+    .orderBy("id", "desc")
+    .limit(limit)
+    .execute();
+  return rows.reverse();
 }
 
 /** Adds a message and moves the thread up the inbox; run it in a transaction. */
@@ -108,7 +118,21 @@ export async function addMessage(
   );
 }
 
-/** Adds a message in a transaction of its own. */
-export async function postMessage(db: Q, m: Parameters<typeof addMessage>[1]): Promise<void> {
-  await db.transaction().execute((trx) => addMessage(trx, m));
+/**
+ * Adds a message unless the thread already holds `cap`; answers whether it was added. The
+ * thread's row is locked first on PostgreSQL, so racing senders neither pass the cap together
+ * nor share a sequence number.
+ */
+export async function postMessageWithin(db: Q, dialect: DbDialect, m: Parameters<typeof addMessage>[1], cap: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (dialect === "postgres") await trx.selectFrom("consult_threads").select("id").where("id", "=", m.threadId).forUpdate().execute();
+    const { n } = await trx
+      .selectFrom("consult_messages")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("thread_id", "=", m.threadId)
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= cap) return false;
+    await addMessage(trx, m);
+    return true;
+  });
 }

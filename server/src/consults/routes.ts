@@ -5,7 +5,8 @@ import { bookableCompanion } from "../companions/repository.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { answers, IdParams, type Routes } from "../http/routes.ts";
 import { isIdText, userText } from "../http/text.ts";
-import { findOrCreateThread, postMessage, findThread, listMessages, listThreads, type ThreadRow } from "./repository.ts";
+import { findOrCreateThread, postMessageWithin, findThread, latestMessages, listThreads, type ThreadRow } from "./repository.ts";
+import { CHAT_CAP, CHAT_PAGE } from "../chats/routes.ts";
 import { bannerFor, canSendAs, previewOf, roleIn, sideOf, titleFor, type ConsultRole, type ThreadParties } from "./rules.ts";
 
 const partiesOf = (r: ThreadRow): ThreadParties => ({
@@ -22,7 +23,8 @@ export const consultRoutes =
     async function answer(row: ThreadRow, role: ConsultRole, withMessages: boolean): Promise<ConsultThread> {
       const p = partiesOf(row);
       const side = sideOf(role);
-      const messages = withMessages ? await listMessages(ctx.db, row.id) : [];
+      // Bounded like an order's conversation: the newest page, after a read and after a send.
+      const messages = withMessages ? await latestMessages(ctx.db, row.id, CHAT_PAGE) : [];
       return {
         id: row.id,
         companionId: row.companion_id,
@@ -100,7 +102,8 @@ export const consultRoutes =
         const { row, role } = await threadFor(viewer.id, req.params.id);
         if (!canSendAs(role)) throw new AppError(403, "read_only", "由上级代为回复，你不能在这里发送");
         const body = userText(req.body.body, 1, 500, "消息请填写 1–500 个字");
-        await postMessage(ctx.db, { threadId: row.id, side: sideOf(role), authorId: viewer.id, body, nowMs: ctx.clock.now().getTime() });
+        const message = { threadId: row.id, side: sideOf(role), authorId: viewer.id, body, nowMs: ctx.clock.now().getTime() };
+        if (!(await postMessageWithin(ctx.db, ctx.dialect, message, CHAT_CAP))) throw new AppError(409, "chat_full", "这段咨询的消息已达上限");
         const fresh = await threadFor(viewer.id, row.id);
         return answer(fresh.row, fresh.role, true);
       },
