@@ -1,4 +1,5 @@
 import { isIP } from "node:net";
+import os from "node:os";
 import path from "node:path";
 import type { LogFormat } from "./http/request_log.ts";
 import type { S3Settings } from "./assets/s3_store.ts";
@@ -22,6 +23,8 @@ export interface Config {
   publicOrigin: string;
   /** Origin of a CDN or media host that serves `/assets/<id>.<ext>`; PUBLIC_ORIGIN's rule when empty. */
   publicMediaOrigin: string;
+  /** Host names and addresses (lower case, IPv6 without brackets) a request's Host may name to appear in media addresses. */
+  allowedHosts: string[];
   /** Addresses (or CIDR ranges) of the load balancers whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
   videoReview: VideoReview;
@@ -116,6 +119,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
   };
   const publicOrigin = origin("PUBLIC_ORIGIN", "https://quorvel.example");
   const publicMediaOrigin = origin("PUBLIC_MEDIA_ORIGIN", "https://media.quorvel.example");
+  const allowedHosts = readAllowedHosts(str("ALLOWED_HOSTS", ""), [publicOrigin, publicMediaOrigin], problems);
 
   const androidCertFingerprints = str("ANDROID_CERT_SHA256", "")
     .split(",")
@@ -168,6 +172,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     uploadMaxMb: int("UPLOAD_MAX_MB", 100, 1, 4096),
     publicOrigin,
     publicMediaOrigin,
+    allowedHosts,
     trustProxy,
     videoReview: oneOf("VIDEO_REVIEW", "auto", ["auto", "manual"] as const),
     ffmpegPath: str("FFMPEG_PATH", ""),
@@ -184,6 +189,37 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
   };
   return { config, problems };
+}
+
+/** This machine's own addresses, by which a phone on the same network may reach it. */
+function ownAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .map((i) => i?.address.replace(/%.*$/, "").toLowerCase() ?? "")
+    .filter(Boolean);
+}
+
+/**
+ * The hosts a request may name in Host and see in its media addresses. Empty: this machine's
+ * own names and addresses and the hosts of the public origins.
+ */
+function readAllowedHosts(raw: string, origins: string[], problems: string[]): string[] {
+  const listed = raw
+    .split(",")
+    .map((s) => s.trim().toLowerCase().replace(/^\[(.*)\]$/, "$1"))
+    .filter(Boolean);
+  for (const host of listed) {
+    if (!isIP(host) && !HOST_NAME.test(host)) problems.push(`ALLOWED_HOSTS must list host names or addresses such as quorvel.example or 192.168.1.5 (got "${host}")`);
+  }
+  if (listed.length > 0) return listed;
+  const originHosts = origins.filter(Boolean).flatMap((o) => {
+    try {
+      return [new URL(o).hostname.replace(/^\[(.*)\]$/, "$1")];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(["localhost", "127.0.0.1", "::1", ...ownAddresses(), ...originHosts])];
 }
 
 /** A host as an origin writes it: a name, an IPv4 address, or an IPv6 address in brackets. */

@@ -46,7 +46,8 @@ describe("deep-link pages drawn by the service", () => {
       { path: "/alerts", scripts: ["/static/alerts-1.js"], styles: [], data: [] },
     ];
     fs.writeFileSync(path.join(dist, "page_preloads.json"), JSON.stringify(preloads));
-    t = await makeTestApp({ seed: true, env: { APP_DIST: dist } });
+    // The host the requests below name is the service's own.
+    t = await makeTestApp({ seed: true, env: { APP_DIST: dist, ALLOWED_HOSTS: "quorvel.test" } });
   });
   afterAll(async () => {
     await t.close();
