@@ -32,6 +32,9 @@ describe.each(DIALECTS)("user text on %s", (dialect) => {
 
   it.each([
     ["a meeting point of two zero-width spaces", () => book("\u200b\u200b"), "集合地点请填写 1–200 个字"],
+    ["a meeting point of two presentation selectors", () => book("\ufe0f\ufe0f"), "集合地点请填写 1–200 个字"],
+    ["a meeting point of a lone combining mark", () => book("\u0301"), "集合地点请填写 1–200 个字"],
+    ["an order message holding a noncharacter", () => chat("你好\uffff"), "消息请填写 1–500 个字"],
     ["an order message of only bidi controls", () => chat("\u202e\u2066\u2069"), "消息请填写 1–500 个字"],
     ["a consultation message of a byte-order mark and a word joiner", () => consult("\ufeff\u2060"), "消息请填写 1–500 个字"],
     ["a half-day plan split by a zero-width space", () => plan("西湖半\u200b天游"), "行程只作当天参考，不能写成可售半天"],

@@ -16,6 +16,20 @@ describe("what a person sees of a text", () => {
     ["a flag of tag letters", "🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}", "🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}"],
     ["a joiner between two letters", "a\u200db", "ab"],
     ["an emoji with its presentation selector", "❤\ufe0f", "❤\ufe0f"],
+    ["presentation selectors with nothing to sit on", "\ufe0f\ufe0f", ""],
+    ["a second selector after the first", "❤\ufe0f\ufe0f", "❤\ufe0f"],
+    ["a keycap emoji", "1\ufe0f\u20e3", "1\ufe0f\u20e3"],
+    ["a rainbow flag, selector and joiner inside", "🏳\ufe0f\u200d🌈", "🏳\ufe0f\u200d🌈"],
+    ["a Han ideograph with its variation selector", "葛\u{e0100}", "葛\u{e0100}"],
+    ["an ideographic variation selector alone", "\u{e0100}", ""],
+    ["a Mongolian letter with its variation selector", "\u1820\u180b", "\u1820\u180b"],
+    ["a lone combining mark", "\u0301", ""],
+    ["a combining mark after a space", "集合 \u0301点", "集合 点"],
+    ["stacked marks on a Thai letter", "ก\u0e34\u0e48", "ก\u0e34\u0e48"],
+    ["interlinear annotation marks", "\ufff9注\ufffa音\ufffb", "注音"],
+    ["a musical format control", "断\u{1d173}桥", "断桥"],
+    ["a soft hyphen and a Mongolian vowel separator", "西\u00ad湖\u180e", "西湖"],
+    ["unassigned default-ignorable code points", "\u2065\u{e0080}\u{e01f0}", ""],
   ])("%s", (_what, raw, seen) => {
     expect(visibleText(raw)).toBe(seen);
   });
@@ -25,6 +39,12 @@ describe("what a person sees of a text", () => {
     ["is too long in what is seen", "一二三\u200b四", 1, 3],
     ["has a control character", "a\u0007b", 1, 10],
     ["has a lone surrogate", "a\ud800", 1, 10],
+    ["is a noncharacter", "\ufffe", 1, 10],
+    ["holds a noncharacter", "断桥\uffff", 1, 10],
+    ["holds a noncharacter of another plane", "断桥\u{1fffe}", 1, 10],
+    ["holds a noncharacter of the Arabic block", "断桥\ufdd0", 1, 10],
+    ["is two presentation selectors", "\ufe0f\ufe0f", 1, 10],
+    ["is a lone combining mark", "\u0301", 1, 10],
   ])("refuses text that %s", (_what, raw, min, max) => {
     expect(() => userText(raw, min, max, "不行")).toThrow("不行");
   });
