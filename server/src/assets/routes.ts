@@ -38,7 +38,7 @@ export const assetRoutes = (ctx: AppContext, quotaBytes: number): Routes => asyn
 
   app.post(
     "/v1/assets",
-    { schema: { body: NoBody, response: answers(AssetUploaded) }, config: { access: "companion", longBody: true, rateLimit: { max: 30, timeWindow: "1 minute" } } },
+    { schema: { body: NoBody, response: answers(AssetUploaded) }, config: { access: "verified", longBody: true, rateLimit: { max: 30, timeWindow: "1 minute" } } },
     async (req) => {
       const user = userOf(req);
       if ((await storedBytes(ctx.db, user.id)) >= quotaBytes) throw quotaFull();

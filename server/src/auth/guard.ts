@@ -4,8 +4,12 @@ import type { Clock } from "../clock.ts";
 import { AppError, unauthorized } from "../http/errors.ts";
 import { userForToken, type AuthUser } from "./tokens.ts";
 
-/** Who may call a route: anyone, a signed-in user, or a signed-in companion. */
-export type Access = "public" | "user" | "companion";
+/**
+ * Who may call a route: anyone, a signed-in user, a signed-in companion, or a companion whose
+ * verification holds (what adds to the offer: days, itineraries, media). Orders already booked
+ * with a companion run their course under "user" whatever becomes of the verification.
+ */
+export type Access = "public" | "user" | "companion" | "verified";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -39,6 +43,18 @@ export interface DeclaredRoute {
   access: Access | undefined;
   hasResponseSchema: boolean;
   hasBodySchema: boolean;
+  /** Names of the properties its body, query string and path parameters declare, at any depth. */
+  inputFields: string[];
+}
+
+/** Property names a schema declares, nested ones included. */
+function propertyNames(schema: unknown, into = new Set<string>()): Set<string> {
+  if (typeof schema !== "object" || schema === null) return into;
+  for (const [key, value] of Object.entries(schema)) {
+    if (key === "properties" && typeof value === "object" && value !== null) for (const name of Object.keys(value)) into.add(name);
+    propertyNames(value, into);
+  }
+  return into;
 }
 
 const declaredRoutes = new WeakMap<FastifyInstance, DeclaredRoute[]>();
@@ -66,6 +82,7 @@ export function installAccess(app: FastifyInstance, db: Db, clock: Clock): void 
         access: route.config?.access,
         hasResponseSchema: route.schema?.response !== undefined,
         hasBodySchema: route.schema?.body !== undefined,
+        inputFields: [...propertyNames([route.schema?.body, route.schema?.querystring, route.schema?.params])],
       });
     }
   });
@@ -73,7 +90,8 @@ export function installAccess(app: FastifyInstance, db: Db, clock: Clock): void 
     if (access === "public") return undefined;
     if (!user) return unauthorized();
     if (access === undefined) return new AppError(403, "forbidden", "没有权限");
-    if (access === "companion" && !user.isCompanion) return new AppError(403, "not_companion", "只有陪伴者可以操作");
+    if ((access === "companion" || access === "verified") && !user.isCompanion) return new AppError(403, "not_companion", "只有陪伴者可以操作");
+    if (access === "verified" && !user.companionVerified) return new AppError(403, "not_verified", "陪伴者认证未通过，暂时不能修改日历、行程或视频");
     return undefined;
   };
   // A callback hook: most requests carry no token and are decided without waiting for anything.

@@ -22,7 +22,7 @@ export const calendarRoutes = (ctx: AppContext, calendar: CalendarService): Rout
 
   app.put(
     "/v1/me/calendar",
-    { schema: { body: SetDayBody, response: answers(SetDayAnswer) }, config: { access: "companion" } },
+    { schema: { body: SetDayBody, response: answers(SetDayAnswer) }, config: { access: "verified" } },
     async (req) => {
       await calendar.setDay(userOf(req).id, req.body.date, req.body.kind, now());
       return { message: req.body.kind === "open" ? "已设为可约" : "已设为休息" };
@@ -31,7 +31,7 @@ export const calendarRoutes = (ctx: AppContext, calendar: CalendarService): Rout
 
   app.post(
     "/v1/me/calendar/weekends",
-    { schema: { body: OpenWeekendsBody, response: answers(OpenWeekendsAnswer) }, config: { access: "companion" } },
+    { schema: { body: OpenWeekendsBody, response: answers(OpenWeekendsAnswer) }, config: { access: "verified" } },
     async (req) => {
       const { opened, beyond, inRange } = await calendar.openWeekends(userOf(req).id, req.body, now());
       if (beyond > 0 && inRange === 0) return { opened, message: BEYOND_YEAR };

@@ -11,6 +11,7 @@ export type ErrorCode =
   | "internal"
   | "demo_off"
   | "not_companion"
+  | "not_verified"
   | "day_unavailable"
   | "day_taken"
   | "day_booked"

@@ -16,7 +16,7 @@ export const itineraryRoutes =
 
     app.put(
       "/v1/me/itineraries",
-      { schema: { body: SaveItinerariesBody, response: answers(ItineraryList) }, config: { access: "companion" } },
+      { schema: { body: SaveItinerariesBody, response: answers(ItineraryList) }, config: { access: "verified" } },
       async (req) => {
         const me = userOf(req);
         await saveItineraries(ctx.db, ctx.dialect, me.id, (own) => cleanItineraries(req.body.items, own, () => newId("it")));

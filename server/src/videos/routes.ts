@@ -26,7 +26,7 @@ export const videoRoutes =
 
     app.post(
       "/v1/me/videos",
-      { schema: { body: CreateVideoBody, response: answers(Video) }, config: { access: "companion" } },
+      { schema: { body: CreateVideoBody, response: answers(Video) }, config: { access: "verified" } },
       async (req) => {
         const me = userOf(req);
         const asset = await ownAsset(ctx.db, me.id, req.body.url, "video/");
