@@ -177,6 +177,7 @@ describe.each(DIALECTS)("calendars on %s", (dialect) => {
       payload: { year: 2026, month: 2 },
       headers: await t.login("companion"),
     });
-    expect(past.json()).toMatchObject({ opened: 0 });
+    expect(past.statusCode).toBe(400);
+    expect(past.json()).toEqual({ error: "bad_request", message: "已经过去的月份不能修改" });
   });
 });

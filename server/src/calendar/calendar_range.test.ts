@@ -45,4 +45,15 @@ describe.each(DIALECTS)("how far ahead a companion sets days, on %s", (dialect) 
     expect(days).toHaveLength(rows);
     expect(days.every((d) => d <= "2027-03-10")).toBe(true);
   });
+
+  it.each([
+    ["last month", 2026, 2],
+    ["a month of the year 2000", 2000, 1],
+  ])("refuses to open the weekends of %s, which have all passed", async (_what, year, month) => {
+    await start();
+    const res = await t.app.inject({ method: "POST", url: "/v1/me/calendar/weekends", headers: me, payload: { year, month } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: "bad_request", message: "已经过去的月份不能修改" });
+    expect(await stored()).toEqual([]);
+  });
 });

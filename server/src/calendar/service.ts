@@ -56,11 +56,13 @@ export function calendarService(db: Db, watchers: DayWatchers) {
     },
 
     /**
-     * Opens the month's weekends from today up to a year ahead, leaving booked days alone.
-     * Answers how many it opened and how many lay beyond the year.
+     * Opens the month's weekends from today up to a year ahead, leaving booked days alone; a month
+     * gone by is refused. Answers how many it opened and how many lay beyond the year.
      */
     async openWeekends(companionId: string, q: MonthQuery, w: Window): Promise<{ opened: number; beyond: number; inRange: number }> {
-      const weekends = monthKeys(q.year, q.month).filter((d) => d >= w.today && [0, 6].includes(weekday(d)));
+      const keys = monthKeys(q.year, q.month);
+      if ((keys[keys.length - 1] ?? "") < w.today) throw badRequest("已经过去的月份不能修改");
+      const weekends = keys.filter((d) => d >= w.today && [0, 6].includes(weekday(d)));
       const days = weekends.filter((d) => d <= w.calendarEnd);
       const first = days[0];
       const last = days[days.length - 1];
