@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import Fastify from "fastify";
 import { makeTestApp, type TestApp } from "./helpers.ts";
 import { installAccess, routesOf } from "../src/auth/guard.ts";
+import { hasFieldName } from "../src/http/error_handler.ts";
 import { ManualClock } from "../src/clock.ts";
 import { createDb } from "../src/db/index.ts";
 
@@ -46,6 +47,11 @@ describe("every route declares who may call it", () => {
       }),
     );
     expect(answers).toEqual(writes.map((r) => `${r.method} ${r.url} 400 请求中有无法识别的字段“touristId”`));
+  });
+
+  it("names every field a route takes in Chinese, for its validation messages", () => {
+    const unnamed = routesOf(t.app).flatMap((r) => r.inputFields.filter((f) => !hasFieldName(f)).map((f) => `${r.method} ${r.url} ${f}`));
+    expect(unnamed).toEqual([]);
   });
 
   it("refuses everyone on a route that declares nothing, and names it in the walk", async () => {

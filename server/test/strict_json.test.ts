@@ -20,6 +20,10 @@ const CASES: [string, Who, "POST" | "PUT", string, object, string][] = [
   ["a day set by a number date", "companion", "PUT", "/v1/me/calendar", { date: 20260310, kind: "open" }, "日期填写不正确"],
   ["weekends of a year as text", "companion", "POST", "/v1/me/calendar/weekends", { year: "2026", month: 3 }, "年份填写不正确"],
   ["weekends of a month in a list", "companion", "POST", "/v1/me/calendar/weekends", { year: 2026, month: [3] }, "月份填写不正确"],
+  ["a review's stars as text", "tourist", "POST", "/v1/orders/o_1/review", { stars: "5" }, "评分填写不正确"],
+  ["a review's text as a number", "tourist", "POST", "/v1/orders/o_1/review", { stars: 5, text: 5 }, "文字填写不正确"],
+  ["a reply without its text", "companion", "POST", "/v1/orders/o_1/review/reply", {}, "文字填写不正确"],
+  ["notifications read by one id, not a list", "tourist", "POST", "/v1/notifications/read", { ids: "n_1" }, "通知填写不正确"],
 ];
 
 describe.each(DIALECTS)("JSON bodies keep their types on %s", (dialect) => {

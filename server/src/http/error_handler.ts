@@ -27,7 +27,18 @@ const FIELD_NAMES: Record<string, string> = {
   nickname: "昵称",
   limit: "每页数量",
   cursor: "翻页位置",
+  ids: "通知",
+  stars: "评分",
+  text: "文字",
+  name: "名称",
+  suitable: "适合人群",
+  stops: "站点",
+  area: "区域",
+  note: "说明",
 };
+
+/** Whether a validation message can name the field as a user reads it. */
+export const hasFieldName = (name: string) => Object.hasOwn(FIELD_NAMES, name);
 
 /** A field the body's schema does not name, as the client wrote it (cut short: it is the client's text). */
 function unknownFieldOf(err: FastifyError): string | undefined {
@@ -41,8 +52,8 @@ function fieldOf(err: FastifyError): string {
   if (!v) return "";
   const path = (v.instancePath || "").split("/").filter(Boolean);
   const missing = (v.params as { missingProperty?: string; requiredProperties?: string[] } | undefined);
-  const name = missing?.missingProperty ?? missing?.requiredProperties?.[0] ?? path.find((p) => FIELD_NAMES[p]) ?? path[0];
-  return name ? (FIELD_NAMES[name] ?? name) : "";
+  const name = missing?.missingProperty ?? missing?.requiredProperties?.[0] ?? path.find(hasFieldName) ?? path[0];
+  return name && hasFieldName(name) ? (FIELD_NAMES[name] ?? "") : "";
 }
 
 /** One error body for every failure: {"error": code, "message": text}. */
