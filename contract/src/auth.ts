@@ -1,6 +1,6 @@
 import { Type, type Static } from "typebox";
 
-export const DemoKey = Type.Union([Type.Literal("tourist"), Type.Literal("companion"), Type.Literal("junior")]);
+export const DemoKey = Type.Union([Type.Literal("tourist"), Type.Literal("companion"), Type.Literal("junior"), Type.Literal("operator")]);
 export type DemoKey = Static<typeof DemoKey>;
 
 export const DevLoginBody = Type.Object({ as: DemoKey });
@@ -33,6 +33,9 @@ export const Me = Type.Object({
   nickname: Type.String(),
   maskedPhone: Type.Union([Type.String(), Type.Null()]),
   companionVerified: Type.Boolean(),
+  /** A companion account (verified or not: a companion whose verification was withdrawn still runs booked orders). */
+  isCompanion: Type.Boolean(),
+  isOperator: Type.Boolean(),
 });
 export type Me = Static<typeof Me>;
 

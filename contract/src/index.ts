@@ -6,3 +6,4 @@ export * from "./orders.ts";
 export * from "./consults.ts";
 export * from "./reviews.ts";
 export * from "./events.ts";
+export * from "./ops.ts";

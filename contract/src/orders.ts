@@ -14,6 +14,17 @@ export const OrderStatus = Type.Union([
 ]);
 export type OrderStatus = Static<typeof OrderStatus>;
 
+export const DisputeOutcome = Type.Union([Type.Literal("full_refund"), Type.Literal("partial_refund"), Type.Literal("no_refund")]);
+export type DisputeOutcome = Static<typeof DisputeOutcome>;
+
+/** The tourist's dispute; outcome and note stay null until an operator resolves it. */
+export const OrderDispute = Type.Object({
+  reason: Type.String(),
+  outcome: Type.Union([DisputeOutcome, Type.Null()]),
+  note: Type.Union([Type.String(), Type.Null()]),
+});
+export type OrderDispute = Static<typeof OrderDispute>;
+
 export const Order = Type.Object({
   id: Type.String(),
   touristId: Type.String(),
@@ -38,6 +49,9 @@ export const Order = Type.Object({
   /** The tourist may still review it: completed within the last 7 days and not reviewed yet. */
   canReview: Type.Boolean(),
   review: Type.Union([Review, Type.Null()]),
+  /** The tourist may raise a dispute: waiting for confirmation, or completed within the last 7 days. */
+  canDispute: Type.Boolean(),
+  dispute: Type.Union([OrderDispute, Type.Null()]),
 });
 export type Order = Static<typeof Order>;
 

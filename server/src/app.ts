@@ -41,6 +41,7 @@ import { alertWatchers } from "./alerts/service.ts";
 import { chatRoutes } from "./chats/routes.ts";
 import { alertRoutes } from "./alerts/routes.ts";
 import { registerOrders } from "./orders/register.ts";
+import type { PaymentProvider } from "./orders/payment.ts";
 import { reviewRoutes } from "./reviews/routes.ts";
 import { installSweep } from "./sweep.ts";
 import { sweepOrphanAssets } from "./assets/orphans.ts";
@@ -49,6 +50,8 @@ import { itineraryRoutes } from "./itineraries/routes.ts";
 import { videoRoutes } from "./videos/routes.ts";
 import { PreviewJobs } from "./videos/previews.ts";
 import type { Transcoder } from "./videos/transcoder.ts";
+import { applicationRoutes } from "./applications/routes.ts";
+import { opsRoutes } from "./ops/routes.ts";
 import { appLinkRoutes } from "./http/app_links.ts";
 import { pageWithPreloads, readPagePreloads } from "./http/page_preloads.ts";
 import { drawnPages, loadDrawer, type DrawnPages } from "./http/drawn_pages.ts";
@@ -76,6 +79,8 @@ export interface Deps {
   transcoder?: Transcoder | null;
   /** Request and idle deadlines; the usual ones by default (tests shorten them). */
   deadlines?: Deadlines;
+  /** The payment provider instead of the demo one DEMO_PAY names. */
+  payments?: PaymentProvider;
 }
 
 /** The whole service as a Fastify instance; main.ts listens, tests use inject. */
@@ -184,12 +189,14 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   await app.register(calendarRoutes(ctx, calendarService(ctx.db, alertWatchers)));
   await app.register(alertRoutes(ctx));
   await app.register(assetRoutes(ctx, uploadQuotaBytes(config.uploadMaxMb * 1024 * 1024)));
-  const { orders, sweep: settleOrders } = await registerOrders(app, ctx);
+  const { orders, sweep: settleOrders } = await registerOrders(app, ctx, deps.payments);
   await app.register(chatRoutes(ctx, orders));
   await app.register(reviewRoutes(ctx, orders));
   await app.register(consultRoutes(ctx));
   await app.register(itineraryRoutes(ctx));
   await app.register(videoRoutes(ctx));
+  await app.register(applicationRoutes(ctx));
+  await app.register(opsRoutes(ctx, orders));
 
   await app.register(appLinkRoutes(config.androidCertFingerprints));
   installSweep(app, () => ctx.clock.now().getTime(), [

@@ -29,7 +29,7 @@ export interface TestApp {
   /** Media store in a temporary folder, removed on close, unless one was given. */
   store: AssetStore;
   /** Bearer headers of a demo account, signed in through the real endpoint. */
-  login(as: "tourist" | "companion" | "junior"): Promise<Record<string, string>>;
+  login(as: "tourist" | "companion" | "junior" | "operator"): Promise<Record<string, string>>;
   close(): Promise<void>;
 }
 
@@ -52,6 +52,8 @@ export async function makeTestApp(
     liveHeartbeatMs?: number;
     /** Sender of sign-in codes instead of the one the settings name (null: phone sign-in off). */
     sms?: SmsSender | null;
+    /** The payment provider instead of the demo one. */
+    payments?: Deps["payments"];
     /** Where the log goes (set LOG_LEVEL in env to write any). */
     logTo?: LogDestination;
     /** Makes video previews; none by default, so videos are published as uploaded. */
@@ -86,6 +88,7 @@ export async function makeTestApp(
   if (opts.logTo) deps.logTo = opts.logTo;
   if (opts.transcoder) deps.transcoder = opts.transcoder;
   if (opts.deadlines) deps.deadlines = opts.deadlines;
+  if (opts.payments) deps.payments = opts.payments;
   const app = await buildApp(config, deps);
   await app.ready();
   return {

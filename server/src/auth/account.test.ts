@@ -29,7 +29,7 @@ describe.each(DIALECTS)("a phone account on %s", (dialect) => {
   it("answers the account with its number masked, and takes a new nickname cleaned", async () => {
     await start();
     const { id, headers } = await signIn();
-    expect((await me(headers)).json()).toEqual({ id, nickname: "用户8000", maskedPhone: "138****8000", companionVerified: false });
+    expect((await me(headers)).json()).toEqual({ id, nickname: "用户8000", maskedPhone: "138****8000", companionVerified: false, isCompanion: false, isOperator: false });
     const renamed = await t.app.inject({ method: "PUT", url: "/v1/me", headers, payload: { nickname: " 断桥\u202e残雪 " } });
     expect(renamed.json()).toMatchObject({ nickname: "断桥残雪", maskedPhone: "138****8000" });
     expect((await me(headers)).json().nickname).toBe("断桥残雪");
@@ -43,7 +43,7 @@ describe.each(DIALECTS)("a phone account on %s", (dialect) => {
   it("keeps the demo accounts as they are for every visitor", async () => {
     await start();
     const tourist = await t.login("tourist");
-    expect((await me(tourist)).json()).toEqual({ id: "u_xiaochen", nickname: "小陈", maskedPhone: null, companionVerified: false });
+    expect((await me(tourist)).json()).toEqual({ id: "u_xiaochen", nickname: "小陈", maskedPhone: null, companionVerified: false, isCompanion: false, isOperator: false });
     const rename = await t.app.inject({ method: "PUT", url: "/v1/me", headers: tourist, payload: { nickname: "别人" } });
     const erase = await t.app.inject({ method: "DELETE", url: "/v1/me", headers: tourist });
     expect([rename.statusCode, erase.statusCode]).toEqual([403, 403]);

@@ -1,7 +1,7 @@
 import { Type } from "typebox";
 import { ErrorBody, Me, MeUpdateBody, NoBody } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
-import type { UsersTable } from "../db/schema.ts";
+import type { UserRow } from "../db/schema.ts";
 import { AppError, unauthorized } from "../http/errors.ts";
 import { answers, type Routes } from "../http/routes.ts";
 import { eraseAccount } from "./erasure.ts";
@@ -11,11 +11,13 @@ import { maskPhone } from "./phone_rules.ts";
 import { findUser, renameUser } from "./repository.ts";
 import { endTokens } from "./tokens.ts";
 
-const toMe = (u: UsersTable): Me => ({
+const toMe = (u: UserRow): Me => ({
   id: u.id,
   nickname: u.nickname,
   maskedPhone: u.phone === null ? null : maskPhone(u.phone),
   companionVerified: u.companion_verified === 1,
+  isCompanion: u.is_companion === 1,
+  isOperator: u.is_operator === 1,
 });
 
 const noAnswer = { 204: Type.Null(), "4xx": ErrorBody };
@@ -28,7 +30,7 @@ export const accountRoutes = (ctx: AppContext): Routes => async (app) => {
     return user;
   };
   // The demo accounts are shared by every visitor: nobody may rename or erase them for the others.
-  const notDemo = (user: UsersTable, what: string) => {
+  const notDemo = (user: UserRow, what: string) => {
     if (user.demo_key !== null) throw new AppError(403, "demo_account", `演示账号不能${what}`);
   };
 

@@ -5,11 +5,11 @@ import { AppError, unauthorized } from "../http/errors.ts";
 import { userForToken, type AuthUser } from "./tokens.ts";
 
 /**
- * Who may call a route: anyone, a signed-in user, a signed-in companion, or a companion whose
- * verification holds (what adds to the offer: days, itineraries, media). Orders already booked
- * with a companion run their course under "user" whatever becomes of the verification.
+ * Who may call a route: anyone, a signed-in user, a signed-in companion, a companion whose
+ * verification holds (what adds to the offer: days, itineraries, media), or an operator. Orders
+ * already booked with a companion run their course under "user" whatever becomes of the verification.
  */
-export type Access = "public" | "user" | "companion" | "verified";
+export type Access = "public" | "user" | "companion" | "verified" | "operator";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -64,8 +64,8 @@ export const routesOf = (app: FastifyInstance): readonly DeclaredRoute[] => decl
 
 /**
  * The one access check: each route declares `config.access`, and this hook, before any input
- * is looked at, sets the request's user and refuses signed-out visitors (401) and non-companions
- * (403) where the route asks for them. A route that declares nothing is refused to everyone.
+ * is looked at, sets the request's user and refuses signed-out visitors (401), non-companions and
+ * non-operators (403) where the route asks for them. A route that declares nothing is refused to everyone.
  */
 export function installAccess(app: FastifyInstance, db: Db, clock: Clock): void {
   const routes: DeclaredRoute[] = [];
@@ -92,6 +92,7 @@ export function installAccess(app: FastifyInstance, db: Db, clock: Clock): void 
     if (access === undefined) return new AppError(403, "forbidden", "没有权限");
     if ((access === "companion" || access === "verified") && !user.isCompanion) return new AppError(403, "not_companion", "只有陪伴者可以操作");
     if (access === "verified" && !user.companionVerified) return new AppError(403, "not_verified", "陪伴者认证未通过，暂时不能修改日历、行程或视频");
+    if (access === "operator" && !user.isOperator) return new AppError(403, "not_operator", "只有运营人员可以操作");
     return undefined;
   };
   // A callback hook: most requests carry no token and are decided without waiting for anything.

@@ -1,8 +1,8 @@
 import type { Db } from "../db/index.ts";
-import type { UsersTable } from "../db/schema.ts";
+import type { UserRow } from "../db/schema.ts";
 import { newId } from "../ids.ts";
 
-export async function findUser(db: Db, id: string): Promise<UsersTable | undefined> {
+export async function findUser(db: Db, id: string): Promise<UserRow | undefined> {
   return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
 }
 
@@ -10,7 +10,7 @@ export async function findUser(db: Db, id: string): Promise<UsersTable | undefin
  * The account of a number, made on its first sign-in with the given nickname. The unique index on
  * the number keeps it to one account even when two instances make it at once.
  */
-export async function accountOfPhone(db: Db, phone: string, nickname: string, nowMs: number): Promise<UsersTable> {
+export async function accountOfPhone(db: Db, phone: string, nickname: string, nowMs: number): Promise<UserRow> {
   await db
     .insertInto("users")
     .values({ id: newId("u"), nickname, is_companion: 0, companion_verified: 0, superior_id: null, demo_key: null, created_at: nowMs, phone })

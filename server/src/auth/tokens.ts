@@ -85,13 +85,14 @@ export interface AuthUser {
   isCompanion: boolean;
   companionVerified: boolean;
   superiorId: string | null;
+  isOperator: boolean;
 }
 
 const userOfTokenHash = prepared((db, arg) =>
   db
     .selectFrom("auth_tokens as t")
     .innerJoin("users as u", "u.id", "t.user_id")
-    .select(["u.id", "u.nickname", "u.is_companion", "u.companion_verified", "u.superior_id", "t.expires_at"])
+    .select(["u.id", "u.nickname", "u.is_companion", "u.companion_verified", "u.superior_id", "u.is_operator", "t.expires_at"])
     .where("t.token_hash", "=", arg("hash")),
 );
 
@@ -108,6 +109,7 @@ export async function userForToken(db: Db, token: string, nowMs: number): Promis
     nickname: row.nickname,
     isCompanion: row.is_companion === 1,
     companionVerified: row.companion_verified === 1,
+    isOperator: row.is_operator === 1,
     superiorId: row.superior_id,
   };
 }

@@ -13,6 +13,7 @@ import * as m007 from "./migrations/2026_12_20_007_clean_lists.ts";
 import * as m300 from "./migrations/2026_12_21_300_phone_accounts.ts";
 import * as m400 from "./migrations/2026_12_21_400_live_events.ts";
 import * as m600 from "./migrations/2026_12_21_600_video_previews.ts";
+import * as m700 from "./migrations/2026_12_21_700_operators.ts";
 
 export type Db = Kysely<Database>;
 export type DbDialect = "sqlite" | "postgres";
@@ -32,6 +33,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   "2026_12_21_300_phone_accounts": m300,
   "2026_12_21_400_live_events": m400,
   "2026_12_21_600_video_previews": m600,
+  "2026_12_21_700_operators": m700,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -13,7 +13,10 @@ export interface UsersTable {
   phone: string | null;
   /** Set when the person erased the account; the row stays for others' orders and reviews. */
   deleted_at: number | null;
+  is_operator: Generated<number>;
 }
+/** A user as read back. */
+export type UserRow = Selectable<UsersTable>;
 export interface AuthTokensTable {
   token_hash: string;
   user_id: string;
@@ -142,7 +145,12 @@ export interface OrdersTable {
   created_at: number;
   updated_at: number;
   cancel_reason: CancelReason | null;
+  /** Set when the tourist raised a dispute; the outcome and note once an operator resolved it. */
+  dispute_reason: string | null;
+  dispute_outcome: DisputeOutcome | null;
+  dispute_note: string | null;
 }
+export type DisputeOutcome = "full_refund" | "partial_refund" | "no_refund";
 export type CancelReason = "tourist" | "companion" | "expired";
 export interface OrderMessagesTable {
   id: string;
@@ -200,6 +208,38 @@ export interface Database {
   reviews: ReviewsTable;
   live_events: LiveEventsTable;
   push_subscriptions: PushSubscriptionsTable;
+  companion_applications: CompanionApplicationsTable;
+  ops_audit: OpsAuditTable;
+}
+export type ApplicationStatus = "pending" | "approved" | "rejected";
+export interface CompanionApplicationsTable {
+  id: string;
+  user_id: string;
+  nickname: string;
+  gender: "女" | "男";
+  age: number;
+  bio: string;
+  /** JSON lists of texts. */
+  areas: string;
+  tags: string;
+  day_price_cents: number;
+  extra_person_cents: number;
+  status: ApplicationStatus;
+  /** The operator's reason of a rejection. */
+  reason: Generated<string>;
+  created_at: number;
+  decided_at: number | null;
+  decided_by: string | null;
+}
+/** One operator action: the state of its target before and after, as short texts. */
+export interface OpsAuditTable {
+  seq: Generated<number>;
+  at: number;
+  operator_id: string;
+  action: string;
+  target: string;
+  before: string;
+  after: string;
 }
 
 /** One event for one user's streams; `data` is the JSON the stream sends. */

@@ -44,7 +44,11 @@ export type ErrorCode =
   | "code_expired"
   | "demo_account"
   | "open_orders"
-  | "unreadable_video";
+  | "unreadable_video"
+  | "not_operator"
+  | "already_disputed"
+  | "already_decided"
+  | "application_pending";
 
 export class AppError extends Error {
   constructor(

@@ -9,7 +9,7 @@ import { addOrderMessage } from "./messages.ts";
 import { isIdText, userText } from "../http/text.ts";
 import { dayReleased } from "./days.ts";
 import { daySettings } from "../calendar/repository.ts";
-import { factsOf, toOrder } from "./mapping.ts";
+import { disputeFactsOf, factsOf, toOrder } from "./mapping.ts";
 import type { PaymentProvider } from "./payment.ts";
 import {
   bookingFacts,
@@ -25,6 +25,9 @@ import { amountCents, decide, NOTES, rescheduleState, wrongParty, type Actor, ty
 import { settleDue } from "./settle.ts";
 import { dayClaims } from "./day_claims.ts";
 import { isUniqueViolation, lockUser } from "../db/shared.ts";
+import type { Db } from "../db/index.ts";
+import type { DisputeOutcome } from "../db/schema.ts";
+import { DISPUTE_NOTE, DISPUTE_TEXT_MAX, disputeRefusal, resolution, type Resolution } from "./dispute_rules.ts";
 
 export const MAX_UNPAID = 3;
 
@@ -38,6 +41,17 @@ export interface OrderService {
   read(viewer: AuthUser, id: string): Promise<{ row: OrderRow; actor: Actor }>;
   act(viewer: AuthUser, id: string, action: OrderAction): Promise<Order>;
   reschedule(viewer: AuthUser, id: string, serviceDate: string): Promise<Order>;
+  /** The tourist raises a dispute: the order waits for an operator, its day stays held. */
+  dispute(viewer: AuthUser, id: string, reason: string): Promise<Order>;
+  /**
+   * An operator's outcome of a dispute; `audit` runs in the same transaction with the order's
+   * status before and after. 409 when the order is not (or no longer) disputed.
+   */
+  resolve(
+    id: string,
+    r: { outcome: DisputeOutcome; refundCents?: number; note: string },
+    audit: (trx: Db, before: OrderRow, after: Resolution) => Promise<void>,
+  ): Promise<Order>;
   answer(row: OrderRow): Order;
 }
 
@@ -111,6 +125,9 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
           created_at: nowMs,
           updated_at: nowMs,
           cancel_reason: null,
+          dispute_reason: null,
+          dispute_outcome: null,
+          dispute_note: null,
           tourist_nickname: viewer.nickname,
           companion_nickname: companion.nickname,
           ...NO_REVIEW,
@@ -150,9 +167,48 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
     return answer(row ?? (await reread(id)));
   }
 
+  const changed = () => new AppError(409, "conflict", "订单刚刚有变化，请刷新后再试");
+
   return {
     answer,
     read,
+
+    async dispute(viewer, id, rawReason) {
+      const reason = userText(rawReason, 1, DISPUTE_TEXT_MAX, `售后原因请填写 1–${DISPUTE_TEXT_MAX} 个字`);
+      const { row, actor } = await read(viewer, id);
+      if (actor !== "tourist") throw wrongParty();
+      const nowMs = now();
+      const refusal = disputeRefusal(disputeFactsOf(row), nowMs);
+      if (refusal) throw refusal;
+      const applied = await ctx.db.transaction().execute(async (trx) => {
+        // The confirmation timer stops: a disputed order never completes by itself.
+        const ok = await updateIfStatus(trx, row.id, row.status, { status: "disputed", dispute_reason: reason, confirm_deadline: null }, nowMs);
+        if (ok) await addOrderMessage(trx, { orderId: row.id, senderId: null, body: DISPUTE_NOTE(reason), kind: "system", nowMs });
+        return ok;
+      });
+      if (!applied) throw changed();
+      return answer(await reread(row.id));
+    },
+
+    async resolve(id, r, audit) {
+      const note = userText(r.note, 0, DISPUTE_TEXT_MAX, `处理说明最多 ${DISPUTE_TEXT_MAX} 个字`);
+      const row = await findOrder(ctx.db, id);
+      if (!row) throw notFound();
+      if (row.status !== "disputed") throw new AppError(409, "already_decided", "这笔订单不在纠纷处理中");
+      const out = resolution(r.outcome, row.amount_cents, r.refundCents, note);
+      const nowMs = now();
+      const applied = await ctx.db.transaction().execute(async (trx) => {
+        const patch = { status: out.to, refund_cents: out.refundCents, dispute_outcome: r.outcome, dispute_note: note };
+        if (!(await updateIfStatus(trx, row.id, "disputed", patch, nowMs))) return false;
+        await addOrderMessage(trx, { orderId: row.id, senderId: null, body: out.note, kind: "system", nowMs });
+        if (out.to === "refunded") await dayReleased(trx, row.companion_id, row.service_date, nowMs);
+        await audit(trx, row, out);
+        return true;
+      });
+      if (!applied) throw new AppError(409, "already_decided", "这笔纠纷刚刚已被处理");
+      if (out.refundCents > 0) await payments.refund({ orderId: row.id, amountCents: out.refundCents });
+      return answer(await reread(row.id));
+    },
 
     async create(viewer, body) {
       const meetupNote = userText(body.meetupNote, 1, 200, "集合地点请填写 1–200 个字");

@@ -1,4 +1,5 @@
-import type { Order, Review } from "@quorvel/contract";
+import type { Order, OrderDispute, Review } from "@quorvel/contract";
+import { canDispute, type DisputeFacts } from "./dispute_rules.ts";
 import type { OrderRow } from "./repository.ts";
 import { canChat, rescheduleState, STATUS_LABELS, type OrderFacts } from "./rules.ts";
 import { canReview, type ReviewFacts, type StoredReview } from "../reviews/rules.ts";
@@ -40,6 +41,17 @@ export function factsOf(row: OrderRow): OrderFacts {
   };
 }
 
+export const disputeFactsOf = (row: OrderRow): DisputeFacts => ({
+  status: row.status,
+  updatedAtMs: row.updated_at,
+  disputeReason: row.dispute_reason,
+});
+
+function disputeOf(row: OrderRow): OrderDispute | null {
+  if (row.dispute_reason === null) return null;
+  return { reason: row.dispute_reason, outcome: row.dispute_outcome, note: row.dispute_note };
+}
+
 export function toOrder(row: OrderRow, nowMs: number, tz: string): Order {
   const r = rescheduleState(factsOf(row), nowMs, tz);
   return {
@@ -64,5 +76,7 @@ export function toOrder(row: OrderRow, nowMs: number, tz: string): Order {
     rescheduleCount: row.reschedule_count,
     canReview: canReview(reviewFactsOf(row), storedReviewOf(row), nowMs),
     review: reviewOf(row),
+    canDispute: canDispute(disputeFactsOf(row), nowMs),
+    dispute: disputeOf(row),
   };
 }

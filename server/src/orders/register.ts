@@ -10,9 +10,9 @@ import { settleDue } from "./settle.ts";
 export async function registerOrders(
   app: FastifyInstance,
   ctx: AppContext,
-  payments: PaymentProvider = demoPayments(ctx.config.demoPay),
+  payments: PaymentProvider | undefined,
 ): Promise<{ orders: OrderService; sweep: SweepJob }> {
-  const orders = orderService(ctx, payments);
+  const orders = orderService(ctx, payments ?? demoPayments(ctx.config.demoPay));
   await app.register(orderRoutes(ctx, orders));
   return { orders, sweep: { name: "order", run: (nowMs) => settleDue(ctx.db, {}, nowMs) } };
 }

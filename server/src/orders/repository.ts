@@ -51,6 +51,11 @@ export async function findOrder(db: Q, id: string): Promise<OrderRow | undefined
   return withNicknames(db).where("o.id", "=", id).executeTakeFirst();
 }
 
+/** Orders waiting for an operator's decision, the oldest first. */
+export async function listDisputed(db: Q, limit: number): Promise<OrderRow[]> {
+  return withNicknames(db).where("o.status", "=", "disputed").orderBy("o.updated_at").orderBy("o.id").limit(limit).execute();
+}
+
 export type OrderRole = "tourist" | "companion";
 
 export async function listOrders(db: Q, userId: string, role: OrderRole): Promise<OrderRow[]> {
@@ -129,7 +134,10 @@ export async function countUnpaid(db: Q, touristId: string, nowMs: number): Prom
 }
 
 export type OrderPatch = Partial<
-  Pick<OrdersTable, "status" | "refund_cents" | "confirm_deadline" | "cancel_reason" | "service_date" | "reschedule_count">
+  Pick<
+    OrdersTable,
+    "status" | "refund_cents" | "confirm_deadline" | "cancel_reason" | "service_date" | "reschedule_count" | "dispute_reason" | "dispute_outcome" | "dispute_note"
+  >
 >;
 
 /**

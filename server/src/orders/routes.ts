@@ -1,4 +1,4 @@
-import { CreateOrderBody, NoBody, Order, OrderList, OrdersQuery, RescheduleBody } from "@quorvel/contract";
+import { CreateOrderBody, DisputeBody, NoBody, Order, OrderList, OrdersQuery, RescheduleBody } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
 import { userOf } from "../auth/guard.ts";
 import { notFound } from "../http/errors.ts";
@@ -44,6 +44,12 @@ export const orderRoutes =
         async (req) => orders.act(userOf(req), orderId(req.params), action),
       );
     }
+
+    app.post(
+      "/v1/orders/:id/dispute",
+      { schema: { params: IdParams, body: DisputeBody, response: answers(Order) }, config: { access: "user" } },
+      async (req) => orders.dispute(userOf(req), orderId(req.params), req.body.reason),
+    );
 
     app.post(
       "/v1/orders/:id/reschedule",
