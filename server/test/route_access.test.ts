@@ -38,10 +38,13 @@ describe("every route declares who may call it", () => {
     const writes = routesOf(t.app).filter((r) => WRITES.has(r.method));
     expect(writes.length).toBeGreaterThan(15);
     expect(writes.filter((r) => !r.hasBodySchema).map((r) => `${r.method} ${r.url}`)).toEqual([]);
-    const headers = await t.login("companion");
+    // Each route is called by somebody it lets in, so that the body is looked at.
+    const companion = await t.login("companion");
+    const operator = await t.login("operator");
     const answers = await Promise.all(
       writes.map(async (r) => {
         const url = r.url.replace(/:\w+/g, "x");
+        const headers = r.access === "operator" ? operator : companion;
         const res = await t.app.inject({ method: r.method as "POST", url, payload: { touristId: "u_guest_lily" }, headers });
         return `${r.method} ${r.url} ${res.statusCode} ${res.body ? res.json().message : ""}`;
       }),
