@@ -35,6 +35,19 @@ const FIELD_NAMES: Record<string, string> = {
   stops: "站点",
   area: "区域",
   note: "说明",
+  reason: "原因",
+  gender: "性别",
+  age: "年龄",
+  bio: "个人简介",
+  areas: "服务区域",
+  tags: "标签",
+  dayPriceCents: "日价",
+  extraPersonCents: "每多一位游客的加价",
+  status: "状态",
+  outcome: "处理结果",
+  refundCents: "退款金额",
+  q: "搜索词",
+  verified: "认证状态",
 };
 
 /** Whether a validation message can name the field as a user reads it. */
