@@ -104,8 +104,10 @@ describe("QuorvelApp", () => {
     session.login("t", "u1", "小陈", false, false);
     startAt(url, session);
     await topHeading("阿宁");
-    expect(fetched).toHaveBeenCalledOnce();
-    const [target, init] = fetched.mock.calls[0]!;
+    // The signed-in user's event stream is a request of its own beside the page's.
+    const pageCalls = fetched.mock.calls.filter(([target]) => new URL(String(target)).pathname !== "/v1/events");
+    expect(pageCalls).toHaveLength(1);
+    const [target, init] = pageCalls[0]!;
     expect([init?.method, new URL(String(target)).pathname, init?.body ?? null]).toEqual([method, path, body]);
     fetched.mockRestore();
   });

@@ -6,7 +6,7 @@ import { StackView, useNavigator } from "./nav/stack_view.tsx";
 import { listenBackButton } from "./platform/back_button.ts";
 import { listenAppLinks } from "./platform/deep_links.ts";
 import type { PrimedAnswers } from "./api/primed_answers.ts";
-import { ApiProvider, SessionProvider, useApi, useSessionOnce } from "./state/app_context.tsx";
+import { ApiProvider, LiveProvider, SessionProvider, useApi, useSessionOnce } from "./state/app_context.tsx";
 import { PhoneSession, PhoneSessionProvider } from "./state/phone_session.tsx";
 import { SignInMethodsProvider } from "./state/sign_in_methods.tsx";
 import { AppRole, Session } from "./state/session.ts";
@@ -192,11 +192,13 @@ export function AppRoot({ session: given, host, startLocation = null, primed = n
   return (
     <SessionProvider session={session}>
       <ApiProvider primed={primed}>
-        <SignInState>
-          <ToastHost>
-            <QuorvelApp host={host} startLocation={startLocation} />
-          </ToastHost>
-        </SignInState>
+        <LiveProvider>
+          <SignInState>
+            <ToastHost>
+              <QuorvelApp host={host} startLocation={startLocation} />
+            </ToastHost>
+          </SignInState>
+        </LiveProvider>
       </ApiProvider>
     </SessionProvider>
   );

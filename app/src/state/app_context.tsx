@@ -1,6 +1,9 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ApiClient } from "../api/api_client.ts";
 import type { PrimedAnswers } from "../api/primed_answers.ts";
+import { openLiveEvents } from "../api/live_events.ts";
+import type { LiveNotice } from "../models/live_notice.ts";
+import { LiveFeed } from "./live_feed.ts";
 import { Session } from "./session.ts";
 
 const SessionContext = createContext<Session | null>(null);
@@ -52,4 +55,43 @@ export function useApi(): ApiClient {
   const holder = useContext(ApiContext);
   if (!holder) throw new Error("useApi needs an ApiProvider above it");
   return holder.get();
+}
+
+const LiveContext = createContext<LiveFeed | null>(null);
+
+/** Provides the signed-in user's live events, opened and closed with the Session. */
+export function LiveProvider({ feed, children }: { feed?: LiveFeed; children: ReactNode }) {
+  const session = useSessionOnce();
+  const api = useApi();
+  const [made] = useState(() => feed ?? new LiveFeed(session, (token, heard) => openLiveEvents(api.baseUrl, token, heard)));
+  return <LiveContext.Provider value={made}>{children}</LiveContext.Provider>;
+}
+
+const noWatch = () => () => {};
+const noRevision = () => 0;
+
+/** The shared live events, watched: the caller is rebuilt when what is unread changes; null without a LiveProvider. */
+export function useLiveFeed(): LiveFeed | null {
+  const feed = useContext(LiveContext);
+  useSyncExternalStore(feed?.subscribe ?? noWatch, feed?.getRevision ?? noRevision, feed?.getRevision ?? noRevision);
+  return feed;
+}
+
+/** Whether a thread has a message the user has not opened, watched. */
+export function useUnreadThreads(): boolean {
+  return (useLiveFeed()?.unreadThreads.size ?? 0) > 0;
+}
+
+/** Calls the latest `heard` with each live notice while the caller is mounted; without a LiveProvider, never. */
+export function useLiveNotice(heard: (notice: LiveNotice) => void): void {
+  const feed = useContext(LiveContext);
+  const latest = useRef(heard);
+  latest.current = heard;
+  useEffect(() => feed?.listen((n) => latest.current(n)), [feed]);
+}
+
+/** Marks the thread read while the caller shows it (none while `key` is null). */
+export function useViewingThread(key: string | null): void {
+  const feed = useContext(LiveContext);
+  useEffect(() => (feed && key ? feed.viewing(key) : undefined), [feed, key]);
 }

@@ -21,6 +21,10 @@ export function TitledTab({ title, children }: { title: string; children: ReactN
   );
 }
 
+/** The entries with a dot on those whose label is set to true. */
+export const withDots = (destinations: readonly NavDestination[], dots: Readonly<Record<string, boolean>>) =>
+  destinations.map((d) => (dots[d.label] ? { ...d, dot: true } : d));
+
 /** A role's frame: the pages its caller built once, one per entry of the bottom bar, from the first. */
 export function TabShell({ destinations, pages }: { destinations: readonly NavDestination[]; pages: readonly ReactNode[] }) {
   const [selected, setSelected] = useState(0);

@@ -5,10 +5,10 @@ import { SquaresFourIcon } from "@phosphor-icons/react/dist/csr/SquaresFour";
 import { UserIcon } from "@phosphor-icons/react/dist/csr/User";
 import { useState } from "react";
 import { useNavigator } from "../../nav/stack_view.tsx";
-import { useSessionOnce } from "../../state/app_context.tsx";
+import { useSessionOnce, useUnreadThreads } from "../../state/app_context.tsx";
 import { AppRole } from "../../state/session.ts";
 import type { NavDestination } from "../../widgets/app_nav_bar.tsx";
-import { TabShell, TitledTab, navDestination } from "../../widgets/tab_shell.tsx";
+import { TabShell, TitledTab, navDestination, withDots } from "../../widgets/tab_shell.tsx";
 import { CompanionCalendarPage } from "./companion_calendar_page.tsx";
 import { CompanionMePage } from "./companion_me_page.tsx";
 import { CompanionMessagesPage } from "./companion_messages_page.tsx";
@@ -27,6 +27,7 @@ const DESTINATIONS: readonly NavDestination[] = [
 export function CompanionShell() {
   const session = useSessionOnce();
   const nav = useNavigator();
+  const unreadThreads = useUnreadThreads();
   const [pages] = useState(() => {
     const switchToTourist = () => {
       session.switchRole(AppRole.tourist);
@@ -48,5 +49,5 @@ export function CompanionShell() {
       <CompanionMePage key="me" onSwitchToTourist={switchToTourist} />,
     ];
   });
-  return <TabShell destinations={DESTINATIONS} pages={pages} />;
+  return <TabShell destinations={withDots(DESTINATIONS, { 消息: unreadThreads })} pages={pages} />;
 }

@@ -2,7 +2,9 @@ import { CaretRightIcon } from "@phosphor-icons/react/dist/csr/CaretRight";
 import type { ConsultKind } from "@quorvel/contract";
 import type { ConsultThread } from "../../models/consult.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
-import { useApi, useSession } from "../../state/app_context.tsx";
+import { useApi, useLiveFeed, useLiveNotice, useSession } from "../../state/app_context.tsx";
+import { threadKey } from "../../models/live_notice.ts";
+import { UnreadDot } from "../../widgets/unread_dot.tsx";
 import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
@@ -45,7 +47,12 @@ export function ConsultInboxPage({ kind, emptyTitle, emptyText }: ConsultInboxPa
 function ThreadList({ kind, emptyTitle, emptyText }: ConsultInboxPageProps) {
   const api = useApi();
   const nav = useNavigator();
-  const { state, reload } = useLoad(() => api.consults(kind), [kind]);
+  const { state, reload, refresh } = useLoad(() => api.consults(kind), [kind]);
+  const feed = useLiveFeed();
+  // A new message moves its thread to the top: the service orders the list by latest activity.
+  useLiveNotice((n) => {
+    if (n.type === "reset" || (n.type === "message" && n.where === "consult")) void refresh();
+  });
 
   if (state.status === "ready" && state.value.length > 0) {
     // A pull starts a new request, and the list gives way to the loader until it answers.
@@ -54,7 +61,7 @@ function ThreadList({ kind, emptyTitle, emptyText }: ConsultInboxPageProps) {
         <ul className={styles.rows}>
           {state.value.map((t) => (
             <li key={t.id}>
-              <ThreadRow thread={t} onOpen={() => void nav.push(chatsLocation(t.id))} />
+              <ThreadRow thread={t} unread={feed?.unreadThreads.has(threadKey("consult", t.id)) ?? false} onOpen={() => void nav.push(chatsLocation(t.id))} />
             </li>
           ))}
         </ul>
@@ -68,13 +75,16 @@ function ThreadList({ kind, emptyTitle, emptyText }: ConsultInboxPageProps) {
   return <div className={styles.inbox}>{content}</div>;
 }
 
-function ThreadRow({ thread, onOpen }: { thread: ConsultThread; onOpen: () => void }) {
+function ThreadRow({ thread, unread, onOpen }: { thread: ConsultThread; unread: boolean; onOpen: () => void }) {
   return (
     <AppCard onTap={onOpen} inset={12}>
       <div className={styles.row}>
         <AppAvatar name={thread.title} size={40} />
         <span className={styles.text}>
-          <span className={styles.title}>{thread.title}</span>
+          <span className={styles.title}>
+            {thread.title}
+            {unread && <UnreadDot />}
+          </span>
           <span className={styles.preview}>{thread.lastPreview === "" ? "还没有消息" : thread.lastPreview}</span>
         </span>
         <CaretRightIcon size={18} weight="bold" color="var(--muted-text)" aria-hidden="true" />

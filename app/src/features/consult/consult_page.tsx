@@ -7,6 +7,8 @@ import { ThreadComposer } from "../../widgets/thread/thread_composer.tsx";
 import { ThreadBanner, ThreadClosed, ThreadPage, ThreadPending } from "../../widgets/thread/thread_page.tsx";
 import { ThreadView } from "../../widgets/thread/thread_view.tsx";
 import { useThreadSend } from "../../widgets/thread/use_thread_send.ts";
+import { useLiveThread } from "../../widgets/thread/use_live_thread.ts";
+import { threadKey } from "../../models/live_notice.ts";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
 
@@ -37,6 +39,15 @@ export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
     sent: show,
     shown: screen.isShown,
     failureText,
+  });
+
+  useLiveThread({
+    key: thread ? threadKey("consult", thread.id) : null,
+    affects: (n) => n.type === "message" && n.where === "consult" && n.threadId === thread?.id,
+    reread: () => screen.api.consult(thread?.id ?? ""),
+    set: setThread,
+    shown: screen.isShown,
+    end,
   });
 
   const close = () => (nav.canPop() ? nav.pop() : nav.replace("/"));

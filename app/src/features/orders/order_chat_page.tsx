@@ -9,6 +9,8 @@ import { ThreadComposer } from "../../widgets/thread/thread_composer.tsx";
 import { ThreadBanner, ThreadClosed, ThreadPage, ThreadPending } from "../../widgets/thread/thread_page.tsx";
 import { ThreadView } from "../../widgets/thread/thread_view.tsx";
 import { useThreadSend } from "../../widgets/thread/use_thread_send.ts";
+import { useLiveThread } from "../../widgets/thread/use_live_thread.ts";
+import { threadKey } from "../../models/live_notice.ts";
 import { failureText } from "../auth/auth_actions.ts";
 
 /** The conversation of one order: what the service sends, and a composer while it allows sending. */
@@ -31,6 +33,16 @@ export function OrderChatPage({ id }: { id: string }) {
     sent: show,
     shown,
     failureText,
+  });
+
+  // A change of the order changes whether one may write and what the banner says.
+  useLiveThread({
+    key: chat ? threadKey("order", id) : null,
+    affects: (n) => (n.type === "message" && n.where === "order" && n.threadId === id) || (n.type === "order" && n.orderId === id),
+    reread: () => api.orderChat(id),
+    set: setChat,
+    shown,
+    end,
   });
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { ApiException } from "../../api/api_client.ts";
 import type { TourOrder } from "../../models/companion.ts";
 import { wholeYuan } from "../../models/money.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
-import { useApi, useSessionOnce } from "../../state/app_context.tsx";
+import { useApi, useLiveNotice, useSessionOnce } from "../../state/app_context.tsx";
 import { AppColorsStatus } from "../../theme.ts";
 import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
@@ -123,6 +123,11 @@ export function OrderDetailPage({ id }: { id: string }) {
     void load();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
   }, [id]);
+
+  // The other party started, ended or cancelled the day, or reviewed it: the page shows it as it is now.
+  useLiveNotice((n) => {
+    if (n.type === "reset" || ((n.type === "order" || n.type === "review") && n.orderId === id)) void load();
+  });
 
   const run = async (request: OrderRequest) => {
     setBusy(true);

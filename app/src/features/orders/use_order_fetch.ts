@@ -9,6 +9,8 @@ export interface OrderFetch {
   readonly state: LoadState<readonly TourOrder[]>;
   /** Replaces the fetch by a new one made by the same rule. */
   readonly refetch: () => Promise<void>;
+  /** Reads again while the list held stays shown, as when a live notice says an order changed. */
+  readonly refresh: () => Promise<void>;
 }
 
 /**
@@ -38,5 +40,5 @@ export function useOrderFetch(asCompanion: boolean): OrderFetch {
   useEffect(() => {
     if (user !== null && user !== fetchedFor.current) void refetch();
   }, [user, refetch]);
-  return { state: refetching ? { status: "loading" } : load.state, refetch };
+  return { state: refetching ? { status: "loading" } : load.state, refetch, refresh };
 }

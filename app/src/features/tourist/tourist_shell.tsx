@@ -4,10 +4,10 @@ import { ReceiptIcon } from "@phosphor-icons/react/dist/csr/Receipt";
 import { UserIcon } from "@phosphor-icons/react/dist/csr/User";
 import { useState } from "react";
 import { useNavigator } from "../../nav/stack_view.tsx";
-import { useSession } from "../../state/app_context.tsx";
+import { useSession, useUnreadThreads } from "../../state/app_context.tsx";
 import { AppRole } from "../../state/session.ts";
 import type { NavDestination } from "../../widgets/app_nav_bar.tsx";
-import { TabShell, TitledTab, navDestination } from "../../widgets/tab_shell.tsx";
+import { TabShell, TitledTab, navDestination, withDots } from "../../widgets/tab_shell.tsx";
 import { OrderListPage } from "../orders/order_list_page.tsx";
 import { TouristHomePage } from "./tourist_home_page.tsx";
 import { TouristMePage } from "./tourist_me_page.tsx";
@@ -26,6 +26,7 @@ export function TouristShell() {
   const session = useSession();
   const nav = useNavigator();
   const notices = useUnreadNotices(session.loggedIn, session.userId);
+  const unreadThreads = useUnreadThreads();
   const [switchRole] = useState(() => () => {
     session.switchRole(AppRole.companion);
     nav.replace("/companion-home");
@@ -41,6 +42,6 @@ export function TouristShell() {
       </TitledTab>,
   ]);
   const pages = [...fixed, <TouristMePage key="me" onSwitchRole={switchRole} notices={notices} />];
-  const destinations = DESTINATIONS.map((d) => (d.label === "我的" ? { ...d, dot: notices.unread > 0 } : d));
+  const destinations = withDots(DESTINATIONS, { 我的: notices.unread > 0, 消息: unreadThreads });
   return <TabShell destinations={destinations} pages={pages} />;
 }

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { listenForeground } from "../../platform/app_foreground.ts";
-import { useApi } from "../../state/app_context.tsx";
+import { useApi, useLiveNotice } from "../../state/app_context.tsx";
 import { useLoad } from "../../widgets/use_load.ts";
 
 export interface UnreadNotices {
@@ -11,8 +11,9 @@ export interface UnreadNotices {
 }
 
 /**
- * The signed-in user's unread notifications, asked when the user signs in and again each time the
- * app comes back to the foreground; nothing is asked signed out, and nothing polls.
+ * The signed-in user's unread notifications, asked when the user signs in, each time the app comes
+ * back to the foreground and when an opened day is announced live; nothing is asked signed out,
+ * and nothing polls.
  */
 export function useUnreadNotices(loggedIn: boolean, userId: string): UnreadNotices {
   const api = useApi();
@@ -22,5 +23,8 @@ export function useUnreadNotices(loggedIn: boolean, userId: string): UnreadNotic
     if (!loggedIn) return;
     return listenForeground(() => void refresh());
   }, [loggedIn, refresh]);
+  useLiveNotice((n) => {
+    if (loggedIn && (n.type === "alert" || n.type === "reset")) void refresh();
+  });
   return { unread: load.state.status === "ready" ? load.state.value : 0, refresh };
 }

@@ -13,6 +13,8 @@ export interface StickToEnd {
   listRef: (el: HTMLElement | null) => void;
   /** Moves the list to its end, without animation, once it holds what was just set. */
   jump: () => void;
+  /** Whether the reader is at the end of the list now (or there is no list yet). */
+  atEnd: () => boolean;
 }
 
 /**
@@ -46,5 +48,7 @@ export function useStickToEnd({ keepOnResize }: { keepOnResize: boolean }): Stic
     };
   }, [keepOnResize, list]);
 
-  return { listRef: setList, jump };
+  const atEnd = useCallback(() => !list || isAtEnd(list), [list]);
+
+  return { listRef: setList, jump, atEnd };
 }
