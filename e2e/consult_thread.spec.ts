@@ -84,7 +84,7 @@ test("a signed-out visitor taps 咨询 on 阿宁's profile, signs in from the sh
   await expect(page).toHaveURL(/\/companion\/u_aning$/);
 });
 
-test("阿宁 finds the question under 咨询 and answers; the tourist sees the answer on reopening the thread", async ({ page: tourist, browser, pageProblems }) => {
+test("阿宁 finds the question under 咨询 and answers; the tourist sees the answer in the open thread and on reopening it", async ({ page: tourist, browser, pageProblems }) => {
   const rows = await touristInbox(tourist);
   await rows.getByRole("button", { name: /^阿宁/ }).tap();
   await expect(title(tourist)).toHaveText("阿宁");
@@ -99,11 +99,11 @@ test("阿宁 finds the question under 咨询 and answers; the tourist sees the a
   const answer = `下雨也可以，寺里有廊。${Date.now()}`;
   await send(aning, answer);
 
-  // Nothing polls: the open thread shows the answer only once it is opened again.
-  await expect(tourist.getByText(answer)).toHaveCount(0);
+  // The service pushes: the open thread shows the answer without reopening, and so does a reopening.
+  await expect(messages(tourist).getByText(answer)).toBeVisible();
   await tourist.goBack();
   await rows.getByRole("button", { name: /^阿宁/ }).tap();
-  await expect(messages(tourist).getByText(answer)).toBeVisible();
+  await expect(messages(tourist).last().getByText(answer)).toBeVisible();
 });
 
 test("the junior 老周 reads his thread without a composer, and 阿宁 answers it under 代聊", async ({ page: tourist, browser, pageProblems }) => {
@@ -128,9 +128,10 @@ test("the junior 老周 reads his thread without a composer, and 阿宁 answers 
   const answer = `可以带，我们慢慢走。${Date.now()}`;
   await send(aning, answer);
 
+  // The thread just left may still be sliding out (showing the answer too): the reopened one is on top.
   await tourist.goBack();
   await rows.getByRole("button", { name: /^老周/ }).tap();
-  await expect(messages(tourist).getByText(answer)).toBeVisible();
+  await expect(messages(tourist).last().getByText(answer)).toBeVisible();
 });
 
 test("the composer stays above the on-screen keyboard with the last message in view", async ({ page }) => {
