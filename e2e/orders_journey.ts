@@ -7,7 +7,10 @@ export type DemoName = "小陈" | "阿宁";
 export async function signInAs(page: Page, who: DemoName): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: "手机号登录" }).tap();
-  await page.getByRole("dialog").getByRole("button", { name: new RegExp(who) }).tap();
+  // The sheet slides up: a tap while it moves can land on the account below the one meant.
+  const sheet = page.getByRole("dialog");
+  await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await sheet.getByRole("button", { name: new RegExp(who) }).tap();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page).not.toHaveURL(/\/welcome$/);
 }
