@@ -5,6 +5,7 @@ import { splitLocation } from "./nav/route_match.ts";
 import { StackView, useNavigator } from "./nav/stack_view.tsx";
 import { listenBackButton } from "./platform/back_button.ts";
 import { listenAppLinks } from "./platform/deep_links.ts";
+import { listenNotificationTaps } from "./platform/web_push.ts";
 import type { PrimedAnswers } from "./api/primed_answers.ts";
 import { ApiProvider, LiveProvider, SessionProvider, useApi, useSessionOnce } from "./state/app_context.tsx";
 import { PhoneSession, PhoneSessionProvider } from "./state/phone_session.tsx";
@@ -133,6 +134,8 @@ export function QuorvelApp({ host, startLocation = null }: { host?: HistoryHost;
   );
   // A link opened while the app runs goes where the same link would have started it.
   useEffect(() => listenAppLinks((location) => router.go(initialLocation(location))), [router]);
+  // So does a notification tapped while the app is open.
+  useEffect(() => listenNotificationTaps((location) => router.go(initialLocation(location))), [router]);
   const [themeStyle] = useState(buildTheme);
   const frame = useRef<HTMLDivElement>(null);
   useStyleProperties(frame, themeStyle);

@@ -32,3 +32,42 @@ registerRoute(new NavigationRoute(page, { denylist: [/^\/v1\//, /^\/assets\//] }
 // Hashed build files and icons: exactly what this build is, so the cache answers them.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+interface Pushed {
+  title?: string;
+  body?: string;
+  /** The app's location a tap opens. */
+  url?: string;
+}
+
+// A notification of the service: what happened and where to look, never anyone's words.
+self.addEventListener("push", (event) => {
+  let note: Pushed = {};
+  try {
+    note = (event.data?.json() ?? {}) as Pushed;
+  } catch {
+    // an unreadable payload still tells the user something happened
+  }
+  const url = typeof note.url === "string" && note.url.startsWith("/") ? note.url : "/";
+  event.waitUntil(
+    self.registration.showNotification(note.title ?? "Quorvel", { body: note.body ?? "", tag: url, data: { url }, icon: "/icons/icon-192.png" }),
+  );
+});
+
+// A tap opens its location: in a window of the app already open (which keeps its sign-in), else in a new one.
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const url = String((event.notification.data as { url?: string } | null)?.url ?? "/");
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const open = windows[0];
+      if (open) {
+        open.postMessage({ type: "open-location", location: url });
+        await open.focus();
+        return;
+      }
+      await self.clients.openWindow(url);
+    })(),
+  );
+});

@@ -7,3 +7,4 @@ export * from "./consults.ts";
 export * from "./reviews.ts";
 export * from "./events.ts";
 export * from "./ops.ts";
+export * from "./push.ts";

@@ -58,6 +58,9 @@ import { drawnPages, loadDrawer, type DrawnPages } from "./http/drawn_pages.ts";
 import { dateKeyAt } from "./service_time.ts";
 import { localBus, type LiveBus } from "./live/bus.ts";
 import { forgetOldEvents, installLive } from "./live/install.ts";
+import { webPushSender, type PushSender } from "./push/sender.ts";
+import { pushLater } from "./push/notify.ts";
+import { pushRoutes } from "./push/routes.ts";
 
 export interface Deps {
   dbh: DbHandle;
@@ -73,6 +76,10 @@ export interface Deps {
   bus?: LiveBus;
   /** How often open event streams get a heartbeat and have their tokens checked. */
   liveHeartbeatMs?: number;
+  /** Sends push notifications; Web Push to the subscribed devices when VAPID keys are set. */
+  pushSender?: PushSender;
+  /** How long an event waits for an open stream before it goes out as a notification. */
+  pushGraceMs?: number;
   /** Sender of sign-in codes instead of the one SMS_PROVIDER names (null: phone sign-in off). */
   sms?: SmsSender | null;
   /** Makes the list previews of uploaded videos; without one, videos are published as uploaded. */
@@ -171,7 +178,14 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   }
 
   installAccess(app, ctx.db, ctx.clock);
-  const live = await installLive(app, ctx, deps.bus ?? localBus(), deps.liveHeartbeatMs);
+  // Notifications only with VAPID keys: without them nothing is sent and nothing waits.
+  const sender = config.push ? (deps.pushSender ?? webPushSender(config.push, config.pushAllowLoopback)) : null;
+  const notifier = sender ? pushLater(ctx.db, sender, app.log, deps.pushGraceMs) : null;
+  const live = await installLive(app, ctx, deps.bus ?? localBus(), {
+    ...(deps.liveHeartbeatMs !== undefined ? { heartbeatMs: deps.liveHeartbeatMs } : {}),
+    ...(notifier ? { announced: notifier.later, markDelivered: true } : {}),
+  });
+  if (notifier) app.addHook("onClose", () => notifier.settled());
 
   const listCache = new ListCache<Buffer>(deps.listCacheMs ?? 1000);
   // Any change made through this instance shows in its next list at once.
@@ -197,6 +211,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   await app.register(videoRoutes(ctx));
   await app.register(applicationRoutes(ctx));
   await app.register(opsRoutes(ctx, orders));
+  await app.register(pushRoutes(ctx));
 
   await app.register(appLinkRoutes(config.androidCertFingerprints));
   installSweep(app, () => ctx.clock.now().getTime(), [

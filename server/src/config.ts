@@ -41,6 +41,10 @@ export interface Config {
   sweepIntervalMs: number;
   /** Redis the rate limits are counted in, shared by every instance; empty: each instance counts alone. */
   redisUrl: string;
+  /** Web Push with these VAPID keys; null: no notifications are sent. */
+  push: PushSettings | null;
+  /** Push endpoints on this machine over plain http are taken (a local push service in tests). */
+  pushAllowLoopback: boolean;
   /** Media in an S3-compatible bucket; null: files under dataDir. */
   s3: S3Settings | null;
   /** How sign-in codes reach a phone; off: no phone sign-in, only the demo accounts. */
@@ -48,6 +52,13 @@ export interface Config {
   /** Connections held at once by the process, and by one peer address (load balancers aside). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+}
+
+export interface PushSettings {
+  publicKey: string;
+  privateKey: string;
+  /** Who runs the service, for the push services: a mailto: or https: address. */
+  subject: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -159,6 +170,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
   const sms = readSms(str, problems);
   const corsOrigins = readCorsOrigins(str("CORS_ORIGINS", "https://localhost,capacitor://localhost"), problems);
   const maxConnections = int("MAX_CONNECTIONS", defaultMaxConnections(), 1, 1_000_000);
+  const push = readPush(str, problems);
 
   const config: Config = {
     port: int("PORT", 8080, 0, 65535),
@@ -186,6 +198,8 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     maxConnections,
     // A tenth of the whole by default: many users may share one address (a carrier's NAT).
     maxConnectionsPerAddress: int("MAX_CONNECTIONS_PER_ADDRESS", Math.max(1, Math.floor(maxConnections / 10)), 1, 1_000_000),
+    push,
+    pushAllowLoopback: oneOf("PUSH_ALLOW_LOOPBACK", "off", ["on", "off"] as const) === "on",
     appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
   };
   return { config, problems };
@@ -279,4 +293,21 @@ function readS3(
   const forcePathStyle = oneOf("S3_FORCE_PATH_STYLE", "off", ["on", "off"] as const) === "on";
   if (problems.length > before) return null;
   return { endpoint, bucket, region, accessKeyId, secretAccessKey, forcePathStyle };
+}
+
+// An uncompressed P-256 point and a P-256 private key, URL-safe base64 without padding, as `npm run vapid` prints them.
+const VAPID_PUBLIC = /^[A-Za-z0-9_-]{87}$/;
+const VAPID_PRIVATE = /^[A-Za-z0-9_-]{43}$/;
+
+/** The push settings: all three or none. The private key is never repeated. */
+function readPush(str: (name: string, fallback: string) => string, problems: string[]): PushSettings | null {
+  const [publicKey, privateKey, subject] = ["VAPID_PUBLIC_KEY", "VAPID_PRIVATE_KEY", "VAPID_SUBJECT"].map((n) => str(n, ""));
+  if (!publicKey && !privateKey && !subject) return null;
+  const before = problems.length;
+  if (!publicKey || !VAPID_PUBLIC.test(publicKey)) problems.push("VAPID_PUBLIC_KEY must be the public key that `npm run vapid` prints (87 characters)");
+  if (!privateKey || !VAPID_PRIVATE.test(privateKey)) problems.push("VAPID_PRIVATE_KEY must be the private key that `npm run vapid` prints (43 characters)");
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s/]+.*)$/.test(subject ?? "")) {
+    problems.push(`VAPID_SUBJECT must be a mailto: or https: address of whoever runs the service (got "${subject ?? ""}")`);
+  }
+  return problems.length > before ? null : { publicKey: publicKey ?? "", privateKey: privateKey ?? "", subject: subject ?? "" };
 }

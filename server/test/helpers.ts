@@ -50,6 +50,8 @@ export async function makeTestApp(
     store?: AssetStore;
     /** How often open event streams get a heartbeat. */
     liveHeartbeatMs?: number;
+    /** How long an event waits for a stream before it goes out as a push notification. */
+    pushGraceMs?: number;
     /** Sender of sign-in codes instead of the one the settings name (null: phone sign-in off). */
     sms?: SmsSender | null;
     /** The payment provider instead of the demo one. */
@@ -84,6 +86,7 @@ export async function makeTestApp(
   else await ensureDemoAccounts(dbh.db, clock.now().getTime());
   const deps: Deps = { dbh, clock, store, listCacheMs: opts.listCacheMs ?? 0 };
   if (opts.liveHeartbeatMs !== undefined) deps.liveHeartbeatMs = opts.liveHeartbeatMs;
+  if (opts.pushGraceMs !== undefined) deps.pushGraceMs = opts.pushGraceMs;
   if (opts.sms !== undefined) deps.sms = opts.sms;
   if (opts.logTo) deps.logTo = opts.logTo;
   if (opts.transcoder) deps.transcoder = opts.transcoder;

@@ -8,6 +8,8 @@ const MAIN = path.join(import.meta.dirname, "..", "src", "main.ts");
 
 export interface Instance {
   origin: string;
+  /** The process id, for figures read from the system (memory). */
+  pid: number;
   /** What the process wrote, for the message of a failing test. */
   output(): string;
   stop(): Promise<void>;
@@ -57,7 +59,7 @@ export async function startInstance(port: number, env: Record<string, string>, l
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return { origin, output: () => out, stop };
+  return { origin, pid: child.pid ?? 0, output: () => out, stop };
 }
 
 /** Several instances started at once, all stopped together. */

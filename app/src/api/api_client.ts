@@ -9,6 +9,7 @@ import type {
   PhoneLoginBody,
   OpenConsultBody,
   OpenWeekendsBody,
+  PushSubscriptionBody,
   MarkReadBody,
   ReplyBody,
   RescheduleBody,
@@ -21,7 +22,7 @@ import type {
 import { AvailabilityAlertItem, CalDay } from "../models/calendar.ts";
 import { CompanionCard, CompanionVideo, Itinerary, TourOrder, companionPageFromJson, type CompanionPage } from "../models/companion.ts";
 import { ConsultThread } from "../models/consult.ts";
-import { bool, isJsonObject, recordList, textForm, type JsonObject } from "../models/json_fields.ts";
+import { bool, isJsonObject, recordList, text, textForm, type JsonObject } from "../models/json_fields.ts";
 import { Account } from "../models/account.ts";
 import { OrderChat } from "../models/order_chat.ts";
 import { noticePageFromJson, type NoticePage } from "../models/notification.ts";
@@ -505,6 +506,17 @@ export class ApiClient {
     const payload: SendMessageBody = { body };
     const url = `${this.baseUrl}/v1/consults/${seg(id)}/messages`;
     return ConsultThread.fromJson(this._json(await this._post(url, JSON.stringify(payload), true)));
+  }
+
+  // ---- Notifications on the device ----
+
+  /** The service's key for push subscriptions; empty while it sends none. */
+  async pushKey(): Promise<string> {
+    return text(this._json(await this._get(`${this.baseUrl}/v1/push/key`)), "publicKey", "PushKey");
+  }
+
+  async subscribePush(subscription: PushSubscriptionBody): Promise<void> {
+    this._json(await this._post(`${this.baseUrl}/v1/push/subscriptions`, JSON.stringify(subscription), true));
   }
 
   // ---- The companion's own content ----

@@ -77,6 +77,11 @@ export function useLiveFeed(): LiveFeed | null {
   return feed;
 }
 
+/** The shared live events, read once; null without a LiveProvider. */
+export function useLiveFeedOnce(): LiveFeed | null {
+  return useContext(LiveContext);
+}
+
 /** Whether a thread has a message the user has not opened, watched. */
 export function useUnreadThreads(): boolean {
   return (useLiveFeed()?.unreadThreads.size ?? 0) > 0;

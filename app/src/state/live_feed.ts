@@ -20,6 +20,7 @@ export class LiveFeed {
   private readonly watchers = new Set<() => void>();
   private readonly viewed = new Map<string, number>();
   private revision = 0;
+  private pushOffered = false;
 
   constructor(
     private readonly session: Session,
@@ -53,6 +54,13 @@ export class LiveFeed {
     next.delete(key);
     this.unreadThreads = next;
     this.announce();
+  }
+
+  /** True the first time only: notifications are offered once a run. */
+  firstOfferOfPush(): boolean {
+    if (this.pushOffered) return false;
+    this.pushOffered = true;
+    return true;
   }
 
   subscribe = (watcher: () => void): (() => void) => {

@@ -12,6 +12,7 @@ import * as m006 from "./migrations/2026_12_20_006_reviews_and_read_flags.ts";
 import * as m007 from "./migrations/2026_12_20_007_clean_lists.ts";
 import * as m300 from "./migrations/2026_12_21_300_phone_accounts.ts";
 import * as m400 from "./migrations/2026_12_21_400_live_events.ts";
+import * as m401 from "./migrations/2026_12_21_401_live_delivered.ts";
 import * as m600 from "./migrations/2026_12_21_600_video_previews.ts";
 import * as m700 from "./migrations/2026_12_21_700_operators.ts";
 
@@ -32,6 +33,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   "2026_12_20_007_clean_lists": m007,
   "2026_12_21_300_phone_accounts": m300,
   "2026_12_21_400_live_events": m400,
+  "2026_12_21_401_live_delivered": m401,
   "2026_12_21_600_video_previews": m600,
   "2026_12_21_700_operators": m700,
 };
@@ -74,7 +76,9 @@ export async function migrate(db: Db): Promise<void> {
   // On PostgreSQL the migrator's own tables go into the schema in use, so databases that
   // hold several schemas (one per test file, say) never see each other's bookkeeping.
   const schema = await currentPgSchema(db);
-  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  // Areas of work take ranges of names and land in any order, so a database may already hold a
+  // later name than one that arrives now: each is run once, whatever its place.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {

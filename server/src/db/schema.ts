@@ -248,6 +248,7 @@ export interface LiveEventsTable {
   user_id: string;
   data: string;
   created_at: number;
+  delivered_at: number | null;
 }
 export interface PushSubscriptionsTable {
   endpoint: string;

@@ -29,16 +29,33 @@ const KEEP_MS = REPLAY_MS + 60_000;
  * The users' event streams: every request (and sweep round) collects the events it raises and
  * announces them on the bus once it is done; each instance hands what it hears to its streams.
  */
-export async function installLive(app: FastifyInstance, ctx: AppContext, bus: LiveBus, heartbeatMs = HEARTBEAT_MS): Promise<Live> {
+export interface LiveOptions {
+  heartbeatMs?: number;
+  /** Hears every batch this instance announced (push notifications for what no stream takes). */
+  announced?: (raised: readonly Raised[]) => void;
+  /** Records when a stream took each event, for whoever waits to see that (push notifications). */
+  markDelivered?: boolean;
+}
+
+export async function installLive(app: FastifyInstance, ctx: AppContext, bus: LiveBus, opts: LiveOptions = {}): Promise<Live> {
+  const heartbeatMs = opts.heartbeatMs ?? HEARTBEAT_MS;
   const hub = new LiveHub(ctx.db);
   const nowMs = () => ctx.clock.now().getTime();
 
   const announce = (batch: LiveBatch) => {
     const raised: Raised[] = batch.raised.splice(0);
-    if (raised.length) bus.publish(raised).catch((err: unknown) => app.log.warn({ err }, "live events not announced"));
+    if (!raised.length) return;
+    bus.publish(raised).catch((err: unknown) => app.log.warn({ err }, "live events not announced"));
+    opts.announced?.(raised);
   };
   const heard = (raised: Raised[]) => {
-    hub.deliver(raised).catch((err: unknown) => app.log.warn({ err }, "live events not delivered"));
+    hub
+      .deliver(raised)
+      .then(async (sent) => {
+        if (!opts.markDelivered || sent.length === 0) return;
+        await ctx.db.updateTable("live_events").set({ delivered_at: nowMs() }).where("seq", "in", sent.map((r) => r.seq)).execute();
+      })
+      .catch((err: unknown) => app.log.warn({ err }, "live events not delivered"));
   };
   // Announcements may have been missed: the streams end, their clients reconnect and replay.
   const lost = () => {

@@ -29,6 +29,7 @@ import styles from "./book_page.module.css";
 import frame from "../../widgets/page.module.css";
 import { orderLocation } from "../../widgets/locations.ts";
 import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
+import { useOfferPush } from "../../widgets/offer_push.ts";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 
 const MAX_GUESTS = 4;
@@ -70,6 +71,7 @@ interface BookPageProps {
 /** Books one whole day with one companion and pays for it in one action. */
 export function BookPage({ id, wantedDay = "", now = () => new Date() }: BookPageProps) {
   const api = useApi();
+  const offerPush = useOfferPush();
   const nav = useNavigator();
   const toast = useToast();
   const termsToast = useCausedToast();
@@ -122,6 +124,8 @@ export function BookPage({ id, wantedDay = "", now = () => new Date() }: BookPag
     setSubmitting(true);
     try {
       const created = await api.createOrder(id, ymd(day), guests, note);
+      // Now there is something to be told about: the companion's messages, the day starting.
+      offerPush();
       let paidId: string | null = null;
       try {
         paidId = (await api.payOrder(created.id)).id;

@@ -8,6 +8,7 @@ import { ThreadBanner, ThreadClosed, ThreadPage, ThreadPending } from "../../wid
 import { ThreadView } from "../../widgets/thread/thread_view.tsx";
 import { useThreadSend } from "../../widgets/thread/use_thread_send.ts";
 import { useLiveThread } from "../../widgets/thread/use_live_thread.ts";
+import { useOfferPush } from "../../widgets/offer_push.ts";
 import { threadKey } from "../../models/live_notice.ts";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
@@ -29,6 +30,7 @@ export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
   const gated = useRef(false);
   // The keyboard opening shortens the list: the newest message stays in view.
   const end = useStickToEnd({ keepOnResize: true });
+  const offerPush = useOfferPush();
 
   const show = (loaded: ConsultThread) => {
     setThread(loaded);
@@ -36,7 +38,11 @@ export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
   };
   const composer = useThreadSend({
     send: thread ? (body) => screen.api.sendConsult(thread.id, body) : null,
-    sent: show,
+    sent: (answer) => {
+      show(answer);
+      // The answer may come while the app is closed.
+      offerPush();
+    },
     shown: screen.isShown,
     failureText,
   });
