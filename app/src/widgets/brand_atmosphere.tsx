@@ -8,11 +8,11 @@ import "./brand_atmosphere.css";
 const HALF_MS = 8000;
 /**
  * The glows drift a few pixels a second and every edge is a soft gradient: painted at half the CSS
- * size and twelve times a second it looks the same as at full resolution on every frame, for a
+ * size and eight times a second it looks the same as at full resolution on every frame, for a
  * small part of the work (the full form kept a slow phone's main thread busy all the time).
  */
 const DENSITY = 0.5;
-const FRAME_MS = 83;
+const FRAME_MS = 125;
 
 /**
  * Deep greens with drifting glows behind `children`; the canvas is its own layer so the text is not
