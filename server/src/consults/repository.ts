@@ -2,6 +2,7 @@ import { sql, type Kysely } from "kysely";
 import type { ConsultMessagesTable, Database } from "../db/schema.ts";
 import { newId } from "../ids.ts";
 import type { DbDialect } from "../db/index.ts";
+import { addWithinCap } from "../db/shared.ts";
 import { raise, toEach } from "../live/record.ts";
 
 type Q = Kysely<Database>;
@@ -118,21 +119,15 @@ export async function addMessage(
   );
 }
 
-/**
- * Adds a message unless the thread already holds `cap`; answers whether it was added. The
- * thread's row is locked first on PostgreSQL, so racing senders neither pass the cap together
- * nor share a sequence number.
- */
+/** Adds a message unless the thread already holds `cap`; answers whether it was added. */
 export async function postMessageWithin(db: Q, dialect: DbDialect, m: Parameters<typeof addMessage>[1], cap: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    if (dialect === "postgres") await trx.selectFrom("consult_threads").select("id").where("id", "=", m.threadId).forUpdate().execute();
+  const count = async (trx: Q) => {
     const { n } = await trx
       .selectFrom("consult_messages")
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .where("thread_id", "=", m.threadId)
       .executeTakeFirstOrThrow();
-    if (Number(n) >= cap) return false;
-    await addMessage(trx, m);
-    return true;
-  });
+    return Number(n);
+  };
+  return addWithinCap(db, dialect, { table: "consult_threads", id: m.threadId }, cap, count, (trx) => addMessage(trx, m));
 }

@@ -11,6 +11,28 @@ export async function lockUser(db: Kysely<Database>, dialect: DbDialect, userId:
   await sql`select id from users where id = ${userId} for no key update`.execute(db);
 }
 
+/**
+ * Runs `add` in a transaction of its own unless `count` already reaches `cap`; answers whether it
+ * ran. The row the writes hang on (an order, a consultation) is locked first on PostgreSQL, so
+ * racing writers neither pass the cap together nor share a sequence number; SQLite writes one
+ * transaction at a time anyway.
+ */
+export async function addWithinCap(
+  db: Kysely<Database>,
+  dialect: DbDialect,
+  holder: { table: "orders" | "consult_threads"; id: string },
+  cap: number,
+  count: (trx: Kysely<Database>) => Promise<number>,
+  add: (trx: Kysely<Database>) => Promise<void>,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (dialect === "postgres") await trx.selectFrom(holder.table).select("id").where("id", "=", holder.id).forUpdate().execute();
+    if ((await count(trx)) >= cap) return false;
+    await add(trx);
+    return true;
+  });
+}
+
 /** A unique index refused the write: SQLite's constraint code or PostgreSQL's SQLSTATE 23505. */
 export function isUniqueViolation(err: unknown): boolean {
   if (typeof err !== "object" || err === null) return false;

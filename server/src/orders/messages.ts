@@ -2,6 +2,7 @@ import { sql, type Kysely } from "kysely";
 import type { Database, OrderMessagesTable } from "../db/schema.ts";
 import { newId } from "../ids.ts";
 import type { DbDialect } from "../db/index.ts";
+import { addWithinCap } from "../db/shared.ts";
 import { raise, toEach } from "../live/record.ts";
 
 /** Adds a message to an order's conversation; system notices have no sender. */
@@ -52,27 +53,21 @@ export async function latestOrderMessages(db: Kysely<Database>, orderId: string,
   return rows.reverse();
 }
 
-/**
- * Adds a party's message unless the conversation already holds `cap` of them; answers whether
- * it was added. The order's row is locked first on PostgreSQL, so racing senders neither pass
- * the cap together nor share a sequence number.
- */
+/** Adds a party's message unless the conversation already holds `cap` of them; answers whether it was added. */
 export async function addUserMessageWithin(
   db: Kysely<Database>,
   dialect: DbDialect,
   m: { orderId: string; senderId: string; body: string; nowMs: number },
   cap: number,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    if (dialect === "postgres") await trx.selectFrom("orders").select("id").where("id", "=", m.orderId).forUpdate().execute();
+  const count = async (trx: Kysely<Database>) => {
     const { n } = await trx
       .selectFrom("order_messages")
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .where("order_id", "=", m.orderId)
       .where("kind", "=", "user")
       .executeTakeFirstOrThrow();
-    if (Number(n) >= cap) return false;
-    await addOrderMessage(trx, { ...m, kind: "user" });
-    return true;
-  });
+    return Number(n);
+  };
+  return addWithinCap(db, dialect, { table: "orders", id: m.orderId }, cap, count, (trx) => addOrderMessage(trx, { ...m, kind: "user" }));
 }
