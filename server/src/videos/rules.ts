@@ -9,9 +9,12 @@ export const uploadQuotaBytes = (maxUploadBytes: number) => MAX_VIDEOS * (maxUpl
 export const MIN_SECONDS = 15;
 export const MAX_SECONDS = 60;
 
-/** Whole seconds of the duration the service measured itself; the client's figure is not trusted. */
+/**
+ * Whole seconds of the duration the service measured itself; the client's figure is not trusted.
+ * The fraction is dropped, as the app counts before uploading, so 60.9 s passes both.
+ */
 export function checkedSeconds(durationMs: number | null): number {
-  const seconds = durationMs === null ? NaN : Math.round(durationMs / 1000);
+  const seconds = durationMs === null ? NaN : Math.trunc(durationMs / 1000);
   if (!(seconds >= MIN_SECONDS && seconds <= MAX_SECONDS)) {
     throw new AppError(400, "bad_duration", "请上传 15–60 秒的介绍视频");
   }

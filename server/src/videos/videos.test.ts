@@ -70,10 +70,12 @@ describe.each(DIALECTS)("intro videos on %s", (dialect) => {
   });
 
   it.each([
-    [14_499, false],
-    [14_500, true],
-    [60_499, true],
-    [60_500, false],
+    [14_999, false],
+    [15_000, true],
+    [60_000, true],
+    [60_900, true],
+    [60_999, true],
+    [61_000, false],
     [null, false],
   ])("takes a measured duration of %s ms: %s", async (ms, ok) => {
     await start();
