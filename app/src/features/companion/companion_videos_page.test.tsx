@@ -44,6 +44,19 @@ beforeEach(() => {
 });
 
 describe("uploading a video", () => {
+  it.each([
+    ["published", "已发布，游客可以在主页和发现里看到。"],
+    ["reviewing", "已提交，审核通过后游客可见"],
+  ])("tells what became of a new video the service holds as %s", async (status, message) => {
+    const { api, createVideo } = videoApi([]);
+    createVideo.mockImplementation(async (sec, url) => video("new", { durationSec: sec, url, status }));
+    duration.mockResolvedValue(20);
+    renderScreen(<Page />, api);
+    await screen.findByText("还没有介绍视频");
+    pick(clip);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+  });
+
   it("with six videos of any status says so and opens no picker", async () => {
     const { api } = videoApi(["a", "b", "c", "d", "e"].map((id) => video(id)).concat(video("f", { status: "rejected" })));
     const click = vi.spyOn(HTMLInputElement.prototype, "click");

@@ -6,6 +6,8 @@ export const MAX_VIDEO_SECONDS = 60;
 
 export const TOO_MANY_VIDEOS = "最多 6 条介绍视频";
 export const WRONG_LENGTH = "请上传 15–60 秒的介绍视频";
+export const PUBLISHED_MESSAGE = "已发布，游客可以在主页和发现里看到。";
+export const REVIEWING_MESSAGE = "已提交，审核通过后游客可见";
 
 /** The whole seconds a new video counts as (the fraction dropped), or null when it is out of bounds. */
 export function acceptedSeconds(duration: number): number | null {
