@@ -19,16 +19,38 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function openProfile(calendar: (year: number, month: number) => Promise<readonly CalDay[]>, card = aCard({ id: "u_qingqing", nickname: "青青" })) {
+function openProfile(
+  calendar: (year: number, month: number) => Promise<readonly CalDay[]>,
+  card = aCard({ id: "u_qingqing", nickname: "青青" }),
+  session = new Session(),
+) {
   const api = offlineApi();
   vi.spyOn(api, "companion").mockResolvedValue(card);
   const months = vi.spyOn(api, "calendar").mockImplementation((_id, year, month) => calendar(year, month));
   const setAlert = vi.spyOn(api, "setAlert");
-  const view = renderPage(<CompanionProfilePage id="u_qingqing" />, { api, session: new Session(), path: "/companion/u_qingqing" });
+  const view = renderPage(<CompanionProfilePage id="u_qingqing" />, { api, session, path: "/companion/u_qingqing" });
   return { ...view, api, months, setAlert };
 }
 
+function signedInAs(userId: string): Session {
+  const session = new Session();
+  session.login("tok", userId, "某人", true, false);
+  return session;
+}
+
 describe("CompanionProfilePage", () => {
+  it.each([
+    ["a visitor", new Session(), true],
+    ["another user", signedInAs("u_xiaochen"), true],
+    ["the companion herself", signedInAs("u_qingqing"), false],
+  ])("offers 咨询 and 预约Quorvel to %s", async (_who, session, offered) => {
+    openProfile(async () => [], aCard({ id: "u_qingqing", nickname: "青青", hasOpenDays: true }), session);
+    await screen.findByRole("heading", { name: "2026年1月" });
+    expect(screen.queryByRole("button", { name: "咨询" }) !== null).toBe(offered);
+    expect(screen.queryByRole("button", { name: "预约Quorvel" }) !== null).toBe(offered);
+    expect(screen.queryByText("这是你的主页") === null).toBe(offered);
+  });
+
   it("from January 2026 the left arrow shows 2025年12月 and asks for year 2025, month 12", async () => {
     const { months } = openProfile(async () => []);
     expect(await screen.findByRole("heading", { name: "2026年1月" })).toBeInTheDocument();

@@ -3,7 +3,7 @@ import type { CalDay } from "../../models/calendar.ts";
 import type { CompanionCard } from "../../models/companion.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import type { ApiClient } from "../../api/api_client.ts";
-import { useApi } from "../../state/app_context.tsx";
+import { useApi, useSession } from "../../state/app_context.tsx";
 import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
@@ -74,6 +74,7 @@ function primedProfile(api: ApiClient, id: string, month: Date): Loaded | null {
 /** A companion's page: videos, facts, fee, sample days and the month's availability; consult or book. */
 export function CompanionProfilePage({ id }: { id: string }) {
   const api = useApi();
+  const session = useSession();
   const nav = useNavigator();
   const shown = usePageShown();
   const openAuthed = useOpenAuthed();
@@ -144,14 +145,19 @@ export function CompanionProfilePage({ id }: { id: string }) {
         <p className={styles.small}>绿点可约。点已订或休息日可设「该日可约时通知我」。</p>
       </div>
       <BottomCtaBar>
-        <div className={styles.ctaRow}>
-          <div style={{ flex: 10 }}>
-            <AppButton label="咨询" outlined onPressed={() => void openAuthed(consultLocation(id))} />
+        {session.loggedIn && session.userId === id ? (
+          // A companion looking at her own page has nobody here to ask or book.
+          <p className={styles.ownPage}>这是你的主页</p>
+        ) : (
+          <div className={styles.ctaRow}>
+            <div style={{ flex: 10 }}>
+              <AppButton label="咨询" outlined onPressed={() => void openAuthed(consultLocation(id))} />
+            </div>
+            <div style={{ flex: 14 }}>
+              {c.hasOpenDays ? <AppButton label="预约Quorvel" onPressed={() => void openAuthed(bookLocation(id))} /> : <AppButton label="暂不可约" />}
+            </div>
           </div>
-          <div style={{ flex: 14 }}>
-            {c.hasOpenDays ? <AppButton label="预约Quorvel" onPressed={() => void openAuthed(bookLocation(id))} /> : <AppButton label="暂不可约" />}
-          </div>
-        </div>
+        )}
       </BottomCtaBar>
       <AlertSheet companionId={id} day={sheetDay} onClose={() => setSheetDay(null)} onChanged={() => void load()} />
     </main>
