@@ -52,6 +52,14 @@ export const Order = Type.Object({
   /** The tourist may raise a dispute: waiting for confirmation, or completed within the last 7 days. */
   canDispute: Type.Boolean(),
   dispute: Type.Union([OrderDispute, Type.Null()]),
+  /** What the tourist would get back by cancelling now, by the refund rule; null when there is nothing to refund. */
+  cancelQuote: Type.Union([
+    Type.Object({
+      refundCents: Type.Integer(),
+      share: Type.Union([Type.Literal("full"), Type.Literal("half"), Type.Literal("none")]),
+    }),
+    Type.Null(),
+  ]),
 });
 export type Order = Static<typeof Order>;
 

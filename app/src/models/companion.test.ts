@@ -60,6 +60,7 @@ describe("TourOrder", () => {
       rescheduleHint: "",
       canReview: false,
       review: null,
+      cancelQuote: null,
     });
   });
 

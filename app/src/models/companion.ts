@@ -229,7 +229,13 @@ export function companionPageFromJson(o: JsonObject): CompanionPage {
   return Object.freeze({ items: recordList(o, "items", r, CompanionCard.fromJson), next: text(o, "next", r) });
 }
 
-export type TourOrderFields = FieldsOf<TourOrder, "windowText", "canReview" | "review">;
+export type TourOrderFields = FieldsOf<TourOrder, "windowText", "canReview" | "review" | "cancelQuote">;
+
+/** What cancelling now would refund the tourist, as the service's rule has it ("full", "half" or "none"). */
+export interface CancelQuote {
+  readonly refundCents: number;
+  readonly share: string;
+}
 
 const DIGITS = /^[0-9]+$/;
 
@@ -254,6 +260,7 @@ export class TourOrder {
   /** The tourist may still review it (completed within 7 days, not reviewed). */
   readonly canReview: boolean;
   readonly review: OrderReview | null;
+  readonly cancelQuote: CancelQuote | null;
 
   constructor(f: TourOrderFields) {
     this.id = f.id;
@@ -275,6 +282,7 @@ export class TourOrder {
     this.rescheduleHint = f.rescheduleHint;
     this.canReview = f.canReview ?? false;
     this.review = f.review ?? null;
+    this.cancelQuote = f.cancelQuote ?? null;
     Object.freeze(this);
   }
 
@@ -312,6 +320,9 @@ export class TourOrder {
       rescheduleHint: text(o, "rescheduleHint", r),
       canReview: bool(o, "canReview", r),
       review: isJsonObject(o["review"]) ? OrderReview.fromJson(o["review"]) : null,
+      cancelQuote: isJsonObject(o["cancelQuote"])
+        ? Object.freeze({ refundCents: _asInt(o["cancelQuote"]["refundCents"]), share: text(o["cancelQuote"], "share", r) })
+        : null,
     });
   }
 }

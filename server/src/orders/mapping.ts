@@ -1,7 +1,7 @@
 import type { Order, OrderDispute, Review } from "@quorvel/contract";
 import { canDispute, type DisputeFacts } from "./dispute_rules.ts";
 import type { OrderRow } from "./repository.ts";
-import { canChat, rescheduleState, STATUS_LABELS, type OrderFacts } from "./rules.ts";
+import { canChat, rescheduleState, STATUS_LABELS, touristRefund, type OrderFacts } from "./rules.ts";
 import { canReview, type ReviewFacts, type StoredReview } from "../reviews/rules.ts";
 import { toReview } from "../reviews/mapping.ts";
 
@@ -78,5 +78,7 @@ export function toOrder(row: OrderRow, nowMs: number, tz: string): Order {
     review: reviewOf(row),
     canDispute: canDispute(disputeFactsOf(row), nowMs),
     dispute: disputeOf(row),
+    // Only a paid order not yet begun is cancelled with a refund.
+    cancelQuote: row.status === "pending_start" ? touristRefund(row.amount_cents, row.service_date, nowMs, tz) : null,
   };
 }

@@ -41,13 +41,18 @@ const halfCents = (cents: number) => Math.floor((cents + 1) / 2);
 /** Whole yuan of an amount in cents, halves away from zero. */
 export const yuanText = (cents: number) => `¥${Math.floor((cents + 50) / 100)}`;
 
-/** The tourist's refund by the time left until the service day starts (00:00 service time). */
-export function touristRefundCents(amount: number, serviceDate: string, nowMs: number, tz: string): number {
+export type RefundShare = "full" | "half" | "none";
+
+/** The tourist's refund by the time left until the service day starts (00:00 service time), with its band. */
+export function touristRefund(amount: number, serviceDate: string, nowMs: number, tz: string): { refundCents: number; share: RefundShare } {
   const left = dayStartMs(serviceDate, tz) - nowMs;
-  if (left >= 48 * HOUR_MS) return amount;
-  if (left >= 24 * HOUR_MS) return halfCents(amount);
-  return 0;
+  if (left >= 48 * HOUR_MS) return { refundCents: amount, share: "full" };
+  if (left >= 24 * HOUR_MS) return { refundCents: halfCents(amount), share: "half" };
+  return { refundCents: 0, share: "none" };
 }
+
+export const touristRefundCents = (amount: number, serviceDate: string, nowMs: number, tz: string): number =>
+  touristRefund(amount, serviceDate, nowMs, tz).refundCents;
 
 export interface RescheduleState {
   allowed: boolean;

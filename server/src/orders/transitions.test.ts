@@ -83,6 +83,30 @@ describe.each(DIALECTS)("order transitions on %s", (dialect) => {
   });
 
   it.each([
+    ["exactly 48 h before", DAY_START - 48 * HOUR, { refundCents: AMOUNT, share: "full" }],
+    ["just under 48 h before", DAY_START - 48 * HOUR + 1, { refundCents: HALF, share: "half" }],
+    ["exactly 24 h before", DAY_START - 24 * HOUR, { refundCents: HALF, share: "half" }],
+    ["just under 24 h before", DAY_START - 24 * HOUR + 1, { refundCents: 0, share: "none" }],
+  ])("quotes the refund a cancel %s then gives", async (_label, at, quote) => {
+    const id = await putOrder(t.dbh.db, {
+      tourist_id: "u_xiaochen",
+      companion_id: "u_aning",
+      service_date: "2026-03-05",
+      status: "pending_start",
+      amount_cents: AMOUNT,
+      created_at: T0,
+      updated_at: T0,
+    });
+    t.clock.set(at);
+    const read = await t.app.inject({ method: "GET", url: `/v1/orders/${id}`, headers: heads.tourist });
+    expect(read.json().cancelQuote).toEqual(quote);
+    const cancelled = await t.app.inject({ method: "POST", url: `/v1/orders/${id}/cancel`, headers: heads.tourist });
+    expect(cancelled.json()).toMatchObject({ refundCents: quote.refundCents, cancelQuote: null });
+    await t.dbh.db.deleteFrom("order_messages").execute();
+    await t.dbh.db.deleteFrom("orders").execute();
+  });
+
+  it.each([
     ["an unpaid order just before its 15 minutes", "pending_pay", T0 + 15 * MIN - 1, "pending_pay"],
     ["an unpaid order at 15 minutes", "pending_pay", T0 + 15 * MIN, "cancelled"],
     ["an unconfirmed order just before 24 hours", "pending_confirm", T0 + DAY - 1, "pending_confirm"],

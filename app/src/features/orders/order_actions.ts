@@ -1,5 +1,6 @@
 import type { ApiClient } from "../../api/api_client.ts";
-import type { TourOrder } from "../../models/companion.ts";
+import type { CancelQuote, TourOrder } from "../../models/companion.ts";
+import { wholeYuan } from "../../models/money.ts";
 
 export type Side = "tourist" | "companion";
 
@@ -84,9 +85,18 @@ export const ORDER_REQUESTS: Readonly<Record<OrderRequest, { send: (api: ApiClie
   cancel: { send: (api, id) => api.cancelOrder(id) },
 };
 
+const SHARE_TEXT: Readonly<Record<string, string>> = { full: "全额", half: "50%" };
+
+/** This order's refund, as the service quoted it: "将退 ¥559（全额）", "将退 ¥279（50%）" or "不退款". */
+export function refundLine(quote: CancelQuote): string {
+  const share = SHARE_TEXT[quote.share];
+  return quote.refundCents > 0 && share ? `将退 ¥${wholeYuan(quote.refundCents)}（${share}）` : "不退款";
+}
+
 /** The question before a cancel: what happens to the money, by status and side. */
-export function cancelQuestion(side: Side, status: string): string {
+export function cancelQuestion(side: Side, status: string, quote: CancelQuote | null = null): string {
   if (status === "pending_pay") return "取消后无需付款，该日将重新开放。";
   if (side === "companion") return "陪伴者取消将全额退款给游客。";
-  return "退款按距出行日计算：≥48 小时全额，24–48 小时退 50%，不足 24 小时不退。不按已服务小时折算。";
+  const rule = "退款按距出行日计算：≥48 小时全额，24–48 小时退 50%，不足 24 小时不退。不按已服务小时折算。";
+  return quote ? `${refundLine(quote)}。${rule}` : rule;
 }

@@ -150,6 +150,18 @@ describe("OrderDetailPage running actions", () => {
     expect(spies.cancelOrder).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [{ refundCents: 55900, share: "full" }, "将退 ¥559（全额）"],
+    [{ refundCents: 27950, share: "half" }, "将退 ¥280（50%）"],
+    [{ refundCents: 0, share: "none" }, "不退款"],
+  ])("names this order's refund as the service quotes it: %o", async (cancelQuote, line) => {
+    show({ status: "pending_start", cancelQuote }, { userId: "u_tourist" });
+    await loaded();
+    await userEvent.click(screen.getByRole("button", { name: "取消预约" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText(new RegExp(`^${line.replace(/[()（）%¥]/g, "\\$&")}。退款按距出行日计算`))).toBeInTheDocument();
+  });
+
   it("cancels on 确认取消 without a success message and shows the answered order", async () => {
     const { spies } = show({ status: "pending_start" }, {
       answers: { cancelOrder: async () => anOrder({ status: "refunded", statusLabel: "已退款", refundCents: 50000 }) },
