@@ -22,6 +22,7 @@ import type { Redis } from "ioredis";
 import { reportOutages } from "./http/shared_counts.ts";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
+import { installServiceToday, SERVICE_TODAY_HEADER } from "./http/service_today.ts";
 import type { AppContext } from "./context.ts";
 import { installAccess } from "./auth/guard.ts";
 import { authRoutes } from "./auth/routes.ts";
@@ -140,7 +141,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     origin: config.corsOrigins,
     methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
     allowedHeaders: ["Authorization", "Content-Type", "Range"],
-    exposedHeaders: ["Content-Range", "Accept-Ranges", "Content-Length"],
+    exposedHeaders: ["Content-Range", "Accept-Ranges", "Content-Length", SERVICE_TODAY_HEADER],
     maxAge: 600,
   });
 
@@ -178,6 +179,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   }
 
   installAccess(app, ctx.db, ctx.clock);
+  installServiceToday(app, ctx.clock, config.serviceTz);
   // Notifications only with VAPID keys: without them nothing is sent and nothing waits.
   const sender = config.push ? (deps.pushSender ?? webPushSender(config.push, config.pushAllowLoopback)) : null;
   const notifier = sender ? pushLater(ctx.db, sender, app.log, deps.pushGraceMs) : null;

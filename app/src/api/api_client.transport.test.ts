@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createServer } from "node:http";
+import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "./api_client.ts";
@@ -144,5 +144,26 @@ describe("base address", () => {
     client.baseUrl = "http://elsewhere.invalid";
     await client.discoverBase();
     expect(client.baseUrl).toBe(server.origin);
+  });
+});
+
+describe("the service's today", () => {
+  const answerNaming = (today: string | null) => (_req: unknown, res: ServerResponse) => {
+    res.writeHead(200, { "Content-Type": "application/json", ...(today === null ? {} : { "X-Service-Today": today }) });
+    res.end("{}");
+  };
+  const local = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()];
+
+  it("is the phone's own date until the service names one, then the service's, kept over answers without it", async () => {
+    const phone = new Date();
+    expect(local(client.today())).toEqual([phone.getFullYear(), phone.getMonth() + 1, phone.getDate(), 0]);
+    server.answer(answerNaming("2026-12-21"));
+    await getJson();
+    expect(local(client.today())).toEqual([2026, 12, 21, 0]);
+    for (const named of [null, "21/12/2026", ""]) {
+      server.answer(answerNaming(named));
+      await getJson();
+      expect(local(client.today())).toEqual([2026, 12, 21, 0]);
+    }
   });
 });

@@ -128,6 +128,9 @@ function items<T>(answer: JsonObject, read: (json: unknown) => T): readonly T[] 
   return recordList(answer, "items", "answer", read);
 }
 
+const SERVICE_TODAY_HEADER = "X-Service-Today";
+const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
 export class ApiClient {
   baseUrl: string;
   readonly tokenSource: () => string | null | undefined;
@@ -138,6 +141,8 @@ export class ApiClient {
   companionsCachedAt: number | null = null;
 
   private readonly now: () => number;
+  /** The service's date ("2026-12-21") as its latest answer named it; null before the first. */
+  private serviceToday: string | null = null;
   private readonly timeoutMs: number;
   private readonly uploadTimeoutMs: number;
   private readonly primed: PrimedAnswers | null;
@@ -149,6 +154,18 @@ export class ApiClient {
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
     this.primed = options.primed ?? null;
     this.baseUrl = this._defaultBase();
+  }
+
+  /**
+   * Today by the service's calendar, as local midnight of that date (how screens hold days): a
+   * phone in another time zone still plans by the service's days. The phone's own date until the
+   * service has answered once.
+   */
+  today(): Date {
+    const [y, m, d] = (this.serviceToday ?? "").split("-").map(Number);
+    if (y && m && d) return new Date(y, m - 1, d);
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
   }
 
   /**
@@ -258,6 +275,8 @@ export class ApiClient {
         body: request.body,
         signal: controller.signal,
       });
+      const today = response.headers.get(SERVICE_TODAY_HEADER);
+      if (today !== null && DATE_KEY.test(today)) this.serviceToday = today;
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, contentType: response.headers.get("content-type"), body };
     })();

@@ -64,14 +64,15 @@ interface BookPageProps {
   id: string;
   /** A date key to choose first when it is open (the link of an alert that fired); empty for none. */
   wantedDay?: string;
-  /** The device's clock; tests set the day. */
+  /** Today; absent: the service's today (tests set the day). */
   now?: () => Date;
 }
 
 /** Books one whole day with one companion and pays for it in one action. */
-export function BookPage({ id, wantedDay = "", now = () => new Date() }: BookPageProps) {
+export function BookPage({ id, wantedDay = "", now: today_ }: BookPageProps) {
   const api = useApi();
   const offerPush = useOfferPush();
+  const now = today_ ?? (() => api.today());
   const nav = useNavigator();
   const toast = useToast();
   const termsToast = useCausedToast();

@@ -30,7 +30,7 @@ export function CompanionCalendarPage() {
   const toast = useToast();
   const shown = usePageShown();
   const [ask, dialog] = useDialog();
-  const [month, setMonth] = useState(() => firstOfMonth(new Date()));
+  const [month, setMonth] = useState(() => firstOfMonth(api.today()));
   // Bumped to load the shown month again; a superseded answer (another month, an older load) is dropped.
   const [round, setRound] = useState(0);
   const year = month.getFullYear();

@@ -39,7 +39,7 @@ export function CompanionWorkbenchPage() {
 
   if (load.state.status === "loading") return <CenteredLoader />;
   if (load.state.status === "failed") return <p className={frame.center}>{failureText(load.state.error)}</p>;
-  const { today, pending } = workbenchView(load.state.value, new Date());
+  const { today, pending } = workbenchView(load.state.value, api.today());
 
   return (
     <PullToRefresh onRefresh={refresh} className={styles.tabScroll}>

@@ -81,7 +81,7 @@ export function CompanionProfilePage({ id }: { id: string }) {
   // A page the service drew comes with its month's calendar; the app takes the page over as it is.
   const [month, setMonth] = useState(() => {
     const primed = api.primedCalendarMonth(id);
-    return primed ? new Date(primed.year, primed.month - 1, 1) : firstOfMonth(new Date());
+    return primed ? new Date(primed.year, primed.month - 1, 1) : firstOfMonth(api.today());
   });
   const monthRef = useRef(month);
   const [loaded, setLoaded] = useState<Loaded | null>(() => primedProfile(api, id, month));

@@ -31,8 +31,10 @@ interface Loaded {
 }
 
 /** Moves a paid, not yet started order to another day; closes with true once it moved. */
-export function ReschedulePage({ id, now = () => new Date() }: { id: string; now?: () => Date }) {
+/** `now`: today; absent: the service's today (tests set the day). */
+export function ReschedulePage({ id, now: today_ }: { id: string; now?: () => Date }) {
   const api = useApi();
+  const now = today_ ?? (() => api.today());
   const nav = useNavigator();
   const toast = useToast();
   // A refused day ("请选择另一天"): the message goes once another day is picked.

@@ -33,7 +33,7 @@ export function OpenedDays({ active }: { active: boolean }) {
   }, [api, page]);
 
   if (!page) return null;
-  const today = ymd(new Date());
+  const today = ymd(api.today());
   const ahead = page.items.filter((n) => n.companionId !== "" && n.serviceDate >= today);
   if (ahead.length === 0) return null;
 
