@@ -110,7 +110,7 @@ export function CompanionVideosPage({ readDuration = readVideoDuration }: Compan
       const created = await api.createVideo(seconds, url);
       await load();
       // Under review the video is not yet anyone's to see; say so rather than "published".
-      if (shown()) toast(created.status === "published" ? PUBLISHED_MESSAGE : REVIEWING_MESSAGE);
+      if (shown()) toast(created.status === "reviewing" ? REVIEWING_MESSAGE : PUBLISHED_MESSAGE);
     });
   };
 
