@@ -2,8 +2,6 @@ import type { CompanionCard } from "../../models/companion.ts";
 
 export const HOME_VIDEO_MODE_KEY = "home_video_mode";
 export const CITY = "杭州";
-/** Previews playing at once in the list, however long it is. */
-export const PLAYING_PREVIEWS = 4;
 /** The first card's picture, as the browser's element timing names it. */
 export const FIRST_CARD_TIMING = "first-card";
 

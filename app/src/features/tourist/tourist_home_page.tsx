@@ -10,7 +10,6 @@ import { CompanionCardView } from "../../widgets/companion_card_view.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
 import { profileLocation } from "../../widgets/locations.ts";
 import { usePageShown } from "../../widgets/page_shown.ts";
-import { PlaybackBudgetProvider } from "../../widgets/playback_budget.tsx";
 import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
 import { SegmentedControl } from "../../widgets/segmented_control.tsx";
 import { ListEnd } from "../../widgets/list_end.tsx";
@@ -20,7 +19,7 @@ import { useMorePages, type MorePages } from "../../widgets/use_more_pages.ts";
 import { VideoFeedView, type FeedOpen } from "../../widgets/video_feed_view.tsx";
 import { useOpenAuthed } from "../auth/use_open_authed.ts";
 import { DateBar } from "./date_bar.tsx";
-import { CITY, FIRST_CARD_TIMING, HOME_VIDEO_MODE_KEY, PLAYING_PREVIEWS, withPlayableVideo } from "./home_rules.ts";
+import { CITY, FIRST_CARD_TIMING, HOME_VIDEO_MODE_KEY, withPlayableVideo } from "./home_rules.ts";
 import styles from "./tourist_home_page.module.css";
 
 interface ListBodyProps {
@@ -38,8 +37,9 @@ function ListBody({ state, pages, onOpen, scroller }: ListBodyProps) {
   if (state.status === "loading") return <CenteredLoader />;
   if (state.status === "failed") return <EmptyState title="列表暂时加载不了" message="请检查网络后重试。" />;
   if (pages.items.length === 0) return <EmptyState title="这天暂时约不到" message="换一天，或先不限日期浏览。" />;
+  // Every preview more than 55 % in view plays: no budget here (the feed bounds its own players).
   return (
-    <PlaybackBudgetProvider limit={PLAYING_PREVIEWS}>
+    <>
       <VirtualList
         className={styles.cards}
         label="陪伴者"
@@ -54,7 +54,7 @@ function ListBody({ state, pages, onOpen, scroller }: ListBodyProps) {
       />
       {pages.failed && <p className={styles.hint}>列表暂时加载不了，请检查网络后重试。</p>}
       {pages.hasMore && <ListEnd onSeen={() => void pages.more()} watch={pages.items.length} />}
-    </PlaybackBudgetProvider>
+    </>
   );
 }
 
