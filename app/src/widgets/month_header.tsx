@@ -12,18 +12,21 @@ interface MonthHeaderProps {
 
 /** The title over a month grid ("2026年5月") between the arrows to the previous and the next month. */
 export function MonthHeader({ month, onShift, action }: MonthHeaderProps) {
+  // Equal side columns keep the title centred between the arrows, whatever sits beside the right one.
   return (
-    <div style={{ display: "flex", alignItems: "center" }}>
-      <button type="button" className="q-icon-button" aria-label="上个月" onClick={() => onShift(-1)}>
+    <div style={{ display: "grid", gridTemplateColumns: "1fr auto 1fr", alignItems: "center" }}>
+      <button type="button" className="q-icon-button" aria-label="上个月" onClick={() => onShift(-1)} style={{ justifySelf: "start" }}>
         <CaretLeftIcon size={20} aria-hidden="true" />
       </button>
-      <h2 className="t-title-medium" style={{ flex: 1, textAlign: "center" }}>
+      <h2 className="t-title-medium" style={{ textAlign: "center" }}>
         {monthTitle(month)}
       </h2>
-      {action}
-      <button type="button" className="q-icon-button" aria-label="下个月" onClick={() => onShift(1)}>
-        <CaretRightIcon size={20} aria-hidden="true" />
-      </button>
+      <div style={{ justifySelf: "end", display: "flex", alignItems: "center" }}>
+        {action}
+        <button type="button" className="q-icon-button" aria-label="下个月" onClick={() => onShift(1)}>
+          <CaretRightIcon size={20} aria-hidden="true" />
+        </button>
+      </div>
     </div>
   );
 }
