@@ -31,6 +31,15 @@ describe("CompanionWorkbenchPage", () => {
     expect(rows).toEqual([expect.stringContaining("小陈"), expect.stringContaining("小李"), expect.stringContaining("老王")]);
   });
 
+  it.each([
+    ["断桥东头", ["集合点：断桥东头"]],
+    ["", []],
+  ])("shows today's guests and meeting point %j on the panel", async (meetupNote, meetLines) => {
+    showWorkbench([anOrder({ touristNickname: "小陈", serviceDate: today, status: "in_service", guestCount: 3, meetupNote })]);
+    expect((await panel()).getByText(/· 3 人$/)).toBeInTheDocument();
+    expect((await panel()).queryAllByText(/^集合点/).map((p) => p.textContent)).toEqual(meetLines);
+  });
+
   it("a cancelled order today fills the panel but is not pending", async () => {
     showWorkbench([anOrder({ touristNickname: "小陈", serviceDate: today, status: "cancelled", statusLabel: "已取消" })]);
     expect((await panel()).getByText("小陈")).toBeInTheDocument();

@@ -19,7 +19,8 @@ function TodayPanel({ order }: { order: TourOrder | null }) {
     <section className={styles.todayPanel} aria-label="今日档期">
       <p className={styles.todayCaption}>今日档期</p>
       <p className={styles.todayName}>{order ? order.touristNickname : "今天没有行程"}</p>
-      <p className={styles.todayWindow}>{order ? order.windowText : "一天最多接一单占用单。"}</p>
+      <p className={styles.todayWindow}>{order ? `${order.windowText} · ${order.guestCount} 人` : "一天最多接一单占用单。"}</p>
+      {order && order.meetupNote !== "" && <p className={styles.todayWindow}>{`集合点：${order.meetupNote}`}</p>}
     </section>
   );
 }
