@@ -1,6 +1,6 @@
 import { Switch } from "@base-ui/react/switch";
 import { useRef, useState } from "react";
-import type { CalDay } from "../../models/calendar.ts";
+import { dayLabel, type CalDay } from "../../models/calendar.ts";
 import { useApi } from "../../state/app_context.tsx";
 import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
 import { useToast } from "../../widgets/toast.tsx";
@@ -58,7 +58,8 @@ export function AlertSheet({ companionId, day, onClose, onChanged }: AlertSheetP
   // Keep the last day's content while the sheet slides away.
   if (day !== null && day !== shownDay) setShownDay(day);
   return (
-    <BottomSheet open={day !== null} onDismiss={onClose} title={shownDay ? `${shownDay.date} 可约提醒` : "可约提醒"}>
+    <BottomSheet open={day !== null} onDismiss={onClose} title={shownDay ? `${dayLabel(shownDay.date)} 可约提醒` : "可约提醒"}>
+      {shownDay && <p className={styles.sheetDay}>{dayLabel(shownDay.date)}</p>}
       {shownDay && (
         <AlertSwitch
           key={shownDay.date}

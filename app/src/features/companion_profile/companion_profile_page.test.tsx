@@ -83,6 +83,9 @@ describe("CompanionProfilePage", () => {
     const sheet = await screen.findByRole("dialog", {}, { timeout: 5000 });
     expect(within(sheet).getByRole("switch", { name: "该日可约时通知我" })).toHaveAttribute("aria-checked", "true");
     expect(within(sheet).getByText("变为可约时通知一次，最多 10 条")).toBeInTheDocument();
+    // The sheet names its day, in words and to a screen reader.
+    expect(within(sheet).getByText("1月21日")).toBeInTheDocument();
+    expect(sheet).toHaveAccessibleName("1月21日 可约提醒");
     fireEvent.keyDown(sheet, { key: "Escape" });
     fireEvent.click(screen.getByRole("button", { name: "1月20日 可约" }));
     await waitFor(() => expect(locations().at(-1)).toBe("/book/u_qingqing"));
