@@ -1,7 +1,10 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import type { ApiClient } from "./api/api_client.ts";
+import { lazyPage } from "./nav/lazy_page.tsx";
+import { listenForOpens } from "./nav/opens.ts";
 import { BackHandlers, BackHandlersProvider } from "./nav/back_handlers.tsx";
 import { StackNavigator, type HistoryHost, type PageEntry } from "./nav/navigator.ts";
-import { splitLocation } from "./nav/route_match.ts";
+import { matchChain, splitLocation } from "./nav/route_match.ts";
 import { StackView, useNavigator } from "./nav/stack_view.tsx";
 import { listenBackButton } from "./platform/back_button.ts";
 import { listenAppLinks } from "./platform/deep_links.ts";
@@ -22,25 +25,20 @@ import { WelcomePage } from "./features/auth/welcome_page.tsx";
 import { AuthSheetHost } from "./features/auth/auth_sheet.tsx";
 import { SignInGate } from "./features/auth/sign_in_gate.tsx";
 
-/** Picks one named export of a screen module, loaded on first use. */
-function lazyScreen<K extends string, P extends object>(load: () => Promise<Record<K, ComponentType<P>>>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] }));
-}
-
 // The tourist side is where 先看看 leads: fetched while the welcome page idles, so the tap waits for nothing.
 const loadTouristSide = () => import("./features/tourist/tourist_shell.tsx");
-const TouristShell = lazyScreen(loadTouristSide, "TouristShell");
-const CompanionShell = lazyScreen(() => import("./features/companion/companion_shell.tsx"), "CompanionShell");
-const CompanionProfilePage = lazyScreen(() => import("./features/companion_profile/companion_profile_page.tsx"), "CompanionProfilePage");
-const BookPage = lazyScreen(() => import("./features/booking/book_page.tsx"), "BookPage");
-const ConsultPage = lazyScreen(() => import("./features/consult/consult_page.tsx"), "ConsultPage");
-const OrderDetailPage = lazyScreen(() => import("./features/orders/order_detail_page.tsx"), "OrderDetailPage");
-const ReschedulePage = lazyScreen(() => import("./features/orders/reschedule_page.tsx"), "ReschedulePage");
-const OrderChatPage = lazyScreen(() => import("./features/orders/order_chat_page.tsx"), "OrderChatPage");
-const ItineraryListPage = lazyScreen(() => import("./features/companion/itinerary_list_page.tsx"), "ItineraryListPage");
-const CompanionVideosPage = lazyScreen(() => import("./features/companion/companion_videos_page.tsx"), "CompanionVideosPage");
-const CompanionReviewsPage = lazyScreen(() => import("./features/companion_profile/companion_reviews_page.tsx"), "CompanionReviewsPage");
-const AlertsPage = lazyScreen(() => import("./features/tourist/alerts_page.tsx"), "AlertsPage");
+const TouristShell = lazyPage(loadTouristSide, "TouristShell");
+const CompanionShell = lazyPage(() => import("./features/companion/companion_shell.tsx"), "CompanionShell");
+const CompanionProfilePage = lazyPage(() => import("./features/companion_profile/companion_profile_page.tsx"), "CompanionProfilePage");
+const BookPage = lazyPage(() => import("./features/booking/book_page.tsx"), "BookPage");
+const ConsultPage = lazyPage(() => import("./features/consult/consult_page.tsx"), "ConsultPage");
+const OrderDetailPage = lazyPage(() => import("./features/orders/order_detail_page.tsx"), "OrderDetailPage");
+const ReschedulePage = lazyPage(() => import("./features/orders/reschedule_page.tsx"), "ReschedulePage");
+const OrderChatPage = lazyPage(() => import("./features/orders/order_chat_page.tsx"), "OrderChatPage");
+const ItineraryListPage = lazyPage(() => import("./features/companion/itinerary_list_page.tsx"), "ItineraryListPage");
+const CompanionVideosPage = lazyPage(() => import("./features/companion/companion_videos_page.tsx"), "CompanionVideosPage");
+const CompanionReviewsPage = lazyPage(() => import("./features/companion_profile/companion_reviews_page.tsx"), "CompanionReviewsPage");
+const AlertsPage = lazyPage(() => import("./features/tourist/alerts_page.tsx"), "AlertsPage");
 
 type Params = Readonly<Record<string, string>>;
 
@@ -50,34 +48,48 @@ export interface AppRoute {
   /** `query`: the location's query, for a page that a link can open on a given choice. */
   readonly screen: (params: Params, query: URLSearchParams) => ReactNode;
   readonly children?: readonly AppRoute[];
+  /** Starts what the page's first view needs (its module, its first answers) at the touch that opens it. */
+  readonly prepare?: (params: Params, api: ApiClient) => void;
 }
+
+/** The companion's profile and the month it opens on, asked for as the card is touched. */
+function prepareProfile(p: Params, api: ApiClient) {
+  void CompanionProfilePage.preload();
+  const now = new Date();
+  api.prefetchCompanion(p.id ?? "");
+  api.prefetchCalendar(p.id ?? "", now.getFullYear(), now.getMonth() + 1);
+}
+
+const preloading = (page: { preload(): Promise<void> }) => () => void page.preload().catch(() => {});
 
 /** Every location the app answers, in table order; "/orders/:id" has two child routes. */
 export const routes: readonly AppRoute[] = [
   { name: "welcome", path: "/welcome", screen: () => <WelcomePage /> },
-  { name: "tourist", path: "/", screen: () => <TouristShell /> },
-  { name: "companionHome", path: "/companion-home", screen: () => <CompanionShell /> },
+  { name: "tourist", path: "/", screen: () => <TouristShell />, prepare: preloading(TouristShell) },
+  { name: "companionHome", path: "/companion-home", screen: () => <CompanionShell />, prepare: preloading(CompanionShell) },
   {
     name: "companionProfile",
     path: "/companion/:id",
     screen: (p) => <CompanionProfilePage id={p.id ?? ""} />,
-    children: [{ name: "companionReviews", path: "reviews", screen: (p) => <CompanionReviewsPage id={p.id ?? ""} /> }],
+    prepare: prepareProfile,
+    children: [{ name: "companionReviews", path: "reviews", screen: (p) => <CompanionReviewsPage id={p.id ?? ""} />, prepare: preloading(CompanionReviewsPage) }],
   },
-  { name: "book", path: "/book/:id", screen: (p, q) => <BookPage id={p.id ?? ""} wantedDay={q.get("date") ?? ""} /> },
-  { name: "consult", path: "/consult/:id", screen: (p) => <ConsultPage companionId={p.id ?? ""} /> },
-  { name: "chats", path: "/chats/:id", screen: (p) => <ConsultPage threadId={p.id ?? ""} /> },
+  { name: "book", path: "/book/:id", screen: (p, q) => <BookPage id={p.id ?? ""} wantedDay={q.get("date") ?? ""} />, prepare: preloading(BookPage) },
+  { name: "consult", path: "/consult/:id", screen: (p) => <ConsultPage companionId={p.id ?? ""} />, prepare: preloading(ConsultPage) },
+  { name: "chats", path: "/chats/:id", screen: (p) => <ConsultPage threadId={p.id ?? ""} />, prepare: preloading(ConsultPage) },
   {
     name: "order",
     path: "/orders/:id",
     screen: (p) => <SignInGate><OrderDetailPage id={p.id ?? ""} /></SignInGate>,
+    prepare: preloading(OrderDetailPage),
     children: [
-      { name: "reschedule", path: "reschedule", screen: (p) => <SignInGate><ReschedulePage id={p.id ?? ""} /></SignInGate> },
-      { name: "orderChat", path: "chat", screen: (p) => <SignInGate><OrderChatPage id={p.id ?? ""} /></SignInGate> },
+      { name: "reschedule", path: "reschedule", screen: (p) => <SignInGate><ReschedulePage id={p.id ?? ""} /></SignInGate>, prepare: preloading(ReschedulePage) },
+      { name: "orderChat", path: "chat", screen: (p) => <SignInGate><OrderChatPage id={p.id ?? ""} /></SignInGate>, prepare: preloading(OrderChatPage) },
     ],
   },
-  { name: "itineraries", path: "/me/itineraries", screen: () => <ItineraryListPage /> },
-  { name: "videos", path: "/me/videos", screen: () => <CompanionVideosPage /> },
-  { name: "alerts", path: "/alerts", screen: () => <AlertsPage /> },
+  { name: "itineraries", path: "/me/itineraries", screen: () => <ItineraryListPage />, prepare: preloading(ItineraryListPage) },
+  { name: "videos", path: "/me/videos", screen: () => <CompanionVideosPage />, prepare: preloading(CompanionVideosPage) },
+  { name: "alerts", path: "/alerts", screen: () => <AlertsPage />, prepare: preloading(AlertsPage) },
 ];
 
 /** Keeps signed-in users off the welcome page and signed-out users off the companion start page. */
@@ -114,6 +126,13 @@ function renderPage(entry: PageEntry<AppRoute>): ReactNode {
   return <Suspense fallback={null}>{entry.match.route.screen(entry.match.params, new URLSearchParams(splitLocation(entry.location).search))}</Suspense>;
 }
 
+/** Starts the first view of the page a location opens, before it is pushed. */
+export function prepareLocation(location: string, api: ApiClient): void {
+  const chain = matchChain(routes, splitLocation(location).path);
+  const leaf = chain?.[chain.length - 1];
+  leaf?.route.prepare?.(leaf.params, api);
+}
+
 /**
  * The router, the title and the theme; built once for the life of the app. `host`: the window by
  * default; `startLocation`: where the link that started the app on the phone points, if one did.
@@ -144,7 +163,12 @@ export function QuorvelApp({ host, startLocation = null }: { host?: HistoryHost;
     document.title = "Quorvel";
   }, []);
   useEffect(() => installRipples(document), []);
-  useEffect(() => loadSoon(loadTouristSide), []);
+  // The profile is where most taps there lead.
+  useEffect(() => loadSoon(() => TouristShell.preload().then(() => CompanionProfilePage.preload())), []);
+  // A touch on anything that opens a page (data-opens) starts that page's module and first
+  // requests at once, instead of after the tap ends and the page mounts.
+  const api = useApi();
+  useEffect(() => listenForOpens(document, (location) => prepareLocation(location, api)), [api]);
 
   const [backHandlers] = useState(() => new BackHandlers());
   // The system back key closes an open sheet first, else pops; with nothing left to pop the app leaves.

@@ -51,6 +51,8 @@ const UPLOAD_MESSAGE = "上传没有完成，请重试";
 const CITY = "杭州";
 const CACHE_MS = 20_000;
 const TIMEOUT_MS = 12_000;
+/** How long a GET started at a touch waits for the screen that asks for it. */
+const EARLY_MS = 3000;
 const UPLOAD_TIMEOUT_MS = 120_000;
 
 /** The one failure of every service call; its text form is the user-facing message. */
@@ -146,6 +148,8 @@ export class ApiClient {
   private readonly timeoutMs: number;
   private readonly uploadTimeoutMs: number;
   private readonly primed: PrimedAnswers | null;
+  /** GETs started ahead of the screen that asks for them, by location; each is taken once. */
+  private readonly early = new Map<string, { readonly answer: Promise<RawResponse>; readonly at: number; readonly token: string }>();
 
   constructor(tokenSource: () => string | null | undefined, options: ApiClientOptions = {}) {
     this.tokenSource = tokenSource;
@@ -231,7 +235,37 @@ export class ApiClient {
     return headers;
   }
 
+  /**
+   * Starts a GET now that a screen about to open will ask for (a touch on what opens it): the
+   * screen's own request, made within a moment, takes this answer instead of asking again.
+   * Nothing else ever reuses it.
+   */
+  private _startEarly(path: string): void {
+    const url = `${this.baseUrl}${path}`;
+    if (this.early.has(url) || (!this.tokenSource() && this.primed?.peek(path) !== undefined)) return;
+    const answer = this._send({ method: "GET", url, headers: this._headers(false) });
+    answer.catch(() => {}); // a failure reaches the screen that takes it, if one does
+    this.early.set(url, { answer, at: this.now(), token: this.tokenSource() ?? "" });
+    setTimeout(() => {
+      if (this.early.get(url)?.answer === answer) this.early.delete(url);
+    }, EARLY_MS);
+  }
+
+  prefetchCompanion(id: string): void {
+    this._startEarly(companionPath(id));
+  }
+
+  prefetchCalendar(companionId: string, year: number, month: number): void {
+    this._startEarly(calendarPath(companionId, year, month));
+  }
+
   _get(url: string): Promise<RawResponse> {
+    const early = this.early.get(url);
+    if (early) {
+      this.early.delete(url);
+      // Only as the same user, and only just started: otherwise the screen asks itself.
+      if (early.token === (this.tokenSource() ?? "") && this.now() - early.at < EARLY_MS) return early.answer;
+    }
     const primed = !this.tokenSource() && url.startsWith(this.baseUrl) ? this.primed?.take(url.slice(this.baseUrl.length)) : undefined;
     if (primed !== undefined) {
       return Promise.resolve({ status: 200, contentType: "application/json; charset=utf-8", body: new TextEncoder().encode(JSON.stringify(primed)) });

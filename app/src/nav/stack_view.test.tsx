@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { StackNavigator, type PageEntry } from "./navigator.ts";
-import { StackView, useNavigator, usePageInfo } from "./stack_view.tsx";
+import { StackView, useNavigator, usePageInfo, WAIT_FOR_CONTENT_MS } from "./stack_view.tsx";
 
 interface R {
   name: string;
@@ -123,6 +123,44 @@ describe("StackView", () => {
       screen.getByText("open").focus();
       act(() => nav!.replace("/items/3"));
       await waitFor(() => expect(document.activeElement).toBe(heading("/items/3")));
+    });
+  });
+});
+
+describe("a new page without its first content", () => {
+  const content = new Map<string, { resolve: () => void }>();
+  // Shows a loading indicator until the test lets its content in.
+  function LoadingPage({ entry }: { entry: PageEntry<R> }) {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      content.set(entry.location, { resolve: () => setReady(true) });
+    }, [entry.location]);
+    return ready ? <h1>{entry.location}</h1> : <canvas role="progressbar" aria-label="加载中" />;
+  }
+
+  function mountLoading() {
+    window.history.replaceState(null, "", "/list");
+    nav = new StackNavigator<R>({ routes });
+    const pages = (entry: PageEntry<R>) => (entry.location === "/list" ? <h1>/list</h1> : <LoadingPage entry={entry} />);
+    render(<StackView navigator={nav} renderPage={pages} enterMs={40} leaveMs={30} />);
+  }
+
+  it("is laid on top unseen, with the page below in view, until its content shows; then it comes in", async () => {
+    mountLoading();
+    act(() => void nav!.push("/items/1"));
+    const pages = () => [...document.querySelectorAll<HTMLElement>(".nav-page")].map((p) => p.dataset.phase);
+    expect(pages()).toEqual(["under", "wait"]);
+    await act(async () => content.get("/items/1")!.resolve());
+    expect(pages()).toEqual(["under", "enter"]);
+    await waitFor(() => expect(pages()).toEqual(["covered", "top"]));
+  });
+
+  it("comes in with its loading indicator once it has waited long enough", async () => {
+    mountLoading();
+    act(() => void nav!.push("/items/2"));
+    expect(screen.getByRole("progressbar").closest<HTMLElement>("[data-phase]")?.dataset.phase).toBe("wait");
+    await waitFor(() => expect(screen.getByRole("progressbar").closest<HTMLElement>("[data-phase]")?.dataset.phase).not.toBe("wait"), {
+      timeout: WAIT_FOR_CONTENT_MS + 500,
     });
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, memo, type RefObject, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, memo, type RefObject, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { prefersReducedMotion } from "../platform/reduced_motion.ts";
 import { useStyleProperties } from "../widgets/style_properties.ts";
 import type { PageEntry, StackNavigator } from "./navigator.ts";
@@ -50,7 +50,7 @@ export function PagePart({ shown, children }: { shown: boolean; children: ReactN
   return info ? <PageContext.Provider value={info}>{children}</PageContext.Provider> : children;
 }
 
-type Phase = "enter" | "top" | "under" | "covered" | "leave";
+type Phase = "wait" | "enter" | "top" | "under" | "covered" | "leave";
 
 interface Leaving<R> {
   readonly entry: PageEntry<R>;
@@ -63,6 +63,8 @@ interface ViewState<R> {
   readonly leaving: readonly Leaving<R>[];
   /** Key of the top page while its entrance runs. */
   readonly entering: string | null;
+  /** Key of a new top page not showing its first content yet: the page below stays in view. */
+  readonly waiting: string | null;
 }
 
 function nextView<R>(view: ViewState<R>, pages: readonly PageEntry<R>[]): ViewState<R> {
@@ -70,14 +72,27 @@ function nextView<R>(view: ViewState<R>, pages: readonly PageEntry<R>[]): ViewSt
   const before = new Set(view.pages.map((p) => p.key));
   let leaving = view.leaving.filter((l) => !kept.has(l.entry.key));
   let entering = view.entering !== null && kept.has(view.entering) ? view.entering : null;
+  let waiting = view.waiting !== null && kept.has(view.waiting) ? view.waiting : null;
   const oldTop = view.pages[view.pages.length - 1];
   const newTop = pages[pages.length - 1];
   if (oldTop && newTop && oldTop.key !== newTop.key) {
     const uncovered = before.has(newTop.key);
     if (!kept.has(oldTop.key)) leaving = [...leaving, { entry: oldTop, mode: uncovered ? "leave" : "under" }];
-    entering = uncovered ? null : newTop.key;
+    entering = null;
+    waiting = uncovered ? null : newTop.key;
   }
-  return { pages, leaving, entering };
+  return { pages, leaving, entering, waiting };
+}
+
+/**
+ * The longest a new page waits for its first content (anything but a loading indicator) before it
+ * comes in anyway, loader and all.
+ */
+export const WAIT_FOR_CONTENT_MS = 400;
+
+/** Whether a page shows content of its own: something drawn, and no loading indicator. */
+function showsContent(page: HTMLElement): boolean {
+  return page.childElementCount > 0 && page.querySelector('[role="progressbar"]') === null;
 }
 
 /** With reduced motion a page change is a short fade without the slide (stack_view.css). */
@@ -94,7 +109,7 @@ export interface StackViewProps<R extends RouteShape<R>> {
 /** Shows the navigator's pages stacked, with the entrance and exit transitions. */
 export function StackView<R extends RouteShape<R>>({ navigator, renderPage, enterMs, leaveMs, className }: StackViewProps<R>) {
   const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
-  const [view, setView] = useState<ViewState<R>>(() => ({ pages: snapshot.pages, leaving: [], entering: null }));
+  const [view, setView] = useState<ViewState<R>>(() => ({ pages: snapshot.pages, leaving: [], entering: null, waiting: null }));
   // Derived during render so the leaving page never misses a frame.
   if (view.pages !== snapshot.pages) setView(nextView(view, snapshot.pages));
 
@@ -107,8 +122,10 @@ export function StackView<R extends RouteShape<R>>({ navigator, renderPage, ente
   const enter = still ? Math.min(enterMs, REDUCED_MOTION_MS) : enterMs;
   const leave = still ? Math.min(leaveMs, REDUCED_MOTION_MS) : leaveMs;
 
+  // A page replaced below a newcomer stays until the newcomer's entrance, which starts once it shows content.
+  const leavingNow = view.waiting === null ? view.leaving : view.leaving.filter((l) => l.mode === "leave");
   useEffect(() => {
-    const timers = view.leaving.map((l) =>
+    const timers = leavingNow.map((l) =>
       setTimeout(() => setView((v) => ({ ...v, leaving: v.leaving.filter((x) => x.entry.key !== l.entry.key) })), l.mode === "leave" ? leave : enter),
     );
     if (view.entering !== null) {
@@ -116,14 +133,17 @@ export function StackView<R extends RouteShape<R>>({ navigator, renderPage, ente
       timers.push(setTimeout(() => setView((v) => (v.entering === key ? { ...v, entering: null } : v)), enter));
     }
     return () => timers.forEach(clearTimeout);
-  }, [view.leaving, view.entering, enter, leave]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- leavingNow follows view.leaving and view.waiting
+  }, [view.leaving, view.waiting, view.entering, enter, leave]);
+
+  const ready = useCallback((key: string) => setView((v) => (v.waiting === key ? { ...v, waiting: null, entering: key } : v)), []);
 
   const top = view.pages[view.pages.length - 1];
   const below = view.pages.slice(0, -1);
   const ordered: { entry: PageEntry<R>; phase: Phase }[] = [
-    ...below.map((entry, i) => ({ entry, phase: (i === below.length - 1 && view.entering !== null ? "under" : "covered") as Phase })),
+    ...below.map((entry, i) => ({ entry, phase: (i === below.length - 1 && (view.entering !== null || view.waiting !== null) ? "under" : "covered") as Phase })),
     ...view.leaving.filter((l) => l.mode === "under").map((l) => ({ entry: l.entry, phase: "under" as Phase })),
-    ...(top ? [{ entry: top, phase: (view.entering === top.key ? "enter" : "top") as Phase }] : []),
+    ...(top ? [{ entry: top, phase: (view.waiting === top.key ? "wait" : view.entering === top.key ? "enter" : "top") as Phase }] : []),
     ...view.leaving.filter((l) => l.mode === "leave").map((l) => ({ entry: l.entry, phase: "leave" as Phase })),
   ];
   const stackRef = useRef<HTMLDivElement>(null);
@@ -139,7 +159,7 @@ export function StackView<R extends RouteShape<R>>({ navigator, renderPage, ente
       <StartedContext.Provider value={started}>
         <div ref={stackRef} className={className ? `nav-stack ${className}` : "nav-stack"}>
           {ordered.map(({ entry, phase }, z) => (
-            <StackPage key={entry.key} entry={entry} phase={phase} z={z} renderPage={renderPage} />
+            <StackPage key={entry.key} entry={entry} phase={phase} z={z} renderPage={renderPage} onReady={ready} />
           ))}
         </div>
       </StartedContext.Provider>
@@ -152,16 +172,32 @@ interface StackPageProps<R> {
   readonly phase: Phase;
   readonly z: number;
   readonly renderPage: (entry: PageEntry<R>) => ReactNode;
+  /** Called with the page's key once a waiting page shows content, or has waited long enough. */
+  readonly onReady: (key: string) => void;
 }
 
 // Memoised so a change of the stack does not re-render the pages it leaves as they were.
-const StackPage = memo(function StackPage<R>({ entry, phase, z, renderPage }: StackPageProps<R>) {
-  const isTop = phase === "top" || phase === "enter";
+const StackPage = memo(function StackPage<R>({ entry, phase, z, renderPage, onReady }: StackPageProps<R>) {
+  // A waiting page is the one on display already, only not drawn yet: its players and focus start.
+  const isTop = phase === "top" || phase === "enter" || phase === "wait";
   const info = useMemo<PageInfo>(() => ({ entry, isTop }), [entry, isTop]);
   const content = useMemo(() => renderPage(entry), [renderPage, entry]);
   const ref = useRef<HTMLDivElement>(null);
   useStyleProperties(ref, { "z-index": String(z) });
   usePageFocus(ref, isTop);
+  useLayoutEffect(() => {
+    const page = ref.current;
+    if (phase !== "wait" || !page) return;
+    const check = () => showsContent(page) && onReady(entry.key);
+    if (check()) return;
+    const watch = new MutationObserver(() => void check());
+    watch.observe(page, { childList: true, subtree: true });
+    const cap = setTimeout(() => onReady(entry.key), WAIT_FOR_CONTENT_MS);
+    return () => {
+      watch.disconnect();
+      clearTimeout(cap);
+    };
+  }, [phase, onReady, entry.key]);
   return (
     <div ref={ref} className="nav-page" data-phase={phase} inert={!isTop}>
       <PageContext.Provider value={info}>{content}</PageContext.Provider>

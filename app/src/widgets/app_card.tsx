@@ -7,10 +7,12 @@ interface AppCardProps {
   onTap?: () => void;
   /** Space around the child on every side. */
   inset?: number;
+  /** The location the tap opens, whose page starts loading as the finger goes down. */
+  opens?: string;
 }
 
 /** A surface card; with `onTap` it ripples, shrinks under a finger and acts as a button. */
-export function AppCard({ children, onTap, inset = 16 }: AppCardProps) {
+export function AppCard({ children, onTap, inset = 16, opens }: AppCardProps) {
   if (!onTap) {
     return (
       <div className={styles.card} style={{ padding: inset }}>
@@ -31,6 +33,7 @@ export function AppCard({ children, onTap, inset = 16 }: AppCardProps) {
         tabIndex={0}
         className={`${styles.card} ${styles.tappable} q-ripple`}
         style={{ padding: inset }}
+        data-opens={opens}
         onClick={onTap}
         onKeyDown={onKey}
       >

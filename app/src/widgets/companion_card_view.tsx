@@ -11,6 +11,8 @@ const SHOWN_TAGS = 3;
 interface CompanionCardViewProps {
   companion: CompanionCard;
   onTap: () => void;
+  /** The location the tap opens (the profile), started as the finger goes down. */
+  opens?: string;
   /** Names the thumbnail for the browser's element timing. */
   timingName?: string;
   /** The thumbnail is the first picture of the screen: fetch it ahead of other media. */
@@ -18,10 +20,10 @@ interface CompanionCardViewProps {
 }
 
 /** One companion in the list: a portrait preview, name and day price, facts, three tags, bookability. */
-export function CompanionCardView({ companion: c, onTap, timingName, urgent }: CompanionCardViewProps) {
+export function CompanionCardView({ companion: c, onTap, opens, timingName, urgent }: CompanionCardViewProps) {
   const video = c.primaryVideo;
   return (
-    <AppCard onTap={onTap} inset={12}>
+    <AppCard onTap={onTap} opens={opens} inset={12}>
       <div className={styles.row}>
         <div className={styles.thumb}>
           {video ? (

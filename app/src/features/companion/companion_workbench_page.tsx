@@ -4,6 +4,7 @@ import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi } from "../../state/app_context.tsx";
 import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
+import { orderLocation } from "../../widgets/locations.ts";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { StatusChip } from "../../widgets/chips.tsx";
 import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
@@ -56,7 +57,7 @@ export function CompanionWorkbenchPage() {
             ) : (
               <div className={styles.cards10}>
                 {pending.map((o) => (
-                  <AppCard key={o.id} inset={16} onTap={() => void nav.push(`/orders/${encodeURIComponent(o.id)}`)}>
+                  <AppCard key={o.id} inset={16} opens={orderLocation(o.id)} onTap={() => void nav.push(orderLocation(o.id))}>
                     <div className={styles.orderRow}>
                       <AppAvatar name={o.touristNickname} size={40} />
                       <div className={styles.orderText}>

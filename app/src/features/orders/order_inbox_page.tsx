@@ -33,7 +33,7 @@ function InboxRow({ order, asCompanion }: { order: TourOrder; asCompanion: boole
   const nav = useNavigator();
   const name = otherPartyName(order, asCompanion);
   return (
-    <AppCard inset={0} onTap={() => void nav.push(orderChatLocation(order.id))}>
+    <AppCard inset={0} opens={orderChatLocation(order.id)} onTap={() => void nav.push(orderChatLocation(order.id))}>
       <div className={styles.inboxRow}>
         <AppAvatar name={name} size={40} />
         <span className={styles.inboxText}>

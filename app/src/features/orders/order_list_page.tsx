@@ -21,7 +21,7 @@ function OrderRow({ order, asCompanion }: { order: TourOrder; asCompanion: boole
   const nav = useNavigator();
   const name = otherPartyName(order, asCompanion);
   return (
-    <AppCard inset={16} onTap={() => void nav.push(orderLocation(order.id))}>
+    <AppCard inset={16} opens={orderLocation(order.id)} onTap={() => void nav.push(orderLocation(order.id))}>
       <div className={styles.rowTop}>
         <AppAvatar name={name} size={40} />
         <span className={styles.name}>{name}</span>
