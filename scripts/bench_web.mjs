@@ -11,14 +11,21 @@
 //   JS   bytes of JavaScript transferred (as sent, compressed or not)
 // A page with `after` also times a step taken once it has settled: `after` acts (e.g. a tap) and
 // names the element-timing mark whose paint ends the step; the figure is from the tap to that paint,
-// and CLS and JS then count only what came after the tap. A page with `ready` is waited for until
-// it holds its content (a screen that loads its own chunk and data after "load").
+// and CLS and JS then count only what came after the tap, with the main thread's tasks over 50 ms
+// in that time. A page with `ready` is waited for until it holds its content (a screen that loads
+// its own chunk and data after "load"). A page with `warm` is loaded once more in the same browser
+// context after a first load installed the service worker (its files then come from the worker).
+// Then, without any throttling, a tap inside the app: from a card of the home list to the
+// profile's first request and to the first frame that shows the profile's content; and the
+// JavaScript the welcome page loads before its first paint (the entry and its module preloads in
+// index.html, gzip at level 9).
 // Run it after `npm run build`. Pages are listed in PAGES; add yours there.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import { chromium } from "playwright-core";
 import { findBrowser, machine } from "../e2e/browser_lookup.ts";
 
@@ -37,11 +44,28 @@ const PAGES = [
     name: "companion profile by deep link",
     path: "/companion/u_aning",
     ready: (page) => page.getByRole("heading", { name: "阿宁", level: 1 }).waitFor({ timeout: 120_000 }),
-    lcpBudgetMs: 1800,
-    clsBudget: 0.02,
+    lcpBudgetMs: 1200,
+    clsBudget: 0,
+  },
+  {
+    name: "booking by deep link, signed out (the sheet over the booking page)",
+    path: "/book/u_aning",
+    ready: (page) => page.getByRole("dialog").getByRole("button", { name: "登录", exact: true }).waitFor({ timeout: 120_000 }),
+    lcpBudgetMs: 1400,
+    clsBudget: 0,
+  },
+  {
+    name: "companion profile by deep link, warm (service worker in place)",
+    path: "/companion/u_aning",
+    warm: true,
+    ready: (page) => page.getByRole("heading", { name: "阿宁", level: 1 }).waitFor({ timeout: 120_000 }),
+    lcpBudgetMs: 800,
+    clsBudget: 0,
   },
 ];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_ONLY: a pattern; only the pages whose name matches it (and the in-app tap when it matches "tap").
+const ONLY = new RegExp(process.env.BENCH_ONLY ?? "");
 const NETWORKS = {
   lighthouse: { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 },
   "slow 4G": { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 },
@@ -97,7 +121,7 @@ async function startService(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quo
 
 // Collected in the page from the first paint on; read once the page has settled.
 function watchPaints() {
-  const seen = { lcp: 0, lcpElement: "", fcp: 0, cls: 0, marks: {}, tapAt: null };
+  const seen = { lcp: 0, lcpElement: "", fcp: 0, cls: 0, marks: {}, tapAt: null, longTasks: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       seen.lcp = e.startTime;
@@ -113,15 +137,30 @@ function watchPaints() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.marks[e.identifier] ??= e.renderTime || e.loadTime;
   }).observe({ type: "element", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.longTasks.push({ at: e.startTime, ms: e.duration });
+  }).observe({ type: "longtask", buffered: true });
   addEventListener("pointerdown", (e) => (seen.tapAt ??= e.timeStamp), { capture: true });
   window.__paints = seen;
 }
 
-async function loadOnce(browser, url, network, { after, ready }) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" };
+
+/** Loads `url` once in `context`, unthrottled, until its service worker is active: the next load goes through it. */
+async function installServiceWorker(context, url) {
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: "load" });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.close();
+}
+
+async function loadOnce(browser, url, network, { after, ready, warm }) {
+  const context = await browser.newContext(PHONE);
+  if (warm) await installServiceWorker(context, url);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
+  // Warm: the HTTP cache is off as well; the worker's own cache answers the build files.
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Network.emulateNetworkConditions", network);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -143,7 +182,8 @@ async function loadOnce(browser, url, network, { after, ready }) {
     await page.waitForFunction((mark) => window.__paints.marks[mark] !== undefined, after.mark, { timeout: 120_000 });
     await page.waitForTimeout(SETTLE_MS);
     const now = await page.evaluate(() => window.__paints);
-    paints = { ...now, step: now.marks[after.mark] - now.tapAt, cls: now.cls - before.cls, js: jsBytes - before.js };
+    const afterTap = now.longTasks.filter((t) => t.at >= now.tapAt && t.at <= now.marks[after.mark]);
+    paints = { ...now, step: now.marks[after.mark] - now.tapAt, cls: now.cls - before.cls, js: jsBytes - before.js, longest: Math.max(0, ...afterTap.map((t) => t.ms)) };
   }
   paints.domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
   await context.close();
@@ -215,6 +255,64 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)];
 };
 
+/**
+ * Unthrottled, as inside the running app: 先看看, then, once the list has settled, a tap on its
+ * first card. Times from the finger going down to the start of the profile's first request, and
+ * to the first frame in which the profile page is in view with its content (its name as title, no
+ * loading indicator).
+ */
+async function tapIntoProfile(browser, origin) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(origin + "/", { waitUntil: "load" });
+  await page.getByRole("button", { name: "先看看" }).tap();
+  const card = page.getByRole("list", { name: "陪伴者" }).getByRole("button").first();
+  await card.waitFor();
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(SETTLE_MS);
+  const name = (await card.textContent()) ?? "";
+  await page.evaluate(() => {
+    const seen = { down: null, shown: null };
+    window.__tap = seen;
+    addEventListener("pointerdown", (e) => (seen.down ??= e.timeStamp), { capture: true });
+    const look = () => {
+      for (const p of document.querySelectorAll(".nav-page[data-phase='enter'], .nav-page[data-phase='top']")) {
+        const title = p.querySelector("h1")?.textContent ?? "";
+        if (title !== "" && title !== "陪游资料" && !p.querySelector("[role='progressbar']") && Number(getComputedStyle(p).opacity) > 0 && location.pathname.startsWith("/companion/")) {
+          seen.shown = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await card.tap();
+  await page.waitForFunction(() => window.__tap.shown !== null, null, { timeout: 60_000 });
+  const { down, shown } = await page.evaluate(() => window.__tap);
+  const id = new URL(page.url()).pathname.split("/").pop();
+  const first = await page.evaluate((id) => Math.min(...performance.getEntriesByType("resource").filter((e) => e.name.includes(`/v1/companions/${id}`)).map((e) => e.startTime)), id);
+  await context.close();
+  return { requests: first - down, shown: shown - down, name: name.slice(0, 8) };
+}
+
+async function reportInAppTap(browser, origin) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await tapIntoProfile(browser, origin));
+  console.log("in the app, no throttling (median of " + RUNS + " taps on the first card of the home list):");
+  console.log(`  tap → the profile's first request starts ${median(runs.map((r) => r.requests)).toFixed(0)} ms (range ${Math.min(...runs.map((r) => r.requests)).toFixed(0)}–${Math.max(...runs.map((r) => r.requests)).toFixed(0)}); budget 50 ms`);
+  console.log(`  tap → the profile shows its content ${median(runs.map((r) => r.shown)).toFixed(0)} ms (range ${Math.min(...runs.map((r) => r.shown)).toFixed(0)}–${Math.max(...runs.map((r) => r.shown)).toFixed(0)}); budget 150 ms`);
+}
+
+/** The script the welcome page loads before its first paint: index.html's entry and module preloads. */
+function reportFirstPaintScript() {
+  const dist = path.join(root, "app/dist");
+  const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+  const files = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="(\/static\/[^"]+\.js)"[^>]*>/g)].map((m) => m[1]);
+  const gzip = files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length, 0);
+  console.log(`JavaScript the welcome page loads before its first paint (${files.length} files, entry and module preloads): ${(gzip / 1024).toFixed(1)} KB gzip; budget 90 KB`);
+}
+
 const service = await startService();
 const browser = await chromium.launch({ executablePath: (await findBrowser(machine)).path, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
 try {
@@ -222,7 +320,7 @@ try {
   const verdict = (ok) => (ok ? "within" : "OVER");
   for (const [networkName, network] of runs("pages") ? Object.entries(NETWORKS) : []) {
     console.log(`network "${networkName}" (${network.latency} ms, ${((network.downloadThroughput * 8) / 1000).toFixed(0)} kbit/s down):`);
-    for (const target of PAGES) {
+    for (const target of PAGES.filter((p) => ONLY.test(p.name))) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, service.origin + target.path, network, target));
       const cls = Math.max(...runs.map((r) => r.cls));
@@ -231,6 +329,7 @@ try {
       if (target.after) {
         const step = median(runs.map((r) => r.step));
         console.log(`    tap (at ${(target.after.waitMs ?? SETTLE_MS) / 1000} s) → "${target.after.mark}" painted ${step.toFixed(0)} ms; budget ${target.lcpBudgetMs} ms: ${verdict(step <= target.lcpBudgetMs)}`);
+        console.log(`    longest main-thread task from the tap to that paint ${median(runs.map((r) => r.longest)).toFixed(0)} ms (0: none over 50 ms)`);
       } else {
         const lcp = median(runs.map((r) => r.lcp));
         const element = runs.find((r) => r.lcp === lcp)?.lcpElement ?? "";

@@ -3,6 +3,7 @@ import { prefersReducedMotion } from "../platform/reduced_motion.ts";
 import { useStyleProperties } from "../widgets/style_properties.ts";
 import type { PageEntry, StackNavigator } from "./navigator.ts";
 import type { RouteShape } from "./route_match.ts";
+import { flushSync } from "react-dom";
 import "./stack_view.css";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the context serves navigators of any route type
@@ -90,9 +91,14 @@ function nextView<R>(view: ViewState<R>, pages: readonly PageEntry<R>[]): ViewSt
  */
 export const WAIT_FOR_CONTENT_MS = 400;
 
-/** Whether a page shows content of its own: something drawn, and no loading indicator. */
+/**
+ * Whether a page shows content of its own: something drawn, and no loading indicator in view (one
+ * in a hidden part, such as another tab or a pull-to-refresh at rest, does not count).
+ */
 function showsContent(page: HTMLElement): boolean {
-  return page.childElementCount > 0 && page.querySelector('[role="progressbar"]') === null;
+  if (page.childElementCount === 0) return false;
+  const loaders = page.querySelectorAll('[role="progressbar"]');
+  return ![...loaders].some((l) => l.closest('[hidden], [inert], [aria-hidden="true"]') === null);
 }
 
 /** With reduced motion a page change is a short fade without the slide (stack_view.css). */
@@ -190,7 +196,8 @@ const StackPage = memo(function StackPage<R>({ entry, phase, z, renderPage, onRe
     if (phase !== "wait" || !page) return;
     const check = () => showsContent(page) && onReady(entry.key);
     if (check()) return;
-    const watch = new MutationObserver(() => void check());
+    // At once, before the next frame: a picture of the content must not be drawn while unseen.
+    const watch = new MutationObserver(() => flushSync(() => void check()));
     watch.observe(page, { childList: true, subtree: true });
     const cap = setTimeout(() => onReady(entry.key), WAIT_FOR_CONTENT_MS);
     return () => {

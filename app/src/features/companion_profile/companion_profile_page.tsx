@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { CalDay } from "../../models/calendar.ts";
 import type { CompanionCard } from "../../models/companion.ts";
+import { lazyPage } from "../../nav/lazy_page.tsx";
 import { useNavigator } from "../../nav/stack_view.tsx";
+import { loadSoon } from "../../widgets/load_soon.ts";
 import type { ApiClient } from "../../api/api_client.ts";
 import { useApi, useSession } from "../../state/app_context.tsx";
 import { AppAvatar } from "../../widgets/app_avatar.tsx";
@@ -21,7 +23,6 @@ import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
 import frame from "../../widgets/page.module.css";
 import { failureText } from "../auth/auth_actions.ts";
 import { useOpenAuthed } from "../auth/use_open_authed.ts";
-import { AlertSheet } from "./alert_sheet.tsx";
 import { HeroVideo } from "./hero_video.tsx";
 import { ProfileReviews } from "./profile_reviews.tsx";
 import styles from "./companion_profile_page.module.css";
@@ -61,6 +62,9 @@ function Facts({ c }: { c: CompanionCard }) {
     </>
   );
 }
+
+// The sheet and its drawer library stay out of the page's first paint: loaded when idle or at the first touch.
+const AlertSheet = lazyPage(() => import("./alert_sheet.tsx"), "AlertSheet");
 
 const firstVideoId = (c: CompanionCard) => c.primaryVideo?.id ?? c.videos[0]?.id ?? null;
 
@@ -109,6 +113,9 @@ export function CompanionProfilePage({ id }: { id: string }) {
   useEffect(() => {
     void load();
   }, [load]);
+  useEffect(() => loadSoon(() => AlertSheet.preload().catch(() => {})), []);
+  // Once opened the sheet stays mounted, so that it can slide away when closed.
+  const [sheetUsed, setSheetUsed] = useState(false);
 
   const moveMonth = (by: number) => {
     const next = shiftMonth(monthRef.current, by);
@@ -120,7 +127,10 @@ export function CompanionProfilePage({ id }: { id: string }) {
   const onDay = (day: CalDay) => {
     if (day.kind === "past") return;
     if (day.kind === "open") void nav.push(bookLocation(id));
-    else setSheetDay(day);
+    else {
+      setSheetUsed(true);
+      setSheetDay(day);
+    }
   };
 
   if (!loaded) {
@@ -159,7 +169,7 @@ export function CompanionProfilePage({ id }: { id: string }) {
           </div>
         )}
       </BottomCtaBar>
-      <AlertSheet companionId={id} day={sheetDay} onClose={() => setSheetDay(null)} onChanged={() => void load()} />
+      {sheetUsed && <AlertSheet companionId={id} day={sheetDay} onClose={() => setSheetDay(null)} onChanged={() => void load()} />}
     </main>
   );
 }
