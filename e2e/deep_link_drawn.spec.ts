@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures.ts";
-import { shanghaiToday } from "./browse_kit.ts";
+import { browseAsVisitor, shanghaiToday } from "./browse_kit.ts";
 
 test.describe("without JavaScript", () => {
   test.use({ javaScriptEnabled: false });
@@ -47,4 +47,23 @@ test("a signed-out visitor on a booking link sees the sign-in sheet over the com
   await page.getByRole("dialog").getByRole("button", { name: /小陈/ }).tap();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "支付并预约" })).toBeVisible();
+});
+
+test("a tap on a card starts the profile's first request at once", async ({ page }) => {
+  await browseAsVisitor(page);
+  const card = page.getByRole("listitem").filter({ has: page.getByText("青青", { exact: true }) }).getByRole("button");
+  await expect(card).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => {
+    const w = window as unknown as { __downAt?: number };
+    addEventListener("pointerdown", (e) => (w.__downAt ??= e.timeStamp), { capture: true });
+  });
+  await card.tap();
+  await expect(page.getByRole("heading", { name: "青青", level: 1 })).toBeVisible();
+  const { downAt, startedAt } = await page.evaluate(() => ({
+    downAt: (window as unknown as { __downAt: number }).__downAt,
+    startedAt: Math.min(...performance.getEntriesByType("resource").filter((e) => e.name.endsWith("/v1/companions/u_qingqing")).map((e) => e.startTime)),
+  }));
+  // A loose bound for a shared machine; bench:web holds the tight figure.
+  expect(startedAt - downAt).toBeLessThan(100);
 });
