@@ -64,14 +64,12 @@ const PAGES = [
   },
 ];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// BENCH_ONLY: a pattern; only the pages whose name matches it (and the in-app tap when it matches "tap").
-const ONLY = new RegExp(process.env.BENCH_ONLY ?? "");
 const NETWORKS = {
   lighthouse: { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 },
   "slow 4G": { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 },
 };
 const CPU_SLOWDOWN = 4;
-/** BENCH_PARTS picks parts (pages, idle, crowded; comma-separated); all by default. */
+/** BENCH_PARTS picks parts (pages, idle, crowded, tap, script; comma-separated); all by default. */
 const parts = (process.env.BENCH_PARTS ?? "").split(",").filter(Boolean);
 const runs = (part) => parts.length === 0 || parts.includes(part);
 const SETTLE_MS = 1500;
@@ -320,7 +318,7 @@ try {
   const verdict = (ok) => (ok ? "within" : "OVER");
   for (const [networkName, network] of runs("pages") ? Object.entries(NETWORKS) : []) {
     console.log(`network "${networkName}" (${network.latency} ms, ${((network.downloadThroughput * 8) / 1000).toFixed(0)} kbit/s down):`);
-    for (const target of PAGES.filter((p) => ONLY.test(p.name))) {
+    for (const target of PAGES) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, service.origin + target.path, network, target));
       const cls = Math.max(...runs.map((r) => r.cls));
@@ -342,6 +340,8 @@ try {
   }
   if (runs("idle")) await idleMainThread(browser, service.origin);
   if (runs("crowded")) await crowdedHome(browser);
+  if (runs("tap")) await reportInAppTap(browser, service.origin);
+  if (runs("script")) reportFirstPaintScript();
 } finally {
   await browser.close();
   await service.stop();
