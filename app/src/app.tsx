@@ -55,9 +55,9 @@ export interface AppRoute {
 /** The companion's profile and the month it opens on, asked for as the card is touched. */
 function prepareProfile(p: Params, api: ApiClient) {
   void CompanionProfilePage.preload();
-  const now = new Date();
+  const today = api.today();
   api.prefetchCompanion(p.id ?? "");
-  api.prefetchCalendar(p.id ?? "", now.getFullYear(), now.getMonth() + 1);
+  api.prefetchCalendar(p.id ?? "", today.getFullYear(), today.getMonth() + 1);
 }
 
 const preloading = (page: { preload(): Promise<void> }) => () => void page.preload().catch(() => {});
