@@ -1,5 +1,5 @@
 import { Type, type Static } from "typebox";
-import { OrderStatus } from "./orders.ts";
+import { ChatMessage, OrderStatus } from "./orders.ts";
 
 /**
  * What the signed-in user's event stream (`GET /v1/events`, Server-Sent Events) carries, one
@@ -11,13 +11,8 @@ export const LiveMessage = Type.Object({
   /** An order's conversation or a consultation. */
   where: Type.Union([Type.Literal("order"), Type.Literal("consult")]),
   threadId: Type.String(),
-  message: Type.Object({
-    id: Type.String(),
-    senderId: Type.String(),
-    mine: Type.Boolean(),
-    body: Type.String(),
-    kind: Type.Union([Type.Literal("user"), Type.Literal("system")]),
-  }),
+  /** As the thread's own answer shows it to this user. */
+  message: ChatMessage,
 });
 export type LiveMessage = Static<typeof LiveMessage>;
 

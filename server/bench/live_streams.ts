@@ -19,6 +19,8 @@ const BASE = Number(process.env.BENCH_LIVE_PORT ?? 18363);
 
 const rssKb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0);
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+// Every stream here comes from this one machine's address, which the per-address share would cut off.
+const ONE_ADDRESS = { MAX_CONNECTIONS_PER_ADDRESS: String(STREAMS * 2), LOG_LEVEL: "error" };
 
 async function json(url: string, init: RequestInit = {}): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(url, { ...init, headers: { "content-type": "application/json", ...(init.headers as Record<string, string>) } });
@@ -87,7 +89,7 @@ console.log(`\nOpen event streams: ${STREAMS} streams on one instance; a message
 console.log("(memory per stream: the growth of the service process's resident memory over the open streams, divided by their number; the shared machine makes every figure move between runs)");
 {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-bench-live-"));
-  const instance = await startInstance(BASE, { DATA_DIR: dataDir, LOG_LEVEL: "error" });
+  const instance = await startInstance(BASE, { DATA_DIR: dataDir, ...ONE_ADDRESS });
   const dbh = createDb({ sqliteFile: path.join(dataDir, "quorvel.db") });
   try {
     await run("sqlite, one instance", dbh, instance, instance);
@@ -102,7 +104,7 @@ if (!pgUrl) {
   console.log("postgres, two instances          (skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL)");
 } else {
   const scratch = await scratchPgDatabase(pgUrl, "bench");
-  const instances = await startInstances([BASE + 1, BASE + 2], { DATABASE_URL: scratch.url, LOG_LEVEL: "error" });
+  const instances = await startInstances([BASE + 1, BASE + 2], { DATABASE_URL: scratch.url, ...ONE_ADDRESS });
   const dbh = createDb({ databaseUrl: scratch.url });
   try {
     const [a, b] = instances as [Instance, Instance];
