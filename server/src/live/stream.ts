@@ -31,6 +31,7 @@ export interface StreamDeps {
   nowMs(): number;
 }
 
+// Written on the reply itself: Fastify's SSE plugin needs Node 20.20.2, past the 20.19 users may run.
 /**
  * Opens the signed-in user's event stream: the events missed since `Last-Event-ID` (when still
  * kept), then each new one as it is announced. Events announced while the missed ones are read
