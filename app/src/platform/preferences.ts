@@ -2,13 +2,13 @@ import { Preferences } from "@capacitor/preferences";
 
 // The plugin keeps values natively on the phone and in localStorage in a browser.
 
-/** Reads a stored flag; `fallback` when it was never written or the store cannot be read. */
-export async function readFlag(key: string, fallback: boolean): Promise<boolean> {
+/** Reads a stored flag; `fallback` when it was never written, `unreadable` (else `fallback`) when the store cannot be read. */
+export async function readFlag(key: string, fallback: boolean, unreadable = fallback): Promise<boolean> {
   try {
     const { value } = await Preferences.get({ key });
     return value === null ? fallback : value === "true";
   } catch {
-    return fallback;
+    return unreadable;
   }
 }
 

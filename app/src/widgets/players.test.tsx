@@ -208,6 +208,19 @@ describe("VideoFeedView", () => {
     ]);
   });
 
+  it("leaves the mobile-data notice unshown when the preferences store fails", async () => {
+    vi.mocked(onMobileNetwork).mockResolvedValue(true);
+    // The web store of the preferences plugin is localStorage.
+    const failing = vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new Error("store unavailable");
+    });
+    openFeed();
+    await waitFor(() => expect(failing).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText("正在使用移动网络播放介绍视频")).toBeNull();
+    failing.mockRestore();
+  });
+
   it("tells about mobile data on the first feed only; on Wi-Fi it stores nothing and asks again next time", async () => {
     const first = openFeed();
     await waitFor(() => expect(onMobileNetwork).toHaveBeenCalled());

@@ -32,7 +32,8 @@ interface VideoFeedViewProps {
 
 /** Shows the mobile-data notice the first time a feed plays on the mobile network, then never again. */
 async function maybeWarnCellular(shown: () => boolean, toast: (message: string) => void): Promise<void> {
-  if (await readFlag(CELL_WARNED_KEY, false)) return;
+  // A store that cannot be read could not keep "warned" either: rather no notice than one on every feed.
+  if (await readFlag(CELL_WARNED_KEY, false, true)) return;
   if (!(await onMobileNetwork()) || !shown()) return;
   await writeFlag(CELL_WARNED_KEY, true);
   if (shown()) toast(CELL_NOTICE);
