@@ -66,13 +66,24 @@ test("视频 plays the first primary video muted; the choice survives a reload; 
   await expect(page.getByRole("button", { name: "取消静音" })).toHaveCount(0);
 });
 
-test("the list plays at most four previews at once", async ({ page }) => {
+test("the list plays every preview more than 55 % in view, and only those", async ({ page }) => {
   await browseAsVisitor(page);
   await expect(page.getByRole("listitem").first()).toBeVisible();
-  await page.waitForTimeout(1500);
-  const playing = await page.evaluate(() => Array.from(document.querySelectorAll("video")).filter((v) => !v.paused).length);
-  expect(playing).toBeGreaterThan(0);
-  expect(playing).toBeLessThanOrEqual(4);
+  // For each preview: the share of it inside the screen, and whether it plays.
+  const previews = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll("video")).map((v) => {
+        const r = v.getBoundingClientRect();
+        const seen = Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)) * Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0));
+        return { inView: r.width * r.height > 0 ? seen / (r.width * r.height) : 0, playing: !v.paused };
+      }),
+    );
+  await expect
+    .poll(async () => (await previews()).filter((p) => p.inView > 0.6 && !p.playing).length, { timeout: 10_000 })
+    .toBe(0);
+  const now = await previews();
+  expect(now.filter((p) => p.inView > 0.6).length).toBeGreaterThan(0);
+  expect(now.filter((p) => p.inView < 0.5 && p.playing)).toEqual([]);
   const preload = await page.evaluate(() => [...new Set(Array.from(document.querySelectorAll("video")).map((v) => v.preload))]);
   expect(preload).toEqual(["metadata"]);
 });
