@@ -39,6 +39,9 @@ const ItineraryListPage = lazyPage(() => import("./features/companion/itinerary_
 const CompanionVideosPage = lazyPage(() => import("./features/companion/companion_videos_page.tsx"), "CompanionVideosPage");
 const CompanionReviewsPage = lazyPage(() => import("./features/companion_profile/companion_reviews_page.tsx"), "CompanionReviewsPage");
 const AlertsPage = lazyPage(() => import("./features/tourist/alerts_page.tsx"), "AlertsPage");
+const CompanionApplicationPage = lazyPage(() => import("./features/companion/companion_application_page.tsx"), "CompanionApplicationPage");
+// The operator console is no part of either frame: its own chunk, fetched only at /ops.
+const OpsConsolePage = lazyPage(() => import("./features/ops/ops_console_page.tsx"), "OpsConsolePage");
 
 type Params = Readonly<Record<string, string>>;
 
@@ -90,6 +93,9 @@ export const routes: readonly AppRoute[] = [
   { name: "itineraries", path: "/me/itineraries", screen: () => <ItineraryListPage />, prepare: preloading(ItineraryListPage) },
   { name: "videos", path: "/me/videos", screen: () => <CompanionVideosPage />, prepare: preloading(CompanionVideosPage) },
   { name: "alerts", path: "/alerts", screen: () => <AlertsPage />, prepare: preloading(AlertsPage) },
+const CompanionApplicationPage = lazyPage(() => import("./features/companion/companion_application_page.tsx"), "CompanionApplicationPage");
+// The operator console is no part of either frame: its own chunk, fetched only at /ops.
+const OpsConsolePage = lazyPage(() => import("./features/ops/ops_console_page.tsx"), "OpsConsolePage");
 ];
 
 /** Keeps signed-in users off the welcome page and signed-out users off the companion start page. */

@@ -3,6 +3,9 @@ import type {
   CreateOrderBody,
   CreateVideoBody,
   DemoKey,
+  ReasonBody,
+  ApplicationState,
+  CompanionApplicationBody,
   DevLoginBody,
   MeUpdateBody,
   PhoneCodeBody,
@@ -444,6 +447,12 @@ export class ApiClient {
     return TourOrder.fromJson(this._json(await this._post(url, JSON.stringify(body), true)));
   }
 
+  /** The tourist's dispute of an order, with the reason the platform reads. */
+  async disputeOrder(id: string, reason: string): Promise<TourOrder> {
+    const body: ReasonBody = { reason };
+    return TourOrder.fromJson(this._json(await this._post(`${this.baseUrl}/v1/orders/${seg(id)}/dispute`, JSON.stringify(body), true)));
+  }
+
   async reviewOrder(id: string, stars: number, text: string): Promise<TourOrder> {
     const body: ReviewBody = { stars, text };
     return TourOrder.fromJson(this._json(await this._post(`${this.baseUrl}/v1/orders/${seg(id)}/review`, JSON.stringify(body), true)));
@@ -605,6 +614,22 @@ export class ApiClient {
   async setPrimaryVideo(id: string): Promise<CompanionVideo> {
     this.companionsCache = null;
     return CompanionVideo.fromJson(this._json(await this._post(`${this.baseUrl}/v1/me/videos/${seg(id)}/primary`)));
+  }
+
+  // ---- Becoming a companion ----
+
+  /** Where the user's application stands; null when there is none yet. */
+  async companionApplication(): Promise<ApplicationState | null> {
+    try {
+      return this._json(await this._get(`${this.baseUrl}/v1/me/companion-application`)) as ApplicationState;
+    } catch (e) {
+      if (e instanceof ApiException && e.statusCode === 404) return null;
+      throw e;
+    }
+  }
+
+  async applyAsCompanion(body: CompanionApplicationBody): Promise<ApplicationState> {
+    return this._json(await this._post(`${this.baseUrl}/v1/me/companion-application`, JSON.stringify(body), true)) as ApplicationState;
   }
 
   // ---- Sign-in ----

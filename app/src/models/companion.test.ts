@@ -61,6 +61,8 @@ describe("TourOrder", () => {
       canReview: false,
       review: null,
       cancelQuote: null,
+      canDispute: false,
+      dispute: null,
     });
   });
 

@@ -229,12 +229,30 @@ export function companionPageFromJson(o: JsonObject): CompanionPage {
   return Object.freeze({ items: recordList(o, "items", r, CompanionCard.fromJson), next: text(o, "next", r) });
 }
 
-export type TourOrderFields = FieldsOf<TourOrder, "windowText", "canReview" | "review" | "cancelQuote">;
+export type TourOrderFields = FieldsOf<TourOrder, "windowText", "canReview" | "review" | "cancelQuote" | "canDispute" | "dispute">;
 
 /** What cancelling now would refund the tourist, as the service's rule has it ("full", "half" or "none"). */
 export interface CancelQuote {
   readonly refundCents: number;
   readonly share: string;
+}
+
+export type DisputeOutcome = "full_refund" | "partial_refund" | "no_refund";
+
+/** The tourist's dispute of an order; outcome and note stay null until the platform decided. */
+export interface OrderDisputeInfo {
+  readonly reason: string;
+  readonly outcome: DisputeOutcome | null;
+  readonly note: string;
+}
+
+const OUTCOMES: readonly DisputeOutcome[] = ["full_refund", "partial_refund", "no_refund"];
+
+function disputeFromJson(value: unknown): OrderDisputeInfo | null {
+  if (!isJsonObject(value)) return null;
+  const r = "OrderDispute";
+  const outcome = OUTCOMES.find((x) => x === value["outcome"]) ?? null;
+  return Object.freeze({ reason: text(value, "reason", r), outcome, note: text(value, "note", r) });
 }
 
 const DIGITS = /^[0-9]+$/;
@@ -261,6 +279,11 @@ export class TourOrder {
   readonly canReview: boolean;
   readonly review: OrderReview | null;
   readonly cancelQuote: CancelQuote | null;
+}
+
+  /** The tourist may raise a dispute (waiting for confirmation, or completed within 7 days). */
+  readonly canDispute: boolean;
+  readonly dispute: OrderDisputeInfo | null;
 
   constructor(f: TourOrderFields) {
     this.id = f.id;
@@ -283,6 +306,10 @@ export class TourOrder {
     this.canReview = f.canReview ?? false;
     this.review = f.review ?? null;
     this.cancelQuote = f.cancelQuote ?? null;
+}
+
+    this.canDispute = f.canDispute ?? false;
+    this.dispute = f.dispute ?? null;
     Object.freeze(this);
   }
 
@@ -323,6 +350,10 @@ export class TourOrder {
       cancelQuote: isJsonObject(o["cancelQuote"])
         ? Object.freeze({ refundCents: _asInt(o["cancelQuote"]["refundCents"]), share: text(o["cancelQuote"], "share", r) })
         : null,
+}
+
+      canDispute: bool(o, "canDispute", r),
+      dispute: disputeFromJson(o["dispute"]),
     });
   }
 }

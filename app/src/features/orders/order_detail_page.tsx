@@ -33,6 +33,7 @@ import { orderChatLocation, profileLocation, rescheduleLocation } from "../../wi
 import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
 import { FeeTable } from "../../widgets/fee_table.tsx";
 import { ReviewPanel } from "./review_panel.tsx";
+import { DisputePanel, DisputeSheet } from "./dispute_sheet.tsx";
 import { ReviewSheet } from "./review_sheet.tsx";
 
 /** One fact of the order: the label in a fixed column, the value wrapping beside it. */
@@ -108,6 +109,7 @@ export function OrderDetailPage({ id }: { id: string }) {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [reviewing, setReviewing] = useState(false);
+  const [disputing, setDisputing] = useState(false);
 
   const load = async () => {
     try {
@@ -195,7 +197,13 @@ export function OrderDetailPage({ id }: { id: string }) {
         </section>
         <Facts order={order} side={side} />
         <Fees order={order} />
+        <DisputePanel order={order} />
         <ReviewPanel order={order} companionSide={side === "companion"} onChanged={setOrder} />
+        {side === "tourist" && order.canDispute && (
+          <button type="button" className="q-text-button" onClick={() => setDisputing(true)}>
+            申请售后
+          </button>
+        )}
       </div>
       <BottomCtaBar>
         {busy ? (
@@ -224,6 +232,17 @@ export function OrderDetailPage({ id }: { id: string }) {
           onClose={() => setReviewing(false)}
           onReviewed={(answered) => {
             setReviewing(false);
+            setOrder(answered);
+          }}
+        />
+      )}
+      {side === "tourist" && (order.canDispute || disputing) && (
+        <DisputeSheet
+          order={order}
+          open={disputing}
+          onClose={() => setDisputing(false)}
+          onDisputed={(answered) => {
+            setDisputing(false);
             setOrder(answered);
           }}
         />

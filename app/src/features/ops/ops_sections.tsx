@@ -1,0 +1,207 @@
+import { useState } from "react";
+import type { DisputeOutcome, OpsApplication, OpsCompanion, OpsVideo, Order } from "@quorvel/contract";
+import { useLoad } from "../../widgets/use_load.ts";
+import { failureText } from "../auth/auth_actions.ts";
+import type { OpsApi } from "./ops_api.ts";
+import { ErrorLine, RejectBox, useAction, yuan } from "./ops_kit.tsx";
+import styles from "./ops_console.module.css";
+
+interface SectionProps {
+  ops: OpsApi;
+  /** Something was decided: the audit shows it. */
+  onDecided: () => void;
+}
+
+/** A list the section loads, with its empty and failed states. */
+function Listed<T>({ load, empty, item }: { load: ReturnType<typeof useLoad<T[]>>; empty: string; item: (x: T) => React.ReactNode }) {
+  if (load.state.status === "loading") return <p className={styles.quiet}>加载中…</p>;
+  if (load.state.status === "failed") return <ErrorLine text={failureText(load.state.error)} />;
+  if (load.state.value.length === 0) return <p className={styles.quiet}>{empty}</p>;
+  return <>{load.state.value.map(item)}</>;
+}
+
+export function ApplicationsSection({ ops, onDecided }: SectionProps) {
+  const load = useLoad(() => ops.applications("pending"), [ops]);
+  const decided = () => {
+    void load.refresh();
+    onDecided();
+  };
+  return (
+    <section className={styles.column} aria-label="入驻申请">
+      <h2>入驻申请</h2>
+      <Listed load={load} empty="没有待审核的申请" item={(a: OpsApplication) => <ApplicationCard key={a.id} ops={ops} a={a} onDecided={decided} />} />
+    </section>
+  );
+}
+
+function ApplicationCard({ ops, a, onDecided }: SectionProps & { a: OpsApplication }) {
+  const act = useAction(onDecided);
+  return (
+    <article className={styles.card} aria-label={a.nickname}>
+      <h3>{a.nickname}</h3>
+      <p className={styles.line}>
+        {a.gender} · {a.age}岁 · 日价 {yuan(a.dayPriceCents)} · 每多一人 {yuan(a.extraPersonCents)}
+      </p>
+      <p className={styles.line}>服务区域：{a.areas.join("、")} · 标签：{a.tags.join("、")}</p>
+      <p className={styles.line}>{a.bio}</p>
+      <div className={styles.actions}>
+        <button type="button" className={styles.button} disabled={act.busy} onClick={() => void act.run(() => ops.approveApplication(a.id))}>
+          通过
+        </button>
+        <RejectBox busy={act.busy} onReject={(reason) => void act.run(() => ops.rejectApplication(a.id, reason))} />
+      </div>
+      <ErrorLine text={act.error} />
+    </article>
+  );
+}
+
+export function VideosSection({ ops, onDecided }: SectionProps) {
+  const load = useLoad(() => ops.videos(), [ops]);
+  const decided = () => {
+    void load.refresh();
+    onDecided();
+  };
+  return (
+    <section className={styles.column} aria-label="视频审核">
+      <h2>视频审核</h2>
+      <Listed load={load} empty="没有待审核的视频" item={(v: OpsVideo) => <VideoCard key={v.id} ops={ops} v={v} onDecided={decided} />} />
+    </section>
+  );
+}
+
+function VideoCard({ ops, v, onDecided }: SectionProps & { v: OpsVideo }) {
+  const act = useAction(onDecided);
+  return (
+    <article className={styles.card} aria-label={`${v.companionNickname}的视频`}>
+      <h3>{v.companionNickname}</h3>
+      <video className={styles.video} src={v.url} poster={v.coverUrl || undefined} controls playsInline preload="none" />
+      <p className={styles.line}>
+        {v.title || "（无标题）"} · {v.durationSec} 秒
+      </p>
+      <div className={styles.actions}>
+        <button type="button" className={styles.button} disabled={act.busy} onClick={() => void act.run(() => ops.approveVideo(v.id))}>
+          通过
+        </button>
+        <RejectBox busy={act.busy} onReject={(reason) => void act.run(() => ops.rejectVideo(v.id, reason))} />
+      </div>
+      <ErrorLine text={act.error} />
+    </article>
+  );
+}
+
+export function DisputesSection({ ops, onDecided }: SectionProps) {
+  const load = useLoad(() => ops.disputes(), [ops]);
+  const decided = () => {
+    void load.refresh();
+    onDecided();
+  };
+  return (
+    <section className={styles.column} aria-label="纠纷">
+      <h2>纠纷</h2>
+      <Listed load={load} empty="没有待处理的纠纷" item={(o: Order) => <DisputeCard key={o.id} ops={ops} o={o} onDecided={decided} />} />
+    </section>
+  );
+}
+
+const OUTCOMES: readonly { value: DisputeOutcome; label: string }[] = [
+  { value: "full_refund", label: "全额退款" },
+  { value: "partial_refund", label: "部分退款" },
+  { value: "no_refund", label: "不退款" },
+];
+
+function DisputeCard({ ops, o, onDecided }: SectionProps & { o: Order }) {
+  const act = useAction(onDecided);
+  const thread = useLoad(() => ops.conversation(o.id), [ops, o.id]);
+  const [outcome, setOutcome] = useState<DisputeOutcome>("full_refund");
+  const [amount, setAmount] = useState("");
+  const [note, setNote] = useState("");
+  const who = (senderId: string) => (senderId === o.touristId ? `游客 ${o.touristNickname}` : senderId === o.companionId ? `陪伴者 ${o.companionNickname}` : "系统");
+  const submit = () => {
+    const refundCents = outcome === "partial_refund" ? Math.round(Number(amount) * 100) : undefined;
+    void act.run(() => ops.resolve(o.id, { outcome, note, ...(refundCents !== undefined ? { refundCents } : {}) }));
+  };
+  return (
+    <article className={styles.card} aria-label={`订单 ${o.id}`}>
+      <h3>
+        {o.touristNickname} → {o.companionNickname}
+      </h3>
+      <p className={styles.line}>
+        服务日 {o.serviceDate} · 实付 {yuan(o.amountCents)}
+      </p>
+      <p className={styles.line}>售后原因：{o.dispute?.reason ?? "（未填写）"}</p>
+      <div className={styles.thread} aria-label="双方对话">
+        {thread.state.status === "ready" ? (
+          thread.state.value.map((m) => (
+            <p key={m.id}>
+              <span className={styles.who}>{m.kind === "system" ? "系统" : who(m.senderId)}</span>
+              {m.body}
+            </p>
+          ))
+        ) : (
+          <p className={styles.quiet}>{thread.state.status === "failed" ? failureText(thread.state.error) : "加载中…"}</p>
+        )}
+      </div>
+      <div className={styles.outcomes} role="radiogroup" aria-label="处理结果">
+        {OUTCOMES.map((x) => (
+          <label key={x.value}>
+            <input type="radio" name={`outcome-${o.id}`} checked={outcome === x.value} onChange={() => setOutcome(x.value)} /> {x.label}
+          </label>
+        ))}
+      </div>
+      {outcome === "partial_refund" && (
+        <input className={styles.input} aria-label="退款金额（元）" inputMode="decimal" placeholder={`退款金额（元），最多 ${yuan(o.amountCents)}`} value={amount} onChange={(e) => setAmount(e.target.value)} />
+      )}
+      <input className={styles.input} aria-label="处理说明" placeholder="处理说明（双方可见）" value={note} maxLength={300} onChange={(e) => setNote(e.target.value)} />
+      <div className={styles.actions}>
+        <button type="button" className={styles.button} disabled={act.busy || (outcome === "partial_refund" && !amount.trim())} onClick={submit}>
+          提交处理
+        </button>
+      </div>
+      <ErrorLine text={act.error} />
+    </article>
+  );
+}
+
+export function CompanionsSection({ ops, onDecided }: SectionProps) {
+  const [typed, setTyped] = useState("");
+  const [query, setQuery] = useState("");
+  const load = useLoad(() => ops.companions(query), [ops, query]);
+  const decided = () => {
+    void load.refresh();
+    onDecided();
+  };
+  return (
+    <section className={styles.column} aria-label="陪伴者">
+      <h2>陪伴者</h2>
+      <form
+        className={styles.actions}
+        onSubmit={(e) => {
+          e.preventDefault();
+          setQuery(typed.trim());
+        }}
+      >
+        <input className={styles.input} style={{ flex: 1, width: "auto" }} aria-label="按昵称搜索" placeholder="按昵称搜索" value={typed} onChange={(e) => setTyped(e.target.value)} />
+        <button type="submit" className={styles.button}>
+          搜索
+        </button>
+      </form>
+      <Listed load={load} empty="没有找到陪伴者" item={(c: OpsCompanion) => <CompanionRow key={c.id} ops={ops} c={c} onDecided={decided} />} />
+    </section>
+  );
+}
+
+function CompanionRow({ ops, c, onDecided }: SectionProps & { c: OpsCompanion }) {
+  const act = useAction(onDecided);
+  return (
+    <article className={styles.card} aria-label={c.nickname}>
+      <div className={styles.actions}>
+        <h3 style={{ flex: 1 }}>{c.nickname}</h3>
+        <span className={styles.line}>{c.verified ? "已认证" : "已撤销认证"}</span>
+        <button type="button" className={c.verified ? styles.danger : styles.button} disabled={act.busy} onClick={() => void act.run(() => ops.setVerified(c.id, !c.verified))}>
+          {c.verified ? "撤销认证" : "恢复认证"}
+        </button>
+      </div>
+      <ErrorLine text={act.error} />
+    </article>
+  );
+}
