@@ -279,8 +279,6 @@ export class TourOrder {
   readonly canReview: boolean;
   readonly review: OrderReview | null;
   readonly cancelQuote: CancelQuote | null;
-}
-
   /** The tourist may raise a dispute (waiting for confirmation, or completed within 7 days). */
   readonly canDispute: boolean;
   readonly dispute: OrderDisputeInfo | null;
@@ -306,8 +304,6 @@ export class TourOrder {
     this.canReview = f.canReview ?? false;
     this.review = f.review ?? null;
     this.cancelQuote = f.cancelQuote ?? null;
-}
-
     this.canDispute = f.canDispute ?? false;
     this.dispute = f.dispute ?? null;
     Object.freeze(this);
@@ -350,8 +346,6 @@ export class TourOrder {
       cancelQuote: isJsonObject(o["cancelQuote"])
         ? Object.freeze({ refundCents: _asInt(o["cancelQuote"]["refundCents"]), share: text(o["cancelQuote"], "share", r) })
         : null,
-}
-
       canDispute: bool(o, "canDispute", r),
       dispute: disputeFromJson(o["dispute"]),
     });
