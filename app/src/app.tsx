@@ -93,9 +93,13 @@ export const routes: readonly AppRoute[] = [
   { name: "itineraries", path: "/me/itineraries", screen: () => <ItineraryListPage />, prepare: preloading(ItineraryListPage) },
   { name: "videos", path: "/me/videos", screen: () => <CompanionVideosPage />, prepare: preloading(CompanionVideosPage) },
   { name: "alerts", path: "/alerts", screen: () => <AlertsPage />, prepare: preloading(AlertsPage) },
-const CompanionApplicationPage = lazyPage(() => import("./features/companion/companion_application_page.tsx"), "CompanionApplicationPage");
-// The operator console is no part of either frame: its own chunk, fetched only at /ops.
-const OpsConsolePage = lazyPage(() => import("./features/ops/ops_console_page.tsx"), "OpsConsolePage");
+  {
+    name: "becomeCompanion",
+    path: "/become-companion",
+    screen: () => <SignInGate><CompanionApplicationPage /></SignInGate>,
+    prepare: preloading(CompanionApplicationPage),
+  },
+  { name: "ops", path: "/ops", screen: () => <OpsConsolePage />, prepare: preloading(OpsConsolePage) },
 ];
 
 /** Keeps signed-in users off the welcome page and signed-out users off the companion start page. */
