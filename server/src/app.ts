@@ -182,7 +182,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   installServiceToday(app, ctx.clock, config.serviceTz);
   // Notifications only with VAPID keys: without them nothing is sent and nothing waits.
   const sender = config.push ? (deps.pushSender ?? webPushSender(config.push, config.pushAllowLoopback)) : null;
-  const notifier = sender ? pushLater(ctx.db, sender, app.log, deps.pushGraceMs) : null;
+  const notifier = sender ? pushLater(ctx.db, ctx.clock, sender, app.log, deps.pushGraceMs) : null;
   const live = await installLive(app, ctx, deps.bus ?? localBus(), {
     ...(deps.liveHeartbeatMs !== undefined ? { heartbeatMs: deps.liveHeartbeatMs } : {}),
     ...(notifier ? { announced: notifier.later, markDelivered: true } : {}),

@@ -70,6 +70,8 @@ export async function endTokens(db: Db, which: { tokenHash: string } | { userId:
   const ended = await ("tokenHash" in which ? q.where("token_hash", "=", which.tokenHash) : q.where("user_id", "=", which.userId))
     .returning("user_id")
     .execute();
+  const endedDevices = db.deleteFrom("push_subscriptions");
+  await ("tokenHash" in which ? endedDevices.where("token_hash", "=", which.tokenHash) : endedDevices.where("user_id", "=", which.userId)).execute();
   for (const userId of new Set(ended.map((r) => r.user_id))) await sessionChanged(db, userId, nowMs);
 }
 

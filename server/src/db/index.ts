@@ -15,6 +15,7 @@ import * as m400 from "./migrations/2026_12_21_400_live_events.ts";
 import * as m401 from "./migrations/2026_12_21_401_live_delivered.ts";
 import * as m600 from "./migrations/2026_12_21_600_video_previews.ts";
 import * as m700 from "./migrations/2026_12_21_700_operators.ts";
+import * as m800 from "./migrations/2026_12_21_800_push_subscription_token.ts";
 
 export type Db = Kysely<Database>;
 export type DbDialect = "sqlite" | "postgres";
@@ -36,6 +37,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   "2026_12_21_401_live_delivered": m401,
   "2026_12_21_600_video_previews": m600,
   "2026_12_21_700_operators": m700,
+  "2026_12_21_800_push_subscription_token": m800,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

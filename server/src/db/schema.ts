@@ -253,6 +253,8 @@ export interface LiveEventsTable {
 export interface PushSubscriptionsTable {
   endpoint: string;
   user_id: string;
+  /** The sign-in that subscribed the device; the device hears nothing once that token ends. */
+  token_hash: string;
   p256dh: string;
   auth: string;
   created_at: number;

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { LiveEvent } from "@quorvel/contract";
+import type { Clock } from "../clock.ts";
 import type { Db } from "../db/index.ts";
 import type { Raised } from "../live/record.ts";
 import type { PushSender } from "./sender.ts";
@@ -34,7 +35,7 @@ export function notificationFor(event: LiveEvent): Notification | null {
  * the user subscribed; one per user and location. A subscription the push service says is gone
  * is dropped. Sends run beside everything else, each bounded by the sender's time-out.
  */
-export function pushLater(db: Db, sender: PushSender, log: FastifyBaseLogger, graceMs = PUSH_GRACE_MS) {
+export function pushLater(db: Db, clock: Clock, sender: PushSender, log: FastifyBaseLogger, graceMs = PUSH_GRACE_MS) {
   const pending = new Set<Promise<void>>();
   const run = async (raised: readonly Raised[]) => {
     const rows = await db
@@ -50,7 +51,14 @@ export function pushLater(db: Db, sender: PushSender, log: FastifyBaseLogger, gr
     }
     if (wanted.size === 0) return;
     const users = [...new Set([...wanted.values()].map((w) => w.userId))];
-    const subs = await db.selectFrom("push_subscriptions").selectAll().where("user_id", "in", users).execute();
+    // Only devices whose sign-in still holds: a signed-out phone must not hear the last user's news.
+    const subs = await db
+      .selectFrom("push_subscriptions as s")
+      .innerJoin("auth_tokens as t", "t.token_hash", "s.token_hash")
+      .select(["s.endpoint", "s.user_id", "s.p256dh", "s.auth"])
+      .where("s.user_id", "in", users)
+      .where("t.expires_at", ">", clock.now().getTime())
+      .execute();
     await Promise.all(
       [...wanted.values()].flatMap(({ userId, note }) =>
         subs

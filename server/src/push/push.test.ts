@@ -1,7 +1,8 @@
 import * as webpush from "web-push";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { twoParties, type TwoParties } from "../../test/activity_fixture.ts";
+import { bearer, twoParties, type TwoParties } from "../../test/activity_fixture.ts";
+import { hashToken } from "../auth/tokens.ts";
 import { openEvents, type EventReader } from "../../test/event_stream.ts";
 import { startPushService, type LocalPushService } from "../../test/push_service.ts";
 import { endpointProblem } from "./address.ts";
@@ -91,6 +92,26 @@ describe.each(DIALECTS)("push notifications on %s", (dialect) => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: expect.any(String), message: expect.any(String) });
     expect(await t.dbh.db.selectFrom("push_subscriptions").select("endpoint").execute()).toEqual([]);
+  });
+
+  it.each([
+    ["signs out", async (device: Record<string, string>) => void (await call("POST", "/v1/auth/logout", device, {}))],
+    ["is pushed out by ten newer sign-ins", async () => {
+      for (let i = 1; i <= 10; i++) await bearer(t.dbh.db, "u_xiaochen", t.clock.now().getTime() + i);
+    }],
+    ["has its sign-in run out", async (device: Record<string, string>) => {
+      const hash = hashToken(String(device.authorization).slice("Bearer ".length));
+      await t.dbh.db.updateTable("auth_tokens").set({ expires_at: t.clock.now().getTime() - 1 }).where("token_hash", "=", hash).execute();
+    }],
+  ])("sends nothing more to a device that %s, while the user's other device still hears", async (_label, end) => {
+    const leaving = await bearer(t.dbh.db, "u_xiaochen", t.clock.now().getTime());
+    await subscribe(leaving, "/left");
+    await end(leaving);
+    const staying = await bearer(t.dbh.db, "u_xiaochen", t.clock.now().getTime() + 20);
+    await subscribe(staying, "/kept");
+    await say("明早八点见");
+    await settle();
+    expect(pushes.received.map((r) => r.path)).toEqual(["/kept"]);
   });
 
   it("forgets a device that unsubscribes, and only for its own user", async () => {

@@ -1,6 +1,7 @@
 import { Ok, PushEndpointBody, PushKey, PushSubscriptionBody } from "@quorvel/contract";
 import type { AppContext } from "../context.ts";
-import { userOf } from "../auth/guard.ts";
+import { bearer, userOf } from "../auth/guard.ts";
+import { hashToken } from "../auth/tokens.ts";
 import { AppError, badRequest } from "../http/errors.ts";
 import { answers, type Routes } from "../http/routes.ts";
 import { resolvedProblem } from "./address.ts";
@@ -30,7 +31,7 @@ export const pushRoutes =
         await ctx.db.transaction().execute(async (trx) => {
           // A device signed in as someone else now belongs to this user.
           await trx.deleteFrom("push_subscriptions").where("endpoint", "=", endpoint).execute();
-          await trx.insertInto("push_subscriptions").values({ endpoint, user_id: user.id, p256dh: keys.p256dh, auth: keys.auth, created_at: nowMs }).execute();
+          await trx.insertInto("push_subscriptions").values({ endpoint, user_id: user.id, token_hash: hashToken(bearer(req)), p256dh: keys.p256dh, auth: keys.auth, created_at: nowMs }).execute();
           const keep = trx.selectFrom("push_subscriptions").select("endpoint").where("user_id", "=", user.id).orderBy("created_at", "desc").orderBy("endpoint").limit(MAX_DEVICES);
           await trx.deleteFrom("push_subscriptions").where("user_id", "=", user.id).where("endpoint", "not in", keep).execute();
         });
