@@ -20,7 +20,7 @@ export default defineConfig({
         },
       },
       {
-        // Only the helpers' unit tests; the journeys themselves (*.spec.ts) run under Playwright.
+        // Only the helpers' unit tests; the journeys themselves (*.journey.ts) run under Playwright.
         test: { name: "e2e", root: "e2e", environment: "node", include: ["*.test.ts"] },
       },
       {

@@ -22,7 +22,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-e2e-"));
 
 export default defineConfig({
   testDir: ".",
-  testMatch: "*.spec.ts",
+  testMatch: "*.journey.ts",
   timeout: 60_000,
   retries: 0,
   workers: 1,

@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures.ts";
 import { serviceMonth, shanghaiToday } from "./browse_kit.ts";
-import { signInAs } from "./orders_journey.ts";
+import { signInAs } from "./orders_kit.ts";
 import { monthDay, touristHeaders } from "./reviews_kit.ts";
 
 test("a day 小陈 waits for opens again: 可约提醒 counts it, the alerts page shows it and marks it read, and 去预约 opens the booking on that day", async ({ page }) => {

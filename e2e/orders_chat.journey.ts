@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures.ts";
-import { openInApp, pageTitle, secondPhone, signInAs } from "./orders_journey.ts";
+import { openInApp, pageTitle, secondPhone, signInAs } from "./orders_kit.ts";
 
 test("a message 小陈 sends in today's order conversation is there for 阿宁 when she opens it", async ({ page, browser, pageProblems }) => {
   const words = `我们 9 点到，穿红色外套 ${Date.now() % 10000}`;

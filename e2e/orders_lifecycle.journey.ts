@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures.ts";
-import { openInApp, pageTitle, secondPhone, signInAs } from "./orders_journey.ts";
+import { openInApp, pageTitle, secondPhone, signInAs } from "./orders_kit.ts";
 
 test("阿宁 ends today's service and 小陈 confirms it complete", async ({ page, browser, pageProblems }) => {
   await signInAs(page, "阿宁");

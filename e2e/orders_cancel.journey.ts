@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures.ts";
-import { openInApp, pageTitle, signInAs } from "./orders_journey.ts";
+import { openInApp, pageTitle, signInAs } from "./orders_kit.ts";
 
 test("a tourist cancels a paid order five days ahead and gets the whole amount back", async ({ page }) => {
   await signInAs(page, "小陈");

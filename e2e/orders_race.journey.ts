@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { pageTitle, secondPhone } from "./orders_journey.ts";
+import { pageTitle, secondPhone } from "./orders_kit.ts";
 
 /** Opens the booking page of 小美 signed out, signs in at its gate and fills the form for its first day. */
 async function readyToBook(page: Page): Promise<string> {

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { openTab, signInAs as signInAsCompanion } from "./companion_kit.ts";
 import { expect, test } from "./fixtures.ts";
-import { openInApp, pageTitle, secondPhone, signInAs } from "./orders_journey.ts";
+import { openInApp, pageTitle, secondPhone, signInAs } from "./orders_kit.ts";
 import { daysAgoMonthDay, REVIEWED_ORDER, touristHeaders } from "./reviews_kit.ts";
 
 const REPLY = "谢谢小陈，下次带你们去满觉陇看桂花！";

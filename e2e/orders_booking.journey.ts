@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { pageTitle } from "./orders_journey.ts";
+import { pageTitle } from "./orders_kit.ts";
 
 test("a tourist books a whole day of 小雨 from her profile and lands on the paid order", async ({ page }) => {
   await page.goto("/companion/u_xiaoyu");

@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures.ts";
-import { pageTitle } from "./orders_journey.ts";
+import { pageTitle } from "./orders_kit.ts";
 
 test("a tourist books 大伟 a few days ahead, moves the order to another day and sees it on the order page", async ({ page }) => {
   await page.goto("/book/u_dawei");

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { signInAs as signInCompanion } from "./companion_kit.ts";
 import { expect, test } from "./fixtures.ts";
-import { openInApp, pageTitle, secondPhone, signInAs } from "./orders_journey.ts";
+import { openInApp, pageTitle, secondPhone, signInAs } from "./orders_kit.ts";
 
 // What the other phone did shows without reopening anything, well within two seconds.
 const LIVE = { timeout: 2000 };
