@@ -28,7 +28,10 @@ describe("buildTheme", () => {
   it("declares every token with the same value in the stylesheet's :root", () => {
     const css = readFileSync(`${import.meta.dirname}/theme.css`, "utf8");
     const root = /:root\s*{([^}]*)}/.exec(css)?.[1] ?? "";
-    const declared = Object.fromEntries([...root.matchAll(/(--[a-z-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2]!.trim()]));
-    for (const [name, value] of Object.entries(buildTheme())) expect([name, declared[name]]).toEqual([name, value]);
+    // The formatter writes hex colours in lower case and wraps long values; neither changes a value.
+    const declared = Object.fromEntries(
+      [...root.matchAll(/(--[a-z-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2]!.replace(/\s+/g, " ").trim().toLowerCase()]),
+    );
+    for (const [name, value] of Object.entries(buildTheme())) expect([name, declared[name]]).toEqual([name, value.toLowerCase()]);
   });
 });
