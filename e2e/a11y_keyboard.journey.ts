@@ -95,7 +95,9 @@ test("the agreement box takes a finger in an area of 45 × 46 around it, and its
     await expect(box).toHaveAttribute("aria-checked", String(checked));
   }
   await sheet(page).getByText("《用户协议》", { exact: true }).tap();
-  await sheet(page).getByText(/《隐私政策》$/).tap({ position: { x: 200, y: 8 } });
+  await sheet(page)
+    .getByText(/《隐私政策》$/)
+    .tap({ position: { x: 200, y: 8 } });
   await expect(box).toHaveAttribute("aria-checked", String(checked));
 });
 

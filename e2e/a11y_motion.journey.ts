@@ -33,7 +33,9 @@ for (const [motion, moves, pageChange] of [
   ["no-preference", true, { name: "nav-page-enter", duration: "0.48s" }],
   ["reduce", false, { name: "nav-page-fade", duration: "0.15s" }],
 ] as const) {
-  test(`with ${motion} motion, the brand background ${moves ? "moves" : "holds one still frame"} and a page change is ${pageChange.name}`, async ({ page }) => {
+  test(`with ${motion} motion, the brand background ${moves ? "moves" : "holds one still frame"} and a page change is ${pageChange.name}`, async ({
+    page,
+  }) => {
     await page.emulateMedia({ reducedMotion: motion });
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "Quorvel" })).toBeVisible();

@@ -24,13 +24,18 @@ async function currentPlayer(page: Page) {
     if (!pager) return null;
     const index = Math.round(pager.scrollTop / pager.clientHeight);
     const video = pages[index]?.querySelector("video");
-    return video ? { index, name: pages[index]!.getAttribute("aria-label"), paused: video.paused, muted: video.muted, src: video.getAttribute("src") } : { index, name: null, paused: true, muted: false, src: null };
+    return video
+      ? { index, name: pages[index]!.getAttribute("aria-label"), paused: video.paused, muted: video.muted, src: video.getAttribute("src") }
+      : { index, name: null, paused: true, muted: false, src: null };
   });
 }
 
-const sourcedPlayers = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll("video")).filter((v) => v.hasAttribute("src")).length);
+const sourcedPlayers = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll("video")).filter((v) => v.hasAttribute("src")).length);
 
-test("视频 plays the first primary video muted; the choice survives a reload; each new page starts muted; at most 3 players hold a source", async ({ page }) => {
+test("视频 plays the first primary video muted; the choice survives a reload; each new page starts muted; at most 3 players hold a source", async ({
+  page,
+}) => {
   await browseAsVisitor(page);
   await page.getByRole("radio", { name: "视频" }).tap();
   await expect(page.getByRole("button", { name: "取消静音" })).toBeVisible();
@@ -74,13 +79,13 @@ test("the list plays every preview more than 55 % in view, and only those", asyn
     page.evaluate(() =>
       Array.from(document.querySelectorAll("video")).map((v) => {
         const r = v.getBoundingClientRect();
-        const seen = Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)) * Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0));
+        const seen =
+          Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)) *
+          Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0));
         return { inView: r.width * r.height > 0 ? seen / (r.width * r.height) : 0, playing: !v.paused };
       }),
     );
-  await expect
-    .poll(async () => (await previews()).filter((p) => p.inView > 0.6 && !p.playing).length, { timeout: 10_000 })
-    .toBe(0);
+  await expect.poll(async () => (await previews()).filter((p) => p.inView > 0.6 && !p.playing).length, { timeout: 10_000 }).toBe(0);
   const now = await previews();
   expect(now.filter((p) => p.inView > 0.6).length).toBeGreaterThan(0);
   expect(now.filter((p) => p.inView < 0.5 && p.playing)).toEqual([]);

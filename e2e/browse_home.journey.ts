@@ -1,7 +1,8 @@
 import { expect, test } from "./fixtures.ts";
 import { browseAsVisitor, drag, shanghaiToday } from "./browse_kit.ts";
 
-const card = (page: import("@playwright/test").Page, name: string) => page.getByRole("listitem").filter({ has: page.getByText(name, { exact: true }) });
+const card = (page: import("@playwright/test").Page, name: string) =>
+  page.getByRole("listitem").filter({ has: page.getByText(name, { exact: true }) });
 
 test("the home lists the seeded companions with their day prices and whether they can be booked", async ({ page }) => {
   await browseAsVisitor(page);
@@ -46,7 +47,9 @@ test("pulling the list down from its top asks the service again", async ({ page 
 });
 
 test("the list's previews play each video's short preview, not the whole clip", async ({ page, request }) => {
-  const list = (await (await request.get(`/v1/companions?city=${encodeURIComponent("杭州")}`)).json()) as { items: { primaryVideo: { url: string; previewUrl: string } | null }[] };
+  const list = (await (await request.get(`/v1/companions?city=${encodeURIComponent("杭州")}`)).json()) as {
+    items: { primaryVideo: { url: string; previewUrl: string } | null }[];
+  };
   const previews = list.items.flatMap((c) => (c.primaryVideo ? [c.primaryVideo] : []));
   expect(previews.every((v) => v.previewUrl !== "" && v.previewUrl !== v.url)).toBe(true);
   await browseAsVisitor(page);

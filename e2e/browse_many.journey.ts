@@ -9,11 +9,15 @@ const added = (i: number) => `同城${String(i).padStart(3, "0")}`;
 /** Adds listed companions (an itinerary each) after the demo ones, straight into the stopped service's file. */
 function addCompanions(dataDir: string): void {
   const db = new Database(path.join(dataDir, "quorvel.db"));
-  const user = db.prepare("insert into users (id, nickname, is_companion, companion_verified, superior_id, demo_key, created_at) values (?, ?, 1, 1, null, null, 0)");
+  const user = db.prepare(
+    "insert into users (id, nickname, is_companion, companion_verified, superior_id, demo_key, created_at) values (?, ?, 1, 1, null, null, 0)",
+  );
   const companion = db.prepare(
     "insert into companions (user_id, city, gender_age, tags, areas, day_price_cents, extra_person_cents, bio, sort_order) values (?, '杭州', '女 · 26岁', '[\"美食\"]', '[\"西湖\"]', 19900, 5000, '简介', ?)",
   );
-  const itinerary = db.prepare("insert into itineraries (id, companion_id, position, title, suitable, stops) values (?, ?, 0, '一日游', '[]', '[{\"name\":\"断桥\",\"area\":\"西湖\",\"note\":\"\"}]')");
+  const itinerary = db.prepare(
+    'insert into itineraries (id, companion_id, position, title, suitable, stops) values (?, ?, 0, \'一日游\', \'[]\', \'[{"name":"断桥","area":"西湖","note":""}]\')',
+  );
   db.transaction(() => {
     for (let i = 1; i <= ADDED; i++) {
       const id = `u_many${i}`;

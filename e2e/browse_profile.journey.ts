@@ -27,7 +27,10 @@ test("a profile shows the month as the service has it: open days with a dot, boo
 async function twoRestDays(page: Page) {
   const { year, month } = shanghaiToday();
   const next = month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
-  const rest = [...(await serviceMonth(page, "u_laoli", year, month)), ...(await serviceMonth(page, "u_laoli", next.year, next.month))].filter((d) => d.kind === "rest");
+  const rest = [
+    ...(await serviceMonth(page, "u_laoli", year, month)),
+    ...(await serviceMonth(page, "u_laoli", next.year, next.month)),
+  ].filter((d) => d.kind === "rest");
   return [rest[0]!.date, rest[1]!.date] as const;
 }
 
@@ -37,12 +40,19 @@ test("an alert switched on for a rest day appears on the alerts page, and 关闭
   // alerts row: one alert is set beforehand through the service as the same demo tourist.
   const login = await page.request.post("/v1/auth/dev-login", { data: { as: "tourist" } });
   const { token } = (await login.json()) as { token: string };
-  const set = await page.request.put("/v1/companions/u_laoli/alerts", { data: { date: first, enabled: true }, headers: { Authorization: `Bearer ${token}` } });
+  const set = await page.request.put("/v1/companions/u_laoli/alerts", {
+    data: { date: first, enabled: true },
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(set.ok()).toBe(true);
 
   await page.goto("/alerts");
   await signInThroughGate(page);
-  const rowOf = (date: string) => page.getByRole("listitem").filter({ hasText: `${date} 可约时通知我` }).filter({ hasText: "老李" });
+  const rowOf = (date: string) =>
+    page
+      .getByRole("listitem")
+      .filter({ hasText: `${date} 可约时通知我` })
+      .filter({ hasText: "老李" });
   await rowOf(first).getByRole("button", { name: /老李/ }).tap();
   await expect(page.getByRole("heading", { name: "老李", level: 1 })).toBeVisible();
   await expect(page.getByRole("button", { name: "暂不可约" })).toBeDisabled();
@@ -78,7 +88,9 @@ test("signed out, 预约Quorvel asks for a sign-in first; after the demo sign-in
   await expect(page).toHaveURL(/\/book\/u_qingqing$/);
 });
 
-test("a profile opened by a link starts loading its screen from the page itself, brings its answers along, and asks for each file once", async ({ page }) => {
+test("a profile opened by a link starts loading its screen from the page itself, brings its answers along, and asks for each file once", async ({
+  page,
+}) => {
   const asked: string[] = [];
   page.on("request", (r) => asked.push(new URL(r.url()).pathname));
   const warnings: string[] = [];

@@ -19,13 +19,31 @@ const systemChromium = { chromium: "/usr/bin/chromium" };
 
 describe("which browser the journeys drive", () => {
   it.each([
-    ["CHROMIUM_PATH set and present", { CHROMIUM_PATH: "/opt/c/chrome" }, ["/opt/c/chrome"], systemChromium, { source: "CHROMIUM_PATH", path: "/opt/c/chrome" }],
+    [
+      "CHROMIUM_PATH set and present",
+      { CHROMIUM_PATH: "/opt/c/chrome" },
+      ["/opt/c/chrome"],
+      systemChromium,
+      { source: "CHROMIUM_PATH", path: "/opt/c/chrome" },
+    ],
     ["the system's chromium on PATH", {}, [], systemChromium, { source: "system", path: "/usr/bin/chromium" }],
-    ["only chromium-browser on PATH", {}, [], { "chromium-browser": "/usr/bin/chromium-browser" }, { source: "system", path: "/usr/bin/chromium-browser" }],
+    [
+      "only chromium-browser on PATH",
+      {},
+      [],
+      { "chromium-browser": "/usr/bin/chromium-browser" },
+      { source: "system", path: "/usr/bin/chromium-browser" },
+    ],
     ["none on PATH", {}, [], {}, { source: "bundled", path: BUNDLED }],
     ["an empty CHROMIUM_PATH and none on PATH", { CHROMIUM_PATH: "" }, [], {}, { source: "bundled", path: BUNDLED }],
     ["E2E_BROWSER=bundled while the system has one", { E2E_BROWSER: "bundled" }, [], systemChromium, { source: "bundled", path: BUNDLED }],
-    ["E2E_BROWSER=bundled beside CHROMIUM_PATH", { E2E_BROWSER: "bundled", CHROMIUM_PATH: "/opt/c/chrome" }, ["/opt/c/chrome"], systemChromium, { source: "bundled", path: BUNDLED }],
+    [
+      "E2E_BROWSER=bundled beside CHROMIUM_PATH",
+      { E2E_BROWSER: "bundled", CHROMIUM_PATH: "/opt/c/chrome" },
+      ["/opt/c/chrome"],
+      systemChromium,
+      { source: "bundled", path: BUNDLED },
+    ],
   ])("%s", async (_case, env, files, commands, expected) => {
     const { machine, bundled } = host(env, files, commands);
     expect(await findBrowser(machine)).toEqual(expected);
@@ -34,7 +52,11 @@ describe("which browser the journeys drive", () => {
   });
 
   it.each([
-    ["CHROMIUM_PATH set but missing", { CHROMIUM_PATH: "/nowhere/chrome" }, /CHROMIUM_PATH points to \/nowhere\/chrome, which does not exist/],
+    [
+      "CHROMIUM_PATH set but missing",
+      { CHROMIUM_PATH: "/nowhere/chrome" },
+      /CHROMIUM_PATH points to \/nowhere\/chrome, which does not exist/,
+    ],
     ["an unknown E2E_BROWSER", { E2E_BROWSER: "firefox" }, /E2E_BROWSER=firefox is not known/],
   ])("%s is a clear error, not a quiet fallback", async (_case, env, message) => {
     const { machine, bundled } = host(env, [], systemChromium);
@@ -43,7 +65,11 @@ describe("which browser the journeys drive", () => {
   });
 
   it("names the browser and its source in the run's first line", () => {
-    expect(describeBrowser({ source: "system", path: "/usr/bin/chromium" })).toBe("Browser journeys use the system's Chromium: /usr/bin/chromium");
-    expect(describeBrowser({ source: "bundled", path: BUNDLED })).toMatch(/^Browser journeys use the Chromium bundled with the npm packages .*: \/unpacked\/chromium$/);
+    expect(describeBrowser({ source: "system", path: "/usr/bin/chromium" })).toBe(
+      "Browser journeys use the system's Chromium: /usr/bin/chromium",
+    );
+    expect(describeBrowser({ source: "bundled", path: BUNDLED })).toMatch(
+      /^Browser journeys use the Chromium bundled with the npm packages .*: \/unpacked\/chromium$/,
+    );
   });
 });

@@ -33,7 +33,10 @@ export async function findBrowser(host: LookupHost): Promise<FoundBrowser> {
 
   const set = host.env.CHROMIUM_PATH?.trim();
   if (set) {
-    if (!host.exists(set)) throw new Error(`CHROMIUM_PATH points to ${set}, which does not exist. Fix it, or unset it to use the system's or the bundled Chromium.`);
+    if (!host.exists(set))
+      throw new Error(
+        `CHROMIUM_PATH points to ${set}, which does not exist. Fix it, or unset it to use the system's or the bundled Chromium.`,
+      );
     return { source: "CHROMIUM_PATH", path: set };
   }
   for (const name of SYSTEM_NAMES) {
@@ -58,7 +61,10 @@ export const machine: LookupHost = {
   exists: (file) => fs.existsSync(file),
   onPath: (command) => {
     try {
-      return execFileSync("sh", ["-c", 'command -v "$1"', "sh", command], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim() || null;
+      return (
+        execFileSync("sh", ["-c", 'command -v "$1"', "sh", command], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim() ||
+        null
+      );
     } catch {
       return null;
     }

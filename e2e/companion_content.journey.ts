@@ -70,7 +70,10 @@ async function feedPlays(page: Page): Promise<string> {
   return video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname);
 }
 
-test("阿宁 uploads a demo clip with its progress shown, makes it primary so the feed plays it, and deletes it", async ({ page, request }) => {
+test("阿宁 uploads a demo clip with its progress shown, makes it primary so the feed plays it, and deletes it", async ({
+  page,
+  request,
+}) => {
   await signInAs(page, "阿宁");
   await openOwnPage(page, "/me/videos");
   await expect(page.getByText("西湖的早晨")).toBeVisible();
@@ -80,7 +83,9 @@ test("阿宁 uploads a demo clip with its progress shown, makes it primary so th
   await page.evaluate(() => {
     const w = window as unknown as { noteLabel: (t: string) => void };
     new MutationObserver(() => {
-      const label = Array.from(document.querySelectorAll("button")).map((b) => b.textContent ?? "").find((t) => t.startsWith("上传中"));
+      const label = Array.from(document.querySelectorAll("button"))
+        .map((b) => b.textContent ?? "")
+        .find((t) => t.startsWith("上传中"));
       if (label) w.noteLabel(label);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
@@ -88,7 +93,10 @@ test("阿宁 uploads a demo clip with its progress shown, makes it primary so th
   await expect(page.getByText("已发布，游客可以在主页和发现里看到。")).toBeVisible();
   expect(progress.some((t) => /^上传中 \d+%$/.test(t))).toBe(true);
 
-  const fresh = page.locator("div", { has: page.getByText("28 秒") }).filter({ has: page.getByText("介绍视频", { exact: true }) }).last();
+  const fresh = page
+    .locator("div", { has: page.getByText("28 秒") })
+    .filter({ has: page.getByText("介绍视频", { exact: true }) })
+    .last();
   // The service makes the list preview after the upload: the video shows 处理中 until then.
   await expect(fresh).toContainText(/处理中|已发布/);
   await expect(async () => {

@@ -9,7 +9,8 @@ async function shownMonth(page: Page): Promise<{ year: number; month: number }> 
   return { year: Number(year), month: Number(month) };
 }
 
-const dayCells = (page: Page, month: number, kindWord: string) => page.getByRole("button", { name: new RegExp(`^${month}月\\d+日 ${kindWord}$`) });
+const dayCells = (page: Page, month: number, kindWord: string) =>
+  page.getByRole("button", { name: new RegExp(`^${month}月\\d+日 ${kindWord}$`) });
 const dayCell = (page: Page, month: number, day: number) => page.getByRole("button", { name: new RegExp(`^${month}月${day}日 `) });
 
 test("阿宁's workbench shows today's order in service", async ({ page }) => {

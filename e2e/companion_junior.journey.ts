@@ -26,7 +26,9 @@ test("老周's videos: a file that is no video and a seventh video are refused, 
   const cards = page.getByRole("button", { name: "删除" });
   await expect(cards).toHaveCount(1);
 
-  await page.getByLabel("选择视频").setInputFiles({ name: "clip.mp4", mimeType: "video/mp4", buffer: Buffer.from("not a video at all\n".repeat(50)) });
+  await page
+    .getByLabel("选择视频")
+    .setInputFiles({ name: "clip.mp4", mimeType: "video/mp4", buffer: Buffer.from("not a video at all\n".repeat(50)) });
   await expect(page.getByText("无法读取这个视频，请换一个文件")).toBeVisible();
   await expect(cards).toHaveCount(1);
 

@@ -7,7 +7,10 @@ export async function signInAs(page: Page, who: CompanionAccount): Promise<void>
   // A fresh page: the session lives in memory, so this also signs out whoever was signed in.
   await page.goto("/welcome");
   await page.getByRole("button", { name: "手机号登录" }).tap();
-  await page.getByRole("dialog").getByRole("button", { name: new RegExp(who) }).tap();
+  await page
+    .getByRole("dialog")
+    .getByRole("button", { name: new RegExp(who) })
+    .tap();
   await expect(page).toHaveURL(/\/companion-home$/);
 }
 

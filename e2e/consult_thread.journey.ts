@@ -50,7 +50,10 @@ async function companionInbox(page: Page, who: "阿宁" | "老周", strip: "代�
   return inbox(page, strip);
 }
 
-test("a signed-out visitor taps 咨询 on 阿宁's profile, signs in from the sheet and lands in the consultation", async ({ page, pageProblems }) => {
+test("a signed-out visitor taps 咨询 on 阿宁's profile, signs in from the sheet and lands in the consultation", async ({
+  page,
+  pageProblems,
+}) => {
   await page.goto("/welcome");
   await page.getByRole("button", { name: "先看看" }).tap();
   await page.getByRole("list", { name: "陪伴者" }).getByRole("button", { name: /阿宁/ }).first().tap();
@@ -84,7 +87,11 @@ test("a signed-out visitor taps 咨询 on 阿宁's profile, signs in from the sh
   await expect(page).toHaveURL(/\/companion\/u_aning$/);
 });
 
-test("阿宁 finds the question under 咨询 and answers; the tourist sees the answer in the open thread and on reopening it", async ({ page: tourist, browser, pageProblems }) => {
+test("阿宁 finds the question under 咨询 and answers; the tourist sees the answer in the open thread and on reopening it", async ({
+  page: tourist,
+  browser,
+  pageProblems,
+}) => {
   const rows = await touristInbox(tourist);
   await rows.getByRole("button", { name: /^阿宁/ }).tap();
   await expect(title(tourist)).toHaveText("阿宁");
@@ -106,7 +113,11 @@ test("阿宁 finds the question under 咨询 and answers; the tourist sees the a
   await expect(messages(tourist).last().getByText(answer)).toBeVisible();
 });
 
-test("the junior 老周 reads his thread without a composer, and 阿宁 answers it under 代聊", async ({ page: tourist, browser, pageProblems }) => {
+test("the junior 老周 reads his thread without a composer, and 阿宁 answers it under 代聊", async ({
+  page: tourist,
+  browser,
+  pageProblems,
+}) => {
   const rows = await touristInbox(tourist);
   await rows.getByRole("button", { name: /^老周/ }).tap();
   await expect(title(tourist)).toHaveText("老周");

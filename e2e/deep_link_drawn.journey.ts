@@ -37,7 +37,9 @@ test("a profile link asks the service once for each answer: nothing the page bro
   const next = month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
   await page.getByRole("button", { name: "下个月" }).tap();
   await expect(page.getByRole("heading", { name: `${next.year}年${next.month}月` })).toBeVisible();
-  await expect.poll(() => asked).toEqual(["/v1/companions/u_aning", `/v1/companions/u_aning/calendar?year=${next.year}&month=${next.month}`]);
+  await expect
+    .poll(() => asked)
+    .toEqual(["/v1/companions/u_aning", `/v1/companions/u_aning/calendar?year=${next.year}&month=${next.month}`]);
 });
 
 test("a signed-out visitor on a booking link sees the sign-in sheet over the companion being booked", async ({ page }) => {
@@ -51,7 +53,10 @@ test("a signed-out visitor on a booking link sees the sign-in sheet over the com
 
 test("a tap on a card starts the profile's first request at once", async ({ page }) => {
   await browseAsVisitor(page);
-  const card = page.getByRole("listitem").filter({ has: page.getByText("青青", { exact: true }) }).getByRole("button");
+  const card = page
+    .getByRole("listitem")
+    .filter({ has: page.getByText("青青", { exact: true }) })
+    .getByRole("button");
   await expect(card).toBeVisible();
   await page.waitForLoadState("networkidle");
   await page.evaluate(() => {
@@ -62,7 +67,12 @@ test("a tap on a card starts the profile's first request at once", async ({ page
   await expect(page.getByRole("heading", { name: "青青", level: 1 })).toBeVisible();
   const { downAt, startedAt } = await page.evaluate(() => ({
     downAt: (window as unknown as { __downAt: number }).__downAt,
-    startedAt: Math.min(...performance.getEntriesByType("resource").filter((e) => e.name.endsWith("/v1/companions/u_qingqing")).map((e) => e.startTime)),
+    startedAt: Math.min(
+      ...performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.endsWith("/v1/companions/u_qingqing"))
+        .map((e) => e.startTime),
+    ),
   }));
   // A loose bound for a shared machine; bench:web holds the tight figure.
   expect(startedAt - downAt).toBeLessThan(100);

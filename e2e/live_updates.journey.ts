@@ -26,13 +26,20 @@ async function orderForToday(request: APIRequestContext): Promise<string> {
   const [tourist, junior] = [await token(request, "tourist"), await token(request, "junior")];
   const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Shanghai" }).format(new Date());
   expect((await request.put("/v1/me/calendar", { headers: junior, data: { date: today, kind: "open" } })).status()).toBe(200);
-  const booked = await request.post("/v1/orders", { headers: tourist, data: { companionId: "u_laozhou", serviceDate: today, guestCount: 1, meetupNote: "断桥东头" } });
+  const booked = await request.post("/v1/orders", {
+    headers: tourist,
+    data: { companionId: "u_laozhou", serviceDate: today, guestCount: 1, meetupNote: "断桥东头" },
+  });
   const id = ((await booked.json()) as { id: string }).id;
   expect((await request.post(`/v1/orders/${id}/pay`, { headers: tourist, data: {} })).status()).toBe(200);
   return id;
 }
 
-test("小陈 and 阿宁 in one consultation see each other's words at once, and a dot marks the thread until it is read", async ({ page, browser, pageProblems }) => {
+test("小陈 and 阿宁 in one consultation see each other's words at once, and a dot marks the thread until it is read", async ({
+  page,
+  browser,
+  pageProblems,
+}) => {
   // 小陈 from the tourist frame's messages tab, into the thread with 阿宁.
   await page.goto("/welcome");
   await page.getByRole("button", { name: "先看看" }).tap();

@@ -51,7 +51,9 @@ test.describe("on a small phone", () => {
     const labels = page.getByRole("term");
     await expect(labels).toHaveText(["Quorvel", "加人费（2 人）", "应付"]);
     for (const label of await labels.all()) {
-      const lines = await label.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+      const lines = await label.evaluate((el) =>
+        Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      );
       expect(lines, (await label.textContent()) ?? "").toBe(1);
     }
 

@@ -12,7 +12,11 @@ async function readyToBook(page: Page): Promise<string> {
   return (await page.getByRole("group", { name: "服务日" }).getByRole("button", { pressed: true }).textContent()) ?? "";
 }
 
-test("two phones race for the same day of 小美: one gets the order, the other the day-taken dialog", async ({ page, browser, pageProblems }) => {
+test("two phones race for the same day of 小美: one gets the order, the other the day-taken dialog", async ({
+  page,
+  browser,
+  pageProblems,
+}) => {
   // The loser's create request is refused with 409, which the browser logs as a failed resource.
   pageProblems.allow(/Failed to load resource: the server responded with a status of 409/);
   const other = await secondPhone(browser, pageProblems);

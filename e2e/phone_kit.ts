@@ -32,7 +32,15 @@ export class OwnService {
 
   async start(appDist = builtApp): Promise<void> {
     const child = spawn(process.execPath, [path.join(root, "server", "dist", "main.js")], {
-      env: { ...process.env, PORT: String(this.port), HOST: "127.0.0.1", DATA_DIR: this.dataDir, APP_DIST: appDist, LOG_LEVEL: "warn", ...this.env },
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: "127.0.0.1",
+        DATA_DIR: this.dataDir,
+        APP_DIST: appDist,
+        LOG_LEVEL: "warn",
+        ...this.env,
+      },
       stdio: ["ignore", "pipe", "inherit"],
     });
     this.child = child;

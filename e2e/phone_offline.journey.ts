@@ -4,7 +4,10 @@ import { OwnService, cachedUrls, ownPort, untilShellKept } from "./phone_kit.ts"
 
 const welcomeShown = (page: Page) => page.getByRole("heading", { level: 1, name: "Quorvel", exact: true });
 
-test("after a first visit the app starts without its service: the shell shows, the home list its failure text", async ({ page, pageProblems }) => {
+test("after a first visit the app starts without its service: the shell shows, the home list its failure text", async ({
+  page,
+  pageProblems,
+}) => {
   // The home list's request finds nobody listening, which the browser logs.
   pageProblems.allow(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
   const service = new OwnService(ownPort(6));
@@ -62,7 +65,7 @@ test("the service worker keeps no answer of the service and no media", async ({ 
     // A day of the next month, read through the page, changed by the companion, read again.
     const now = new Date();
     const year = now.getMonth() === 11 ? now.getFullYear() + 1 : now.getFullYear();
-    const month = (now.getMonth() + 1) % 12 + 1;
+    const month = ((now.getMonth() + 1) % 12) + 1;
     const calendarUrl = `/v1/companions/u_aning/calendar?year=${year}&month=${month}`;
     const readDays = () =>
       page.evaluate(async (url) => {

@@ -17,10 +17,13 @@ async function clear(control: Locator): Promise<void> {
   await expect(control).toBeVisible();
   // Wait out the page's entering slide before measuring.
   await expect
-    .poll(async () => {
-      const box = await control.boundingBox();
-      return box !== null && box.y >= TOP && box.y + box.height <= HEIGHT - BOTTOM;
-    }, { message: `${control} sits clear of the cut-out and the gesture bar` })
+    .poll(
+      async () => {
+        const box = await control.boundingBox();
+        return box !== null && box.y >= TOP && box.y + box.height <= HEIGHT - BOTTOM;
+      },
+      { message: `${control} sits clear of the cut-out and the gesture bar` },
+    )
     .toBe(true);
 }
 

@@ -55,7 +55,10 @@ async function openMe(page: Page) {
   await expect(page.getByText("退出所有设备")).toBeVisible();
 }
 
-test("a number and the code the service sent sign in; a reload keeps the session; another number is another user; erasing ends it", async ({ page, browser }) => {
+test("a number and the code the service sent sign in; a reload keeps the session; another number is another user; erasing ends it", async ({
+  page,
+  browser,
+}) => {
   await signIn(page, "13800138000", "138****8000");
   await openMe(page);
   await expect(page.getByText("138****8000")).toBeVisible();

@@ -37,7 +37,9 @@ const welcome = (page: Page) => page.getByRole("heading", { level: 1, name: "Quo
 // this journey runs at the ratio 1; the phone's size and touch stay.
 test.use({ deviceScaleFactor: 1 });
 
-test("a new build served under the same origin is what the next start runs, the running page is told nothing, and the new shell then starts offline", async ({ context }) => {
+test("a new build served under the same origin is what the next start runs, the running page is told nothing, and the new shell then starts offline", async ({
+  context,
+}) => {
   const service = new OwnService(ownPort(8));
   const next = nextBuild();
   try {

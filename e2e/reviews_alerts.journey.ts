@@ -3,7 +3,9 @@ import { serviceMonth, shanghaiToday } from "./browse_kit.ts";
 import { signInAs } from "./orders_kit.ts";
 import { monthDay, touristHeaders } from "./reviews_kit.ts";
 
-test("a day 小陈 waits for opens again: 可约提醒 counts it, the alerts page shows it and marks it read, and 去预约 opens the booking on that day", async ({ page }) => {
+test("a day 小陈 waits for opens again: 可约提醒 counts it, the alerts page shows it and marks it read, and 去预约 opens the booking on that day", async ({
+  page,
+}) => {
   const headers = await touristHeaders(page.request);
   const { year, month, day } = shanghaiToday();
   const next = month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
@@ -14,7 +16,10 @@ test("a day 小陈 waits for opens again: 可约提醒 counts it, the alerts pag
   const date = open!.date;
 
   // 小陈 holds the day with an unpaid order, waits for it, then lets it go: the day opens and the alert fires.
-  const order = await page.request.post("/v1/orders", { headers, data: { companionId: "u_sisi", serviceDate: date, guestCount: 1, meetupNote: "武林广场" } });
+  const order = await page.request.post("/v1/orders", {
+    headers,
+    data: { companionId: "u_sisi", serviceDate: date, guestCount: 1, meetupNote: "武林广场" },
+  });
   expect(order.ok()).toBe(true);
   const orderId = ((await order.json()) as { id: string }).id;
   expect((await page.request.put("/v1/companions/u_sisi/alerts", { headers, data: { date, enabled: true } })).ok()).toBe(true);
@@ -32,9 +37,15 @@ test("a day 小陈 waits for opens again: 可约提醒 counts it, the alerts pag
   const opened = page.getByRole("region", { name: "已开放的日子" });
   await expect(opened.getByText(`思思 ${monthDay(date)} 可以预约了`)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("opened-day.png") });
-  await expect.poll(async () => ((await (await page.request.get("/v1/notifications", { headers })).json()) as { unread: number }).unread).toBe(0);
+  await expect
+    .poll(async () => ((await (await page.request.get("/v1/notifications", { headers })).json()) as { unread: number }).unread)
+    .toBe(0);
 
-  await opened.getByRole("listitem").filter({ hasText: `思思 ${monthDay(date)} 可以预约了` }).getByRole("button", { name: "去预约" }).tap();
+  await opened
+    .getByRole("listitem")
+    .filter({ hasText: `思思 ${monthDay(date)} 可以预约了` })
+    .getByRole("button", { name: "去预约" })
+    .tap();
   await expect(page).toHaveURL(new RegExp(`/book/u_sisi\\?date=${date}$`));
   const [, m, d] = date.split("-").map(Number);
   await expect(page.getByRole("group", { name: "服务日" }).getByRole("button", { pressed: true })).toHaveText(`${m}/${d}`);

@@ -23,4 +23,9 @@ export function daysAgoMonthDay(n: number): string {
 }
 
 /** 小陈's words on his past day with 阿宁 (a seeded completed order), as the page sends them. */
-export const REVIEWED_ORDER = { id: "ord_demo_reviewed", stars: 5, text: "阿宁带我们走了北山路，讲了好多老杭州的故事。", daysAgo: 3 } as const;
+export const REVIEWED_ORDER = {
+  id: "ord_demo_reviewed",
+  stars: 5,
+  text: "阿宁带我们走了北山路，讲了好多老杭州的故事。",
+  daysAgo: 3,
+} as const;

@@ -9,7 +9,10 @@ const REPLY = "谢谢小陈，下次带你们去满觉陇看桂花！";
 /** The row of the past day with 阿宁 under the list's 待评价 tab (today's order may have completed too). */
 async function reviewedOrderRow(page: Page, otherParty: "阿宁" | "小陈") {
   await page.getByRole("tab", { name: "待评价", exact: true }).tap();
-  return page.getByRole("listitem").filter({ hasText: otherParty }).filter({ hasText: `${daysAgoMonthDay(REVIEWED_ORDER.daysAgo)} 全天` });
+  return page
+    .getByRole("listitem")
+    .filter({ hasText: otherParty })
+    .filter({ hasText: `${daysAgoMonthDay(REVIEWED_ORDER.daysAgo)} 全天` });
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });

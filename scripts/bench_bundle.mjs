@@ -50,18 +50,29 @@ const walk = (dir) => {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) walk(full);
-    else if (/\.(?:m?js|css)$/.test(entry.name) && !referenced.has("/" + path.relative(dist, full).split(path.sep).join("/"))) later += sizeOf(full).gzip;
+    else if (/\.(?:m?js|css)$/.test(entry.name) && !referenced.has("/" + path.relative(dist, full).split(path.sep).join("/")))
+      later += sizeOf(full).gzip;
   }
 };
 walk(dist);
 
 console.log("first page loads:");
-for (const [ref, kind, size] of rows) console.log(`  ${kind.padEnd(3)} ${ref}  ${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.br)} brotli`);
-console.log(`JavaScript: ${kb(first.js.gzip)} gzip, ${kb(first.js.br)} brotli (${kb(first.js.raw)} raw); budget ${kb(BUDGET_JS)} gzip: ${first.js.gzip <= BUDGET_JS ? "within" : "OVER"}`);
+for (const [ref, kind, size] of rows)
+  console.log(`  ${kind.padEnd(3)} ${ref}  ${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.br)} brotli`);
+console.log(
+  `JavaScript: ${kb(first.js.gzip)} gzip, ${kb(first.js.br)} brotli (${kb(first.js.raw)} raw); budget ${kb(BUDGET_JS)} gzip: ${first.js.gzip <= BUDGET_JS ? "within" : "OVER"}`,
+);
 // The welcome page's stylesheet is inlined into index.html, which carries it with the first response.
 const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => Buffer.from(m[1]));
-const inlineCss = inline.reduce((n, b) => ({ raw: n.raw + b.length, gzip: n.gzip + gzipSync(b, { level: 9 }).length }), { raw: 0, gzip: 0 });
-console.log(`CSS: ${kb(first.css.gzip)} gzip, ${kb(first.css.br)} brotli (${kb(first.css.raw)} raw) linked, ${kb(inlineCss.gzip)} gzip (${kb(inlineCss.raw)} raw) inline in index.html`);
+const inlineCss = inline.reduce((n, b) => ({ raw: n.raw + b.length, gzip: n.gzip + gzipSync(b, { level: 9 }).length }), {
+  raw: 0,
+  gzip: 0,
+});
+console.log(
+  `CSS: ${kb(first.css.gzip)} gzip, ${kb(first.css.br)} brotli (${kb(first.css.raw)} raw) linked, ${kb(inlineCss.gzip)} gzip (${kb(inlineCss.raw)} raw) inline in index.html`,
+);
 const page = sizeOf(indexFile);
-console.log(`index.html: ${kb(page.gzip)} gzip, ${kb(page.br)} brotli (${kb(page.raw)} raw), the welcome page's markup and stylesheet included`);
+console.log(
+  `index.html: ${kb(page.gzip)} gzip, ${kb(page.br)} brotli (${kb(page.raw)} raw), the welcome page's markup and stylesheet included`,
+);
 console.log(`loaded on demand later: ${kb(later)} gzip`);

@@ -142,7 +142,14 @@ function watchPaints() {
   window.__paints = seen;
 }
 
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" };
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+  timezoneId: "Asia/Shanghai",
+};
 
 /** Loads `url` once in `context`, unthrottled, until its service worker is active: the next load goes through it. */
 async function installServiceWorker(context, url) {
@@ -181,7 +188,13 @@ async function loadOnce(browser, url, network, { after, ready, warm }) {
     await page.waitForTimeout(SETTLE_MS);
     const now = await page.evaluate(() => window.__paints);
     const afterTap = now.longTasks.filter((t) => t.at >= now.tapAt && t.at <= now.marks[after.mark]);
-    paints = { ...now, step: now.marks[after.mark] - now.tapAt, cls: now.cls - before.cls, js: jsBytes - before.js, longest: Math.max(0, ...afterTap.map((t) => t.ms)) };
+    paints = {
+      ...now,
+      step: now.marks[after.mark] - now.tapAt,
+      cls: now.cls - before.cls,
+      js: jsBytes - before.js,
+      longest: Math.max(0, ...afterTap.map((t) => t.ms)),
+    };
   }
   paints.domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
   await context.close();
@@ -212,8 +225,12 @@ async function crowdedHome(browser) {
     for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, crowded.origin + target.path, network, target));
     const steps = runs.map((r) => r.step);
     console.log(`杭州 with 2,000 more companions, slow 4G, CPU ${CPU_SLOWDOWN}× slower (median of ${RUNS}):`);
-    console.log(`  先看看 → first card painted ${median(steps).toFixed(0)} ms (runs ${Math.min(...steps).toFixed(0)}–${Math.max(...steps).toFixed(0)}); budget 1500 ms`);
-    console.log(`  elements in the page once settled: ${median(runs.map((r) => r.domNodes))}; CLS ${Math.max(...runs.map((r) => r.cls)).toFixed(3)} (worst)`);
+    console.log(
+      `  先看看 → first card painted ${median(steps).toFixed(0)} ms (runs ${Math.min(...steps).toFixed(0)}–${Math.max(...steps).toFixed(0)}); budget 1500 ms`,
+    );
+    console.log(
+      `  elements in the page once settled: ${median(runs.map((r) => r.domNodes))}; CLS ${Math.max(...runs.map((r) => r.cls)).toFixed(3)} (worst)`,
+    );
   } finally {
     await crowded.stop();
   }
@@ -231,7 +248,13 @@ async function idleMainThread(browser, origin) {
   for (const reducedMotion of ["no-preference", "reduce"]) {
     const shares = [];
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, reducedMotion });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2.625,
+        isMobile: true,
+        hasTouch: true,
+        reducedMotion,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -244,7 +267,9 @@ async function idleMainThread(browser, origin) {
       shares.push(((await task()) - before) / (IDLE_MS / 1000));
       await context.close();
     }
-    console.log(`  ${reducedMotion === "reduce" ? "reduced motion" : "full motion   "}: main thread busy ${(median(shares) * 100).toFixed(1)} % (runs ${Math.min(...shares).toFixed(3)}–${Math.max(...shares).toFixed(3)}); budget 15 %`);
+    console.log(
+      `  ${reducedMotion === "reduce" ? "reduced motion" : "full motion   "}: main thread busy ${(median(shares) * 100).toFixed(1)} % (runs ${Math.min(...shares).toFixed(3)}–${Math.max(...shares).toFixed(3)}); budget 15 %`,
+    );
   }
 }
 
@@ -276,7 +301,13 @@ async function tapIntoProfile(browser, origin) {
     const look = () => {
       for (const p of document.querySelectorAll(".nav-page[data-phase='enter'], .nav-page[data-phase='top']")) {
         const title = p.querySelector("h1")?.textContent ?? "";
-        if (title !== "" && title !== "陪游资料" && !p.querySelector("[role='progressbar']") && Number(getComputedStyle(p).opacity) > 0 && location.pathname.startsWith("/companion/")) {
+        if (
+          title !== "" &&
+          title !== "陪游资料" &&
+          !p.querySelector("[role='progressbar']") &&
+          Number(getComputedStyle(p).opacity) > 0 &&
+          location.pathname.startsWith("/companion/")
+        ) {
           seen.shown = performance.now();
           return;
         }
@@ -289,7 +320,16 @@ async function tapIntoProfile(browser, origin) {
   await page.waitForFunction(() => window.__tap.shown !== null, null, { timeout: 60_000 });
   const { down, shown } = await page.evaluate(() => window.__tap);
   const id = new URL(page.url()).pathname.split("/").pop();
-  const first = await page.evaluate((id) => Math.min(...performance.getEntriesByType("resource").filter((e) => e.name.includes(`/v1/companions/${id}`)).map((e) => e.startTime)), id);
+  const first = await page.evaluate(
+    (id) =>
+      Math.min(
+        ...performance
+          .getEntriesByType("resource")
+          .filter((e) => e.name.includes(`/v1/companions/${id}`))
+          .map((e) => e.startTime),
+      ),
+    id,
+  );
   await context.close();
   return { requests: first - down, shown: shown - down, name: name.slice(0, 8) };
 }
@@ -298,8 +338,12 @@ async function reportInAppTap(browser, origin) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await tapIntoProfile(browser, origin));
   console.log("in the app, no throttling (median of " + RUNS + " taps on the first card of the home list):");
-  console.log(`  tap → the profile's first request starts ${median(runs.map((r) => r.requests)).toFixed(0)} ms (range ${Math.min(...runs.map((r) => r.requests)).toFixed(0)}–${Math.max(...runs.map((r) => r.requests)).toFixed(0)}); budget 50 ms`);
-  console.log(`  tap → the profile shows its content ${median(runs.map((r) => r.shown)).toFixed(0)} ms (range ${Math.min(...runs.map((r) => r.shown)).toFixed(0)}–${Math.max(...runs.map((r) => r.shown)).toFixed(0)}); budget 150 ms`);
+  console.log(
+    `  tap → the profile's first request starts ${median(runs.map((r) => r.requests)).toFixed(0)} ms (range ${Math.min(...runs.map((r) => r.requests)).toFixed(0)}–${Math.max(...runs.map((r) => r.requests)).toFixed(0)}); budget 50 ms`,
+  );
+  console.log(
+    `  tap → the profile shows its content ${median(runs.map((r) => r.shown)).toFixed(0)} ms (range ${Math.min(...runs.map((r) => r.shown)).toFixed(0)}–${Math.max(...runs.map((r) => r.shown)).toFixed(0)}); budget 150 ms`,
+  );
 }
 
 /** The script the welcome page loads before its first paint: index.html's entry and module preloads. */
@@ -308,11 +352,16 @@ function reportFirstPaintScript() {
   const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
   const files = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="(\/static\/[^"]+\.js)"[^>]*>/g)].map((m) => m[1]);
   const gzip = files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length, 0);
-  console.log(`JavaScript the welcome page loads before its first paint (${files.length} files, entry and module preloads): ${(gzip / 1024).toFixed(1)} KB gzip; budget 90 KB`);
+  console.log(
+    `JavaScript the welcome page loads before its first paint (${files.length} files, entry and module preloads): ${(gzip / 1024).toFixed(1)} KB gzip; budget 90 KB`,
+  );
 }
 
 const service = await startService();
-const browser = await chromium.launch({ executablePath: (await findBrowser(machine)).path, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+const browser = await chromium.launch({
+  executablePath: (await findBrowser(machine)).path,
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+});
 try {
   console.log(`CPU ${CPU_SLOWDOWN}× slower, cold cache, median of ${RUNS} loads at 412 × 915`);
   const verdict = (ok) => (ok ? "within" : "OVER");
@@ -326,12 +375,18 @@ try {
       console.log(`  ${target.name} (${target.path}):`);
       if (target.after) {
         const step = median(runs.map((r) => r.step));
-        console.log(`    tap (at ${(target.after.waitMs ?? SETTLE_MS) / 1000} s) → "${target.after.mark}" painted ${step.toFixed(0)} ms; budget ${target.lcpBudgetMs} ms: ${verdict(step <= target.lcpBudgetMs)}`);
-        console.log(`    longest main-thread task from the tap to that paint ${median(runs.map((r) => r.longest)).toFixed(0)} ms (0: none over 50 ms)`);
+        console.log(
+          `    tap (at ${(target.after.waitMs ?? SETTLE_MS) / 1000} s) → "${target.after.mark}" painted ${step.toFixed(0)} ms; budget ${target.lcpBudgetMs} ms: ${verdict(step <= target.lcpBudgetMs)}`,
+        );
+        console.log(
+          `    longest main-thread task from the tap to that paint ${median(runs.map((r) => r.longest)).toFixed(0)} ms (0: none over 50 ms)`,
+        );
       } else {
         const lcp = median(runs.map((r) => r.lcp));
         const element = runs.find((r) => r.lcp === lcp)?.lcpElement ?? "";
-        console.log(`    LCP ${lcp.toFixed(0)} ms, element ${element}; budget ${target.lcpBudgetMs} ms: ${verdict(lcp <= target.lcpBudgetMs)}`);
+        console.log(
+          `    LCP ${lcp.toFixed(0)} ms, element ${element}; budget ${target.lcpBudgetMs} ms: ${verdict(lcp <= target.lcpBudgetMs)}`,
+        );
         console.log(`    FCP ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`);
       }
       console.log(`    CLS ${cls.toFixed(3)} (worst of the loads); budget ${target.clsBudget}: ${verdict(cls <= target.clsBudget)}`);

@@ -15,8 +15,7 @@ function newest(dir) {
   }
   return t;
 }
-const stale = (out, ...srcs) =>
-  !fs.existsSync(out) || Math.max(...srcs.map((s) => newest(path.join(root, s)))) > fs.statSync(out).mtimeMs;
+const stale = (out, ...srcs) => !fs.existsSync(out) || Math.max(...srcs.map((s) => newest(path.join(root, s)))) > fs.statSync(out).mtimeMs;
 
 const run = (args) => {
   const r = spawnSync("npm", args, { cwd: root, stdio: "inherit" });

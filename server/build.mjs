@@ -13,9 +13,7 @@ await build({
     {
       name: "externals",
       setup(b) {
-        b.onResolve({ filter: /^[^./]/ }, (args) =>
-          args.path.startsWith("@quorvel/") ? undefined : { path: args.path, external: true },
-        );
+        b.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith("@quorvel/") ? undefined : { path: args.path, external: true }));
       },
     },
   ],

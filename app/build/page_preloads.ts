@@ -71,7 +71,13 @@ export function pagePreloads(): Plugin {
         };
         visit(screen.fileName);
         const drawn = "answers" in page ? { answers: [...page.answers], cover: "cover" in page && page.cover } : {};
-        return { path: page.path, scripts: scripts.map((f) => base + f), styles: [...styles].map((f) => base + f), data: [...page.data], ...drawn };
+        return {
+          path: page.path,
+          scripts: scripts.map((f) => base + f),
+          styles: [...styles].map((f) => base + f),
+          data: [...page.data],
+          ...drawn,
+        };
       });
       this.emitFile({ type: "asset", fileName: PAGE_PRELOADS_FILE, source: JSON.stringify(preloads, null, 2) });
     },

@@ -49,7 +49,8 @@ export function prerenderWelcome(plugins: () => PluginOption[]): Plugin {
         PRERENDERED_LOCATION: string;
       };
       const markup = mod.renderWelcome();
-      if (/\sstyle="/.test(markup)) throw new Error("the welcome page's markup carries a style attribute, which the content security policy refuses");
+      if (/\sstyle="/.test(markup))
+        throw new Error("the welcome page's markup carries a style attribute, which the content security policy refuses");
       fs.writeFileSync(path.join(outDir, "app.html"), page);
       const painted = page
         .replace(ROOT_TAG, `<div id="root" data-prerendered="${mod.PRERENDERED_LOCATION}">${markup}</div>`)

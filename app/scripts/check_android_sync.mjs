@@ -33,7 +33,9 @@ const ids = {
 const activity = fs
   .readdirSync(path.join(android, "app", "src", "main", "java"), { recursive: true })
   .find((f) => String(f).endsWith("MainActivity.java"));
-ids["MainActivity package"] = activity ? read(path.join(android, "app", "src", "main", "java", String(activity))).match(/^package\s+([\w.]+);/m)?.[1] : undefined;
+ids["MainActivity package"] = activity
+  ? read(path.join(android, "app", "src", "main", "java", String(activity))).match(/^package\s+([\w.]+);/m)?.[1]
+  : undefined;
 if (new Set(Object.values(ids)).size !== 1) problems.push(`the app id differs: ${JSON.stringify(ids)}`);
 
 // Plugins: exactly the Capacitor plugins the app depends on, each in the Gradle settings.
@@ -43,7 +45,8 @@ const wanted = Object.keys(pkg.dependencies ?? {})
   .sort();
 const plugins = readJson(path.join(assets, "capacitor.plugins.json"));
 const synced = (plugins ?? []).map((p) => p.pkg).sort();
-if (plugins && JSON.stringify(synced) !== JSON.stringify(wanted)) problems.push(`plugins differ: synced ${synced.join(", ")}; the app has ${wanted.join(", ")}`);
+if (plugins && JSON.stringify(synced) !== JSON.stringify(wanted))
+  problems.push(`plugins differ: synced ${synced.join(", ")}; the app has ${wanted.join(", ")}`);
 const settings = read(path.join(android, "capacitor.settings.gradle"));
 for (const name of wanted) {
   const project = `:capacitor-${name.slice("@capacitor/".length)}`;
@@ -56,7 +59,13 @@ const publicDir = path.join(assets, "public");
 const digest = (file) => crypto.createHash("sha256").update(fs.readFileSync(file)).digest("hex");
 const listing = (dir) =>
   fs.existsSync(dir)
-    ? new Map(fs.readdirSync(dir, { recursive: true }).map(String).filter((f) => fs.statSync(path.join(dir, f)).isFile()).map((f) => [f, digest(path.join(dir, f))]))
+    ? new Map(
+        fs
+          .readdirSync(dir, { recursive: true })
+          .map(String)
+          .filter((f) => fs.statSync(path.join(dir, f)).isFile())
+          .map((f) => [f, digest(path.join(dir, f))]),
+      )
     : new Map();
 const built = listing(webDir);
 const copied = listing(publicDir);
@@ -64,7 +73,8 @@ if (built.size === 0) problems.push(`${path.relative(appDir, webDir)} holds no b
 for (const [file, hash] of built) if (copied.get(file) !== hash) problems.push(`the package's copy of ${file} is missing or stale`);
 // The sync adds the Cordova bridge files of its own.
 const bridge = new Set(["cordova.js", "cordova_plugins.js"]);
-for (const file of copied.keys()) if (!built.has(file) && !bridge.has(file)) problems.push(`the package holds ${file}, which the build no longer has`);
+for (const file of copied.keys())
+  if (!built.has(file) && !bridge.has(file)) problems.push(`the package holds ${file}, which the build no longer has`);
 
 // Generated project files that are committed must come out of the sync unchanged.
 try {

@@ -50,8 +50,7 @@ function mark(cx, cy, scale) {
  * rounding (0 fills the square to its edges), a "circle", or "none" (transparent).
  */
 function iconSvg({ scale, corner = 0, ground = "square" }) {
-  const shape =
-    ground === "circle" ? `<circle cx="256" cy="256" r="256"/>` : `<rect width="512" height="512" rx="${corner}"/>`;
+  const shape = ground === "circle" ? `<circle cx="256" cy="256" r="256"/>` : `<rect width="512" height="512" rx="${corner}"/>`;
   // The glows are clipped to the ground so none spills into a rounded corner.
   const backdrop =
     ground === "none"

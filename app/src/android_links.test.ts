@@ -31,7 +31,10 @@ describe("the Android shell's links", () => {
     const appLinks = filters.find((f) => f.verified)!;
     const prefixes = values(appLinks.body, "pathPrefix");
     for (const other of ["/v1/companions", "/assets/cover.jpg", "/.well-known/assetlinks.json"]) {
-      expect(prefixes.some((p) => other.startsWith(p!)), other).toBe(false);
+      expect(
+        prefixes.some((p) => other.startsWith(p!)),
+        other,
+      ).toBe(false);
     }
   });
 });

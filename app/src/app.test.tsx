@@ -119,7 +119,9 @@ describe("QuorvelApp", () => {
     startAt("/orders/42/chat", session);
     await topHeading("订单会话");
     // The order page waits below, built from its own location (its screen may load after the top one's).
-    await waitFor(() => expect(screen.getAllByRole("heading", { level: 1 }).map((h) => h.textContent)).toEqual(["订单", "订单会话"]), { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByRole("heading", { level: 1 }).map((h) => h.textContent)).toEqual(["订单", "订单会话"]), {
+      timeout: 5000,
+    });
     act(() => within(pageOf("订单会话")).getByRole("button", { name: "返回" }).click());
     await topHeading("订单");
     await waitFor(() => expect(screen.queryByRole("heading", { name: "订单会话" })).toBeNull());

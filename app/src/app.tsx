@@ -75,19 +75,53 @@ export const routes: readonly AppRoute[] = [
     path: "/companion/:id",
     screen: (p) => <CompanionProfilePage id={p.id ?? ""} />,
     prepare: prepareProfile,
-    children: [{ name: "companionReviews", path: "reviews", screen: (p) => <CompanionReviewsPage id={p.id ?? ""} />, prepare: preloading(CompanionReviewsPage) }],
+    children: [
+      {
+        name: "companionReviews",
+        path: "reviews",
+        screen: (p) => <CompanionReviewsPage id={p.id ?? ""} />,
+        prepare: preloading(CompanionReviewsPage),
+      },
+    ],
   },
-  { name: "book", path: "/book/:id", screen: (p, q) => <BookPage id={p.id ?? ""} wantedDay={q.get("date") ?? ""} />, prepare: preloading(BookPage) },
+  {
+    name: "book",
+    path: "/book/:id",
+    screen: (p, q) => <BookPage id={p.id ?? ""} wantedDay={q.get("date") ?? ""} />,
+    prepare: preloading(BookPage),
+  },
   { name: "consult", path: "/consult/:id", screen: (p) => <ConsultPage companionId={p.id ?? ""} />, prepare: preloading(ConsultPage) },
   { name: "chats", path: "/chats/:id", screen: (p) => <ConsultPage threadId={p.id ?? ""} />, prepare: preloading(ConsultPage) },
   {
     name: "order",
     path: "/orders/:id",
-    screen: (p) => <SignInGate><OrderDetailPage id={p.id ?? ""} /></SignInGate>,
+    screen: (p) => (
+      <SignInGate>
+        <OrderDetailPage id={p.id ?? ""} />
+      </SignInGate>
+    ),
     prepare: preloading(OrderDetailPage),
     children: [
-      { name: "reschedule", path: "reschedule", screen: (p) => <SignInGate><ReschedulePage id={p.id ?? ""} /></SignInGate>, prepare: preloading(ReschedulePage) },
-      { name: "orderChat", path: "chat", screen: (p) => <SignInGate><OrderChatPage id={p.id ?? ""} /></SignInGate>, prepare: preloading(OrderChatPage) },
+      {
+        name: "reschedule",
+        path: "reschedule",
+        screen: (p) => (
+          <SignInGate>
+            <ReschedulePage id={p.id ?? ""} />
+          </SignInGate>
+        ),
+        prepare: preloading(ReschedulePage),
+      },
+      {
+        name: "orderChat",
+        path: "chat",
+        screen: (p) => (
+          <SignInGate>
+            <OrderChatPage id={p.id ?? ""} />
+          </SignInGate>
+        ),
+        prepare: preloading(OrderChatPage),
+      },
     ],
   },
   { name: "itineraries", path: "/me/itineraries", screen: () => <ItineraryListPage />, prepare: preloading(ItineraryListPage) },
@@ -96,7 +130,11 @@ export const routes: readonly AppRoute[] = [
   {
     name: "becomeCompanion",
     path: "/become-companion",
-    screen: () => <SignInGate><CompanionApplicationPage /></SignInGate>,
+    screen: () => (
+      <SignInGate>
+        <CompanionApplicationPage />
+      </SignInGate>
+    ),
     prepare: preloading(CompanionApplicationPage),
   },
   { name: "ops", path: "/ops", screen: () => <OpsConsolePage />, prepare: preloading(OpsConsolePage) },
@@ -133,7 +171,11 @@ function MissingPage({ entry }: { entry: PageEntry<AppRoute> }) {
 
 function renderPage(entry: PageEntry<AppRoute>): ReactNode {
   if (!entry.match) return <MissingPage entry={entry} />;
-  return <Suspense fallback={null}>{entry.match.route.screen(entry.match.params, new URLSearchParams(splitLocation(entry.location).search))}</Suspense>;
+  return (
+    <Suspense fallback={null}>
+      {entry.match.route.screen(entry.match.params, new URLSearchParams(splitLocation(entry.location).search))}
+    </Suspense>
+  );
 }
 
 /** Starts the first view of the page a location opens, before it is pushed. */

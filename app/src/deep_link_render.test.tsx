@@ -9,7 +9,15 @@ import { fakeMedia, FakeIntersections } from "./widgets/browse_test_kit.ts";
 
 vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
 
-const video = { id: "v1", url: "/assets/v1.mp4", coverUrl: "/assets/v1.jpg", title: "西湖", durationSec: 20, isPrimary: true, status: "published" };
+const video = {
+  id: "v1",
+  url: "/assets/v1.mp4",
+  coverUrl: "/assets/v1.jpg",
+  title: "西湖",
+  durationSec: 20,
+  isPrimary: true,
+  status: "published",
+};
 const COMPANION = {
   id: "c1",
   nickname: "青青",
@@ -28,7 +36,10 @@ const COMPANION = {
   ratingCount: 1,
 };
 const MONTH = { items: [{ date: "2026-01-20", kind: "open", alertSet: false }] };
-const REVIEWS = { items: [{ orderId: "o1", stars: 5, text: "很好的一天", touristNickname: "小陈", createdAt: "2026-01-02T10:00:00+08:00", reply: null }], next: null };
+const REVIEWS = {
+  items: [{ orderId: "o1", stars: 5, text: "很好的一天", touristNickname: "小陈", createdAt: "2026-01-02T10:00:00+08:00", reply: null }],
+  next: null,
+};
 const ANSWERS = {
   "/v1/companions/c1": COMPANION,
   "/v1/companions/c1/calendar?year=2026&month=1": MONTH,

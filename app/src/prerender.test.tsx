@@ -6,13 +6,13 @@ import { renderWelcome } from "./prerender.tsx";
 
 vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
 
-
 describe("the welcome page rendered at build time", () => {
   afterEach(() => document.body.replaceChildren());
 
   it("holds the brand, the copy and the three buttons, and no inline style the content policy would refuse", async () => {
     const html = renderWelcome();
-    for (const text of ["<h1", "Quorvel", "按天预约本地陪伴，一起把这座城走完。", ">手机号登录<", ">注册<", ">先看看<"]) expect(html).toContain(text);
+    for (const text of ["<h1", "Quorvel", "按天预约本地陪伴，一起把这座城走完。", ">手机号登录<", ">注册<", ">先看看<"])
+      expect(html).toContain(text);
     expect(html).not.toMatch(/\sstyle=/);
     // The sheet is not part of the first paint.
     expect(html).not.toContain('role="dialog"');

@@ -50,7 +50,12 @@ self.addEventListener("push", (event) => {
   }
   const url = typeof note.url === "string" && note.url.startsWith("/") ? note.url : "/";
   event.waitUntil(
-    self.registration.showNotification(note.title ?? "Quorvel", { body: note.body ?? "", tag: url, data: { url }, icon: "/icons/icon-192.png" }),
+    self.registration.showNotification(note.title ?? "Quorvel", {
+      body: note.body ?? "",
+      tag: url,
+      data: { url },
+      icon: "/icons/icon-192.png",
+    }),
   );
 });
 

@@ -22,9 +22,11 @@ export type PhoneCodeBody = Static<typeof PhoneCodeBody>;
 export const PhoneCodeAnswer = Type.Object({ resendAfterSeconds: Type.Integer() });
 export type PhoneCodeAnswer = Static<typeof PhoneCodeAnswer>;
 
-export const PhoneLoginBody = Type.Object(
-  { phone: Type.String({ maxLength: 32 }), code: Type.String({ maxLength: 16 }), nickname: Type.Optional(Type.String({ maxLength: 200 })) },
-);
+export const PhoneLoginBody = Type.Object({
+  phone: Type.String({ maxLength: 32 }),
+  code: Type.String({ maxLength: 16 }),
+  nickname: Type.Optional(Type.String({ maxLength: 200 })),
+});
 export type PhoneLoginBody = Static<typeof PhoneLoginBody>;
 
 /** The signed-in account; the number only ever travels masked ("138****8000"), null for demo accounts. */

@@ -45,7 +45,11 @@ export const Notification = Type.Object({
 });
 export type Notification = Static<typeof Notification>;
 /** A page of notifications, newest first, with the unread count of all of them and the next page's cursor. */
-export const NotificationList = Type.Object({ items: Type.Array(Notification), unread: Type.Integer(), next: Type.Union([Type.String(), Type.Null()]) });
+export const NotificationList = Type.Object({
+  items: Type.Array(Notification),
+  unread: Type.Integer(),
+  next: Type.Union([Type.String(), Type.Null()]),
+});
 export type NotificationList = Static<typeof NotificationList>;
 export const PageQuery = Type.Object({ cursor: Type.Optional(Type.String({ maxLength: 200 })) });
 export type PageQuery = Static<typeof PageQuery>;

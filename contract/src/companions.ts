@@ -1,6 +1,11 @@
 import { Type, type Static } from "typebox";
 
-export const VideoStatusValue = Type.Union([Type.Literal("published"), Type.Literal("reviewing"), Type.Literal("rejected"), Type.Literal("processing")]);
+export const VideoStatusValue = Type.Union([
+  Type.Literal("published"),
+  Type.Literal("reviewing"),
+  Type.Literal("rejected"),
+  Type.Literal("processing"),
+]);
 
 export const Video = Type.Object({
   id: Type.String(),

@@ -46,7 +46,12 @@ function pgTarget(url: string): Target {
   };
 }
 
-async function listen(dir: string, dbh: DbHandle, store: AssetStore, listCacheMs: number): Promise<{ app: FastifyInstance; origin: string }> {
+async function listen(
+  dir: string,
+  dbh: DbHandle,
+  store: AssetStore,
+  listCacheMs: number,
+): Promise<{ app: FastifyInstance; origin: string }> {
   const config = loadConfig({ ...process.env, LOG_LEVEL: "silent", DATA_DIR: dir, APP_DIST: path.join(dir, "no-app") });
   const app = await buildApp(config, { dbh, clock: systemClock, store, listCacheMs });
   await app.listen({ port: 0, host: "127.0.0.1" });
@@ -95,7 +100,9 @@ async function throughput(target: Target, dir: string): Promise<void> {
 
   console.log(`\n${target.name}, demo data (10 companions in 杭州). Requests per second at ${CONNECTIONS} connections, uncompressed`);
   console.log(`(the load generator sends no Accept-Encoding), the load generator in this process for both sides.`);
-  console.log(`Each figure: the median of ${ROUNDS} rounds of ${SECONDS} s after ${WARMUP_SECONDS} s of warm-up, service and raw taking turns;`);
+  console.log(
+    `Each figure: the median of ${ROUNDS} rounds of ${SECONDS} s after ${WARMUP_SECONDS} s of warm-up, service and raw taking turns;`,
+  );
   console.log(`raw = a bare node:http server sending the same bytes, the ceiling each ratio is taken against.`);
   for (const [name, what] of runs) console.log(`  ${name.padEnd(16)}${what}`);
   console.log("endpoint           bytes   service req/s  p99 ms   raw req/s  p99 ms   ratio (lowest–highest)  target");
@@ -165,11 +172,15 @@ async function scale(target: Target, dir: string): Promise<void> {
   }
   const raw = await rawServer(answers);
   const count = (await (await fetch(s.origin + paths[0]![1])).json()) as { items: unknown[] };
-  console.log(`\n${target.name}, scale: 10,000 companions in 50 cities (200 in 杭州), 600,000 calendar days; filled in ${(filled / 1000).toFixed(1)} s`);
-  console.log(`the 杭州 list for ${date} has ${count.items.length} companions. Answers are never reused here: the figures are the work itself.`);
+  console.log(
+    `\n${target.name}, scale: 10,000 companions in 50 cities (200 in 杭州), 600,000 calendar days; filled in ${(filled / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `the 杭州 list for ${date} has ${count.items.length} companions. Answers are never reused here: the figures are the work itself.`,
+  );
   console.log("One at a time: fetch from this process, 300 requests in a row, every endpoint's before any load is run.");
-  console.log("\"plain\" asks for no compression (the service's own work), \"br\" for brotli as the app does (adding compressing");
-  console.log("and the client's decompressing); \"raw\" is node:http sending the plain bytes, the floor of the client and the connection.");
+  console.log('"plain" asks for no compression (the service\'s own work), "br" for brotli as the app does (adding compressing');
+  console.log('and the client\'s decompressing); "raw" is node:http sending the plain bytes, the floor of the client and the connection.');
   console.log("endpoint                  bytes   plain p50 ms  p99 ms   br p50 ms  p99 ms   raw p50 ms   10 connections req/s  p99 ms");
   // Latencies first, all of them, while nothing else has run; the loads at 10 connections after.
   // Every endpoint is warmed before the first is timed, so the first timed is not the warm-up.
@@ -229,12 +240,18 @@ async function crowdedCity(target: Target, dir: string): Promise<void> {
   const bytes = (await (await fetch(first, { headers: { "accept-encoding": "identity" } })).arrayBuffer()).byteLength;
   console.log(`\n${target.name}, one crowded city: 2,000 companions in 杭州 (10,000 in all), pages of 20, answers never reused.`);
   const one = await sequential(first, 300, "identity");
-  console.log(`first page (${fmt(bytes).trim()} bytes), one at a time, no compression: p50 ${fmt(one.p50, 2).trim()} ms, p99 ${fmt(one.p99, 2).trim()} ms  (target p50 ≤ 3 ms)`);
+  console.log(
+    `first page (${fmt(bytes).trim()} bytes), one at a time, no compression: p50 ${fmt(one.p50, 2).trim()} ms, p99 ${fmt(one.p99, 2).trim()} ms  (target p50 ≤ 3 ms)`,
+  );
   const ten = await load(first, 10, SECONDS, WARMUP_SECONDS);
-  console.log(`first page at 10 connections: ${fmt(ten.rps).trim()} req/s, p99 ${fmt(ten.p99, 1).trim()} ms${ten.errors ? ` (${ten.errors} errors)` : ""}  (target ≥ 1,000 req/s)`);
+  console.log(
+    `first page at 10 connections: ${fmt(ten.rps).trim()} req/s, p99 ${fmt(ten.p99, 1).trim()} ms${ten.errors ? ` (${ten.errors} errors)` : ""}  (target ≥ 1,000 req/s)`,
+  );
   // The load generator shares this process with the service, so the profile's time includes waiting on it too.
   const during = await whileBusy(profile, load(first, 10, SECONDS, WARMUP_SECONDS));
-  console.log(`a profile, one at a time during a 10-connection load of the first page: p50 ${fmt(during.p50, 2).trim()} ms, p99 ${fmt(during.p99, 2).trim()} ms over ${during.n} requests  (target p99 ≤ 20 ms)`);
+  console.log(
+    `a profile, one at a time during a 10-connection load of the first page: p50 ${fmt(during.p50, 2).trim()} ms, p99 ${fmt(during.p99, 2).trim()} ms over ${during.n} requests  (target p99 ≤ 20 ms)`,
+  );
   await s.app.close();
   await dbh.close();
   await drop();
@@ -248,7 +265,9 @@ const targets: Target[] = [sqliteTarget];
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
 if (pgUrl) targets.push(pgTarget(pgUrl));
 const [one, five, fifteen] = os.loadavg().map((x) => x.toFixed(1));
-console.log(`Machine: ${os.cpus().length} cores, load average ${one} / ${five} / ${fifteen} at the start (figures move with other work on it).`);
+console.log(
+  `Machine: ${os.cpus().length} cores, load average ${one} / ${five} / ${fifteen} at the start (figures move with other work on it).`,
+);
 const root = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-bench-"));
 try {
   for (const t of targets) {

@@ -35,17 +35,36 @@ async function fill(dbh: DbHandle, tourists: number): Promise<{ companions: stri
   const days = Array.from({ length: DAYS }, (_, i) => addDays(today, i + 1));
   const companions = Array.from({ length: COMPANIONS }, (_, i) => `u_bench_c${i}`);
   for (const id of companions) {
-    await db.insertInto("users").values({ id, nickname: id, is_companion: 1, companion_verified: 1, superior_id: null, demo_key: null, created_at: now }).execute();
+    await db
+      .insertInto("users")
+      .values({ id, nickname: id, is_companion: 1, companion_verified: 1, superior_id: null, demo_key: null, created_at: now })
+      .execute();
     await db
       .insertInto("companions")
-      .values({ user_id: id, city: "杭州", gender_age: "", tags: "[]", areas: "[]", day_price_cents: 39900, extra_person_cents: 5000, bio: "", sort_order: 0 })
+      .values({
+        user_id: id,
+        city: "杭州",
+        gender_age: "",
+        tags: "[]",
+        areas: "[]",
+        day_price_cents: 39900,
+        extra_person_cents: 5000,
+        bio: "",
+        sort_order: 0,
+      })
       .execute();
-    await db.insertInto("calendar_days").values(days.map((date) => ({ companion_id: id, date, kind: "open" as const }))).execute();
+    await db
+      .insertInto("calendar_days")
+      .values(days.map((date) => ({ companion_id: id, date, kind: "open" as const })))
+      .execute();
   }
   const tokens: string[] = [];
   for (let i = 0; i < tourists; i++) {
     const id = `u_bench_t${i}`;
-    await db.insertInto("users").values({ id, nickname: id, is_companion: 0, companion_verified: 0, superior_id: null, demo_key: null, created_at: now }).execute();
+    await db
+      .insertInto("users")
+      .values({ id, nickname: id, is_companion: 0, companion_verified: 0, superior_id: null, demo_key: null, created_at: now })
+      .execute();
     tokens.push(await issueToken(db, id, now));
   }
   return { companions, days, tokens };
@@ -54,7 +73,8 @@ async function fill(dbh: DbHandle, tourists: number): Promise<{ companions: stri
 // A plain keep-alive client: fetch costs the shared event loop more than the service does.
 const agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(CONCURRENCY, RACERS) });
 
-const book = (origin: string, token: string, companionId: string, serviceDate: string) => postBooking(agent, origin, token, companionId, serviceDate);
+const book = (origin: string, token: string, companionId: string, serviceDate: string) =>
+  postBooking(agent, origin, token, companionId, serviceDate);
 
 async function run(target: Target): Promise<void> {
   const { dbh, drop } = await target.open();
@@ -132,7 +152,10 @@ const targets: Target[] = [
     name: "sqlite",
     async open() {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-bench-db-"));
-      return { dbh: createDb({ sqliteFile: path.join(dir, "quorvel.db") }), drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+      return {
+        dbh: createDb({ sqliteFile: path.join(dir, "quorvel.db") }),
+        drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+      };
     },
   },
 ];

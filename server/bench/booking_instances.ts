@@ -17,7 +17,8 @@ const ROUNDS = Number(process.env.BENCH_RACE_ROUNDS ?? 20);
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: RACERS });
 
-const book = (origin: string, token: string, companionId: string, serviceDate: string) => postBooking(agent, origin, token, companionId, serviceDate);
+const book = (origin: string, token: string, companionId: string, serviceDate: string) =>
+  postBooking(agent, origin, token, companionId, serviceDate);
 
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
 console.log(`\nThe ${RACERS}-way race across ${PORTS.length} service processes on one PostgreSQL database`);
@@ -40,7 +41,9 @@ if (!pgUrl) {
     );
     const origin = (i: number) => instances[i % instances.length]?.origin ?? "";
     // Warm-up: one health round trip per connection, so the first round does not pay for them.
-    await Promise.all(tokens.map((_, i) => new Promise((r) => http.get(`${origin(i)}/v1/health`, { agent }, (res) => res.resume().on("end", r)))));
+    await Promise.all(
+      tokens.map((_, i) => new Promise((r) => http.get(`${origin(i)}/v1/health`, { agent }, (res) => res.resume().on("end", r)))),
+    );
 
     const race: number[] = [];
     const winners: number[] = [];

@@ -45,10 +45,15 @@ async function run(label: string, dbh: DbHandle, streamsOn: Instance, sendsTo: I
     await addTourist(dbh.db, `u_live${i}`);
     tokens.push(await issueToken(dbh.db, `u_live${i}`, now));
   }
-  const companion = (await json(`${streamsOn.origin}/v1/auth/dev-login`, { method: "POST", body: JSON.stringify({ as: "companion" }) })).body["token"] as string;
+  const companion = (await json(`${streamsOn.origin}/v1/auth/dev-login`, { method: "POST", body: JSON.stringify({ as: "companion" }) }))
+    .body["token"] as string;
   const threads: string[] = [];
   for (let i = 0; i < SENDS; i++) {
-    const opened = await json(`${sendsTo.origin}/v1/consults`, { method: "POST", headers: bearer(tokens[i] ?? ""), body: JSON.stringify({ companionId: "u_aning" }) });
+    const opened = await json(`${sendsTo.origin}/v1/consults`, {
+      method: "POST",
+      headers: bearer(tokens[i] ?? ""),
+      body: JSON.stringify({ companionId: "u_aning" }),
+    });
     threads.push(String(opened.body["id"]));
   }
 
@@ -71,7 +76,11 @@ async function run(label: string, dbh: DbHandle, streamsOn: Instance, sendsTo: I
   const delivery = await timed(SENDS, async () => {
     const n = i++;
     const body = `几点集合？${n}`;
-    const sent = await fetch(`${sendsTo.origin}/v1/consults/${threads[n]}/messages`, { method: "POST", headers: { ...bearer(tokens[n] ?? ""), "content-type": "application/json" }, body: JSON.stringify({ body }) });
+    const sent = await fetch(`${sendsTo.origin}/v1/consults/${threads[n]}/messages`, {
+      method: "POST",
+      headers: { ...bearer(tokens[n] ?? ""), "content-type": "application/json" },
+      body: JSON.stringify({ body }),
+    });
     if (sent.status !== 200) throw new Error(`send ${n}: ${sent.status}`);
     for (;;) {
       const e = await receiver.next("message", 10_000);
@@ -85,8 +94,12 @@ async function run(label: string, dbh: DbHandle, streamsOn: Instance, sendsTo: I
   for (const r of [...readers, receiver]) r.close();
 }
 
-console.log(`\nOpen event streams: ${STREAMS} streams on one instance; a message's time from the send to the other party's stream (${SENDS} sends, one at a time, while all streams are open); the health check meanwhile`);
-console.log("(memory per stream: the growth of the service process's resident memory over the open streams, divided by their number; the shared machine makes every figure move between runs)");
+console.log(
+  `\nOpen event streams: ${STREAMS} streams on one instance; a message's time from the send to the other party's stream (${SENDS} sends, one at a time, while all streams are open); the health check meanwhile`,
+);
+console.log(
+  "(memory per stream: the growth of the service process's resident memory over the open streams, divided by their number; the shared machine makes every figure move between runs)",
+);
 {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-bench-live-"));
   const instance = await startInstance(BASE, { DATA_DIR: dataDir, ...ONE_ADDRESS });

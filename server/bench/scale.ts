@@ -30,7 +30,17 @@ export async function fillScale(db: Db, today: string, nowMs: number, size: Scal
     await chunk(all, 2000, (part) =>
       trx
         .insertInto("users")
-        .values(part.map((i) => ({ id: id(i), nickname: `陪伴者${i}`, is_companion: 1, companion_verified: 1, superior_id: null, demo_key: null, created_at: nowMs })))
+        .values(
+          part.map((i) => ({
+            id: id(i),
+            nickname: `陪伴者${i}`,
+            is_companion: 1,
+            companion_verified: 1,
+            superior_id: null,
+            demo_key: null,
+            created_at: nowMs,
+          })),
+        )
         .execute(),
     );
     await chunk(all, 2000, (part) =>
@@ -61,13 +71,16 @@ export async function fillScale(db: Db, today: string, nowMs: number, size: Scal
             position: 0,
             title: "一日游",
             suitable: "[]",
-            stops: '[{"name":"断桥","area":"西湖","note":""},{"name":"白堤","area":"西湖","note":""},{"name":"孤山","area":"西湖","note":""}]',
+            stops:
+              '[{"name":"断桥","area":"西湖","note":""},{"name":"白堤","area":"西湖","note":""},{"name":"孤山","area":"西湖","note":""}]',
           })),
         )
         .execute(),
     );
     const dates = Array.from({ length: DAYS }, (_, d) => addDays(today, d));
-    const days = all.flatMap((i) => dates.map((date, d) => ({ companion_id: id(i), date, kind: (i + d) % 3 === 0 ? ("rest" as const) : ("open" as const) })));
+    const days = all.flatMap((i) =>
+      dates.map((date, d) => ({ companion_id: id(i), date, kind: (i + d) % 3 === 0 ? ("rest" as const) : ("open" as const) })),
+    );
     await chunk(days, 5000, (part) => trx.insertInto("calendar_days").values(part).execute());
 
     const orders = days.filter((d, n) => d.kind === "open" && n % 10 === 1 && Number(d.companion_id.slice(3)) < HANGZHOU);

@@ -113,7 +113,11 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandling(app);
-  installConnectionLimits(app, { max: config.maxConnections, perAddress: config.maxConnectionsPerAddress, balancers: config.trustProxy }, deadlines);
+  installConnectionLimits(
+    app,
+    { max: config.maxConnections, perAddress: config.maxConnectionsPerAddress, balancers: config.trustProxy },
+    deadlines,
+  );
   installNulGuard(app);
 
   // Pictures and videos may come from the media origin; nothing else does.
@@ -216,13 +220,18 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   await app.register(pushRoutes(ctx));
 
   await app.register(appLinkRoutes(config.androidCertFingerprints));
-  installSweep(app, () => ctx.clock.now().getTime(), [
-    live.around(settleOrders),
-    { name: "orphan upload", run: (nowMs) => sweepOrphanAssets(ctx.db, ctx.store, nowMs) },
-    forgetOldEvents(ctx),
-    { name: "sign-in code", run: (nowMs) => sweepCodes(ctx.db, nowMs) },
-    ...(ctx.previews ? [{ name: "video preview", run: () => ctx.previews!.run() }] : []),
-  ], config.sweepIntervalMs);
+  installSweep(
+    app,
+    () => ctx.clock.now().getTime(),
+    [
+      live.around(settleOrders),
+      { name: "orphan upload", run: (nowMs) => sweepOrphanAssets(ctx.db, ctx.store, nowMs) },
+      forgetOldEvents(ctx),
+      { name: "sign-in code", run: (nowMs) => sweepCodes(ctx.db, nowMs) },
+      ...(ctx.previews ? [{ name: "video preview", run: () => ctx.previews!.run() }] : []),
+    ],
+    config.sweepIntervalMs,
+  );
 
   const serviceMonth = () => {
     const [year = "0", month = "0"] = dateKeyAt(ctx.clock.now(), config.serviceTz).split("-");
@@ -259,7 +268,9 @@ async function serveApp(app: FastifyInstance, dist: string, month: () => { year:
 
 /** The deep-link routes the service draws, from the build's list. */
 function drawnRoutes(dist: string) {
-  return readPagePreloads(dist).flatMap((p) => (p.answers?.length ? [{ path: p.path, answers: p.answers, styles: p.styles, cover: p.cover === true }] : []));
+  return readPagePreloads(dist).flatMap((p) =>
+    p.answers?.length ? [{ path: p.path, answers: p.answers, styles: p.styles, cover: p.cover === true }] : [],
+  );
 }
 
 /** The policy of an answer with the hashes of its own inline styles allowed too. */
@@ -271,7 +282,12 @@ function withStyleHashes(policy: string, hashes: readonly string[]): string {
 }
 
 /** The page and build-file route of `serveApp`, inside the scope that compresses. */
-function servePages(app: FastifyInstance, dist: string, index: string, drawn: (shellFor: (location: string) => string) => DrawnPages | null): void {
+function servePages(
+  app: FastifyInstance,
+  dist: string,
+  index: string,
+  drawn: (shellFor: (location: string) => string) => DrawnPages | null,
+): void {
   const html = fs.readFileSync(index);
   // index.html carries the welcome page's markup, drawn before the script runs, so it answers the
   // locations that start there; every other one gets the same page without it (app.html), so a

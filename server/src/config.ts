@@ -220,10 +220,16 @@ function ownAddresses(): string[] {
 function readAllowedHosts(raw: string, origins: string[], problems: string[]): string[] {
   const listed = raw
     .split(",")
-    .map((s) => s.trim().toLowerCase().replace(/^\[(.*)\]$/, "$1"))
+    .map((s) =>
+      s
+        .trim()
+        .toLowerCase()
+        .replace(/^\[(.*)\]$/, "$1"),
+    )
     .filter(Boolean);
   for (const host of listed) {
-    if (!isIP(host) && !HOST_NAME.test(host)) problems.push(`ALLOWED_HOSTS must list host names or addresses such as quorvel.example or 192.168.1.5 (got "${host}")`);
+    if (!isIP(host) && !HOST_NAME.test(host))
+      problems.push(`ALLOWED_HOSTS must list host names or addresses such as quorvel.example or 192.168.1.5 (got "${host}")`);
   }
   if (listed.length > 0) return listed;
   const originHosts = origins.filter(Boolean).flatMap((o) => {
@@ -256,7 +262,9 @@ function readCorsOrigins(raw: string, problems: string[]): string[] {
   for (const origin of origins) {
     const m = ORIGIN.exec(origin);
     if (!m || !isOriginHost(m[2] ?? "") || Number(m[3] ?? 0) > 65535) {
-      problems.push(`CORS_ORIGINS must list full origins such as https://app.quorvel.example or capacitor://localhost, never * (got "${origin}")`);
+      problems.push(
+        `CORS_ORIGINS must list full origins such as https://app.quorvel.example or capacitor://localhost, never * (got "${origin}")`,
+      );
     }
   }
   return origins;
@@ -304,8 +312,10 @@ function readPush(str: (name: string, fallback: string) => string, problems: str
   const [publicKey, privateKey, subject] = ["VAPID_PUBLIC_KEY", "VAPID_PRIVATE_KEY", "VAPID_SUBJECT"].map((n) => str(n, ""));
   if (!publicKey && !privateKey && !subject) return null;
   const before = problems.length;
-  if (!publicKey || !VAPID_PUBLIC.test(publicKey)) problems.push("VAPID_PUBLIC_KEY must be the public key that `npm run vapid` prints (87 characters)");
-  if (!privateKey || !VAPID_PRIVATE.test(privateKey)) problems.push("VAPID_PRIVATE_KEY must be the private key that `npm run vapid` prints (43 characters)");
+  if (!publicKey || !VAPID_PUBLIC.test(publicKey))
+    problems.push("VAPID_PUBLIC_KEY must be the public key that `npm run vapid` prints (87 characters)");
+  if (!privateKey || !VAPID_PRIVATE.test(privateKey))
+    problems.push("VAPID_PRIVATE_KEY must be the private key that `npm run vapid` prints (43 characters)");
   if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s/]+.*)$/.test(subject ?? "")) {
     problems.push(`VAPID_SUBJECT must be a mailto: or https: address of whoever runs the service (got "${subject ?? ""}")`);
   }

@@ -14,7 +14,16 @@ fs.writeFileSync(aFile, "not a folder");
 function run(env: Record<string, string>, limitMs = 20_000): Promise<{ code: number | null; stderr: string; ended: boolean }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-      env: { ...process.env, DATA_DIR: path.join(dir, "data"), PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "silent", DATABASE_URL: "", APP_DIST: "/nonexistent", ...env },
+      env: {
+        ...process.env,
+        DATA_DIR: path.join(dir, "data"),
+        PORT: "0",
+        HOST: "127.0.0.1",
+        LOG_LEVEL: "silent",
+        DATABASE_URL: "",
+        APP_DIST: "/nonexistent",
+        ...env,
+      },
       stdio: ["ignore", "ignore", "pipe"],
     });
     let stderr = "";
@@ -59,7 +68,12 @@ describe("settings the service cannot start with", () => {
     expect(r.code).toBe(2);
     const lines = r.stderr.trim().split("\n");
     expect(lines[0]).toBe("Bad configuration:");
-    expect(lines.slice(1).map((l) => l.replace(/^ {2}- (\w+) .*$/, "$1")).sort()).toEqual(["DATA_DIR", "DEMO_PAY", "HOST"]);
+    expect(
+      lines
+        .slice(1)
+        .map((l) => l.replace(/^ {2}- (\w+) .*$/, "$1"))
+        .sort(),
+    ).toEqual(["DATA_DIR", "DEMO_PAY", "HOST"]);
   });
 
   it("names the port when it is taken", { timeout: 30_000 }, async () => {

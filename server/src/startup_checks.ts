@@ -137,6 +137,8 @@ export async function openCounts(config: Config): Promise<Redis | null> {
     return redis;
   } catch (e) {
     redis.disconnect();
-    throw badConfiguration([`REDIS_URL must name a Redis server the service can reach (${reason || (e instanceof Error ? e.message : String(e))})`]);
+    throw badConfiguration([
+      `REDIS_URL must name a Redis server the service can reach (${reason || (e instanceof Error ? e.message : String(e))})`,
+    ]);
   }
 }

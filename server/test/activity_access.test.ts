@@ -24,7 +24,8 @@ describe.each(DIALECTS)("who may touch an order or a consultation on %s", (diale
       otherCompanion: await bearer(t.dbh.db, "u_c2", now),
     };
     orderId = await putOrder(t.dbh.db, { tourist_id: "u_xiaochen", companion_id: "u_aning", service_date: "2026-03-10" });
-    threadId = (await t.app.inject({ method: "POST", url: "/v1/consults", headers: h.tourist, payload: { companionId: "u_aning" } })).json().id;
+    threadId = (await t.app.inject({ method: "POST", url: "/v1/consults", headers: h.tourist, payload: { companionId: "u_aning" } })).json()
+      .id;
   });
   afterAll(() => t.close());
 
@@ -58,7 +59,11 @@ describe.each(DIALECTS)("who may touch an order or a consultation on %s", (diale
     for (const kind of ["tourist", "mine", "proxy"]) {
       expect((await t.app.inject({ method: "GET", url: `/v1/consults?kind=${kind}`, headers: h[who] })).json().items).toEqual([]);
     }
-    const order = await t.dbh.db.selectFrom("orders").select(["status", "service_date"]).where("id", "=", orderId).executeTakeFirstOrThrow();
+    const order = await t.dbh.db
+      .selectFrom("orders")
+      .select(["status", "service_date"])
+      .where("id", "=", orderId)
+      .executeTakeFirstOrThrow();
     expect(order).toEqual({ status: "pending_start", service_date: "2026-03-10" });
     expect(await t.dbh.db.selectFrom("order_messages").select("id").execute()).toEqual([]);
     expect(await t.dbh.db.selectFrom("consult_messages").select("id").execute()).toEqual([]);

@@ -84,7 +84,12 @@ describe.each(DIALECTS)("bad input on %s", (dialect) => {
       // Inside the list of itineraries and its stops as well.
       if (url === "/v1/me/itineraries") {
         for (const value of BAD_VALUES) {
-          const res = await t.app.inject({ method, url, headers, payload: { items: [{ title: "西湖一日", stops: [{ name: value }, value, value] }] } });
+          const res = await t.app.inject({
+            method,
+            url,
+            headers,
+            payload: { items: [{ title: "西湖一日", stops: [{ name: value }, value, value] }] },
+          });
           expectClean(res, `itinerary stop ${JSON.stringify(value).slice(0, 40)}`);
         }
       }
@@ -113,7 +118,12 @@ describe.each(DIALECTS)("bad input on %s", (dialect) => {
       const res = await t.app.inject({ method, url, headers, payload });
       expect(res.statusCode, url).toBe(400);
     }
-    const huge = await t.app.inject({ method: "POST", url: `/v1/orders/${orderId}/messages`, headers: tourist, payload: { body: "好".repeat(40_000) } });
+    const huge = await t.app.inject({
+      method: "POST",
+      url: `/v1/orders/${orderId}/messages`,
+      headers: tourist,
+      payload: { body: "好".repeat(40_000) },
+    });
     expect(huge.statusCode).toBe(413);
     expect(huge.json().error).toBe("too_large");
     // Nothing of it was kept.

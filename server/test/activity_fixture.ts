@@ -66,7 +66,10 @@ export async function setDays(db: Db, companionId: string, dates: string[], kind
 }
 
 /** An order row written directly, for states the API reaches only through many steps. */
-export async function putOrder(db: Db, o: Partial<OrdersTable> & Pick<OrdersTable, "tourist_id" | "companion_id" | "service_date">): Promise<string> {
+export async function putOrder(
+  db: Db,
+  o: Partial<OrdersTable> & Pick<OrdersTable, "tourist_id" | "companion_id" | "service_date">,
+): Promise<string> {
   const id = o.id ?? newId("ord");
   await db
     .insertInto("orders")
@@ -109,6 +112,8 @@ export async function twoParties(t: TestApp, openDays: string[], orderDate: stri
   const tourist = await bearer(t.dbh.db, "u_xiaochen", now);
   const companion = await bearer(t.dbh.db, "u_aning", now);
   const orderId = await putOrder(t.dbh.db, { tourist_id: "u_xiaochen", companion_id: "u_aning", service_date: orderDate });
-  const threadId = (await t.app.inject({ method: "POST", url: "/v1/consults", headers: tourist, payload: { companionId: "u_aning" } })).json().id;
+  const threadId = (
+    await t.app.inject({ method: "POST", url: "/v1/consults", headers: tourist, payload: { companionId: "u_aning" } })
+  ).json().id;
   return { tourist, companion, orderId, threadId };
 }

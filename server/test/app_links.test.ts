@@ -31,8 +31,11 @@ describe("the App Links statement", () => {
     expect(res.json()).toEqual({ error: "not_found", message: "没有找到" });
   });
 
-  it.each([PRINT.slice(0, -3), PRINT.replace(/:/g, ""), `${PRINT}:00`, "not a print"])("refuses to start with the fingerprint %s", (print) => {
-    expect(() => loadConfig({ ANDROID_CERT_SHA256: print })).toThrow(ConfigError);
-    expect(() => loadConfig({ ANDROID_CERT_SHA256: print })).toThrow(/ANDROID_CERT_SHA256/);
-  });
+  it.each([PRINT.slice(0, -3), PRINT.replace(/:/g, ""), `${PRINT}:00`, "not a print"])(
+    "refuses to start with the fingerprint %s",
+    (print) => {
+      expect(() => loadConfig({ ANDROID_CERT_SHA256: print })).toThrow(ConfigError);
+      expect(() => loadConfig({ ANDROID_CERT_SHA256: print })).toThrow(/ANDROID_CERT_SHA256/);
+    },
+  );
 });

@@ -8,9 +8,19 @@ type Req = { method: "GET" | "POST" | "PUT"; url: string; payload?: object };
 
 // Every route that names a companion, with a request that succeeds for a bookable one.
 const ROUTES: [string, (id: string) => Req][] = [
-  ["booking", (id) => ({ method: "POST", url: "/v1/orders", payload: { companionId: id, serviceDate: "2026-03-05", guestCount: 1, meetupNote: "断桥东" } })],
+  [
+    "booking",
+    (id) => ({
+      method: "POST",
+      url: "/v1/orders",
+      payload: { companionId: id, serviceDate: "2026-03-05", guestCount: 1, meetupNote: "断桥东" },
+    }),
+  ],
   ["consulting", (id) => ({ method: "POST", url: "/v1/consults", payload: { companionId: id } })],
-  ["an availability alert", (id) => ({ method: "PUT", url: `/v1/companions/${id}/alerts`, payload: { date: "2026-03-06", enabled: true } })],
+  [
+    "an availability alert",
+    (id) => ({ method: "PUT", url: `/v1/companions/${id}/alerts`, payload: { date: "2026-03-06", enabled: true } }),
+  ],
   ["the profile", (id) => ({ method: "GET", url: `/v1/companions/${id}` })],
   ["the calendar", (id) => ({ method: "GET", url: `/v1/companions/${id}/calendar?year=2026&month=3` })],
 ];
@@ -28,7 +38,15 @@ describe.each(DIALECTS)("bookable companions on %s", (dialect) => {
     // A companion account that has no profile yet.
     await t.dbh.db
       .insertInto("users")
-      .values({ id: "u_noprofile", nickname: "新人", is_companion: 1, companion_verified: 1, superior_id: null, demo_key: null, created_at: 0 })
+      .values({
+        id: "u_noprofile",
+        nickname: "新人",
+        is_companion: 1,
+        companion_verified: 1,
+        superior_id: null,
+        demo_key: null,
+        created_at: 0,
+      })
       .execute();
     for (const id of ["u_ok", "u_unverified", "u_noprofile"]) {
       await setDays(t.dbh.db, id, ["2026-03-05"]);

@@ -50,17 +50,24 @@ describe("compression on the wire", () => {
     ["br", "br", (b: Buffer) => brotliDecompressSync(b)],
     ["gzip, deflate", "gzip", (b: Buffer) => gunzipSync(b)],
     ["identity", undefined, (b: Buffer) => b],
-  ])("sends a JSON answer above about 1 KB to a client accepting %s as %s, varying by Accept-Encoding", async (accepts, encoding, decode) => {
-    const url = `/v1/companions?city=${encodeURIComponent("杭州")}`;
-    const plain = await t.app.inject({ url });
-    const list = await t.app.inject({ url, headers: { "accept-encoding": accepts, origin: "https://localhost" } });
-    expect(list.headers["content-encoding"]).toBe(encoding);
-    expect(list.headers["content-type"]).toBe("application/json; charset=utf-8");
-    expect(String(list.headers["vary"]).split(/,\s*/).map((v) => v.toLowerCase())).toEqual(expect.arrayContaining(["origin", "accept-encoding"]));
-    expect(Number(list.headers["content-length"])).toBe(list.rawPayload.length);
-    expect(decode(list.rawPayload).toString()).toBe(plain.body);
-    expect(JSON.parse(plain.body).items.length).toBeGreaterThan(5);
-  });
+  ])(
+    "sends a JSON answer above about 1 KB to a client accepting %s as %s, varying by Accept-Encoding",
+    async (accepts, encoding, decode) => {
+      const url = `/v1/companions?city=${encodeURIComponent("杭州")}`;
+      const plain = await t.app.inject({ url });
+      const list = await t.app.inject({ url, headers: { "accept-encoding": accepts, origin: "https://localhost" } });
+      expect(list.headers["content-encoding"]).toBe(encoding);
+      expect(list.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(
+        String(list.headers["vary"])
+          .split(/,\s*/)
+          .map((v) => v.toLowerCase()),
+      ).toEqual(expect.arrayContaining(["origin", "accept-encoding"]));
+      expect(Number(list.headers["content-length"])).toBe(list.rawPayload.length);
+      expect(decode(list.rawPayload).toString()).toBe(plain.body);
+      expect(JSON.parse(plain.body).items.length).toBeGreaterThan(5);
+    },
+  );
 
   it("compresses a reused list answer for each encoding a client asks for", async () => {
     const cached = await makeTestApp({ seed: true, listCacheMs: 60_000 });
@@ -68,7 +75,12 @@ describe("compression on the wire", () => {
       const url = `/v1/companions?city=${encodeURIComponent("杭州")}`;
       const get = (accepts: string) => cached.app.inject({ url, headers: { "accept-encoding": accepts } });
       const plain = (await get("identity")).body;
-      for (const [accepts, decode] of [["br", brotliDecompressSync], ["gzip", gunzipSync], ["br", brotliDecompressSync], ["gzip", gunzipSync]] as const) {
+      for (const [accepts, decode] of [
+        ["br", brotliDecompressSync],
+        ["gzip", gunzipSync],
+        ["br", brotliDecompressSync],
+        ["gzip", gunzipSync],
+      ] as const) {
         const res = await get(accepts);
         expect(res.headers["content-encoding"]).toBe(accepts);
         expect(decode(res.rawPayload).toString()).toBe(plain);
@@ -88,7 +100,12 @@ describe("compression on the wire", () => {
   it("sends media and its byte ranges as they are stored", async () => {
     const webm = fs.readFileSync(path.join(import.meta.dirname, "fixtures", "tiny.webm"));
     const body = multipartBody([{ field: "file", filename: "clip.webm", data: webm }]);
-    const up = await t.app.inject({ method: "POST", url: "/v1/assets", payload: body.payload, headers: { ...body.headers, ...(await t.login("companion")) } });
+    const up = await t.app.inject({
+      method: "POST",
+      url: "/v1/assets",
+      payload: body.payload,
+      headers: { ...body.headers, ...(await t.login("companion")) },
+    });
     const url = new URL(up.json().url, "http://localhost").pathname;
     const part = await t.app.inject({ url, headers: { range: "bytes=0-1999", "accept-encoding": "br, gzip" } });
     expect(part.statusCode).toBe(206);

@@ -41,7 +41,14 @@ describe("deep-link pages drawn by the service", () => {
     fs.writeFileSync(path.join(dist, "static", "profile-1.css"), ".p{color:green}");
     fs.writeFileSync(path.join(dist, "ssr", "prerender.js"), DRAWER);
     const preloads = [
-      { path: "/companion/:id", scripts: ["/static/profile-1.js"], styles: ["/static/profile-1.css"], data: ["/v1/companions/:id"], answers: ANSWERS, cover: true },
+      {
+        path: "/companion/:id",
+        scripts: ["/static/profile-1.js"],
+        styles: ["/static/profile-1.css"],
+        data: ["/v1/companions/:id"],
+        answers: ANSWERS,
+        cover: true,
+      },
       { path: "/book/:id", scripts: [], styles: [], data: [], answers: ["/v1/companions/:id"] },
       { path: "/alerts", scripts: ["/static/alerts-1.js"], styles: [], data: [] },
     ];
@@ -66,7 +73,9 @@ describe("deep-link pages drawn by the service", () => {
     // The cover the first view shows is fetched first of all, with the request's own origin.
     const cover = profile.primaryVideo?.coverUrl ?? profile.videos[0].coverUrl;
     expect(cover).toMatch(/^http:\/\/quorvel\.test\/assets\//);
-    expect(html.indexOf(`<link rel="preload" as="image" fetchpriority="high" href="${cover}">`)).toBeLessThan(html.indexOf("/static/index-1.js"));
+    expect(html.indexOf(`<link rel="preload" as="image" fetchpriority="high" href="${cover}">`)).toBeLessThan(
+      html.indexOf("/static/index-1.js"),
+    );
     // The screen's files still load beside the app's; the answer inlined is not fetched again.
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/static/profile-1.js">');
     expect(html).not.toContain('as="fetch"');
@@ -79,7 +88,11 @@ describe("deep-link pages drawn by the service", () => {
     expect(html).not.toMatch(/ style="/);
     expect(html).not.toContain('rel="stylesheet"');
     const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? "");
-    expect(styles).toEqual([".a{color:blue}", ".p{color:green}", '#root [data-ss="0"]{font-family:"A";color:red}#root [data-ss="1"]{color:red}']);
+    expect(styles).toEqual([
+      ".a{color:blue}",
+      ".p{color:green}",
+      '#root [data-ss="0"]{font-family:"A";color:red}#root [data-ss="1"]{color:red}',
+    ]);
     const styleSrc = /style-src ([^;]*)/.exec(String(res.headers["content-security-policy"]))?.[1]?.split(" ") ?? [];
     for (const s of styles) expect(styleSrc).toContain(`'sha256-${crypto.createHash("sha256").update(s).digest("base64")}'`);
     expect(styleSrc).not.toContain("'unsafe-inline'");
@@ -89,7 +102,7 @@ describe("deep-link pages drawn by the service", () => {
   });
 
   it("keeps a nickname that closes the script element as text inside the inlined data", async () => {
-    const nickname = '</script><script>alert(1)</script><!--';
+    const nickname = "</script><script>alert(1)</script><!--";
     await t.dbh.db.updateTable("users").set({ nickname }).where("id", "=", "u_aning").execute();
     try {
       const html = (await get("/companion/u_aning")).body;
@@ -108,13 +121,20 @@ describe("deep-link pages drawn by the service", () => {
     const days = (await get("/v1/companions/u_aning/calendar?year=2026&month=3")).json().items as { date: string; kind: string }[];
     const closed = days.find((d) => d.kind === "booked" || d.kind === "rest");
     expect(closed).toBeDefined();
-    const put = await t.app.inject({ method: "PUT", url: "/v1/companions/u_aning/alerts", headers: tourist, payload: { date: closed?.date, enabled: true } });
+    const put = await t.app.inject({
+      method: "PUT",
+      url: "/v1/companions/u_aning/alerts",
+      headers: tourist,
+      payload: { date: closed?.date, enabled: true },
+    });
     expect(put.statusCode).toBe(200);
     const own = await get("/v1/companions/u_aning/calendar?year=2026&month=3", tourist);
     expect((own.json().items as { date: string; alertSet: boolean }[]).find((d) => d.date === closed?.date)?.alertSet).toBe(true);
 
     const page = await get("/companion/u_aning", tourist);
-    const month = inlined(page.body)?.["/v1/companions/u_aning/calendar?year=2026&month=3"] as { items: { date: string; alertSet: boolean }[] };
+    const month = inlined(page.body)?.["/v1/companions/u_aning/calendar?year=2026&month=3"] as {
+      items: { date: string; alertSet: boolean }[];
+    };
     expect(month.items.find((d) => d.date === closed?.date)?.alertSet).toBe(false);
     expect(page.body).toBe((await get("/companion/u_aning")).body);
   });
@@ -151,13 +171,18 @@ describe("the pieces of a drawn page", () => {
   });
 
   it("moves each distinct style attribute into one rule and marks its elements", () => {
-    const { markup, css } = hoistStyles('<a style="color:red">x</a><b style="color:red"></b><i class="c" style="background:url(&quot;&lt;/style&gt;&quot;)"></i>');
+    const { markup, css } = hoistStyles(
+      '<a style="color:red">x</a><b style="color:red"></b><i class="c" style="background:url(&quot;&lt;/style&gt;&quot;)"></i>',
+    );
     expect(markup).toBe('<a data-ss="0">x</a><b data-ss="0"></b><i class="c" data-ss="1"></i>');
     // Decoded as the browser would read the attribute, and unable to end the style element.
     expect(css).toBe('#root [data-ss="0"]{color:red}#root [data-ss="1"]{background:url("\\3c /style>")}');
   });
 
   it("leaves markup without style attributes as it is", () => {
-    expect(hoistStyles('<p title="style=&quot;x&quot;">style="no"</p>')).toEqual({ markup: '<p title="style=&quot;x&quot;">style="no"</p>', css: "" });
+    expect(hoistStyles('<p title="style=&quot;x&quot;">style="no"</p>')).toEqual({
+      markup: '<p title="style=&quot;x&quot;">style="no"</p>',
+      css: "",
+    });
   });
 });

@@ -52,7 +52,11 @@ export async function openEvents(origin: string, headers: Record<string, string>
           }
           const data = fields.get("data");
           if (data === undefined) continue;
-          events.push({ id: fields.get("id") ?? "", type: fields.get("event") ?? "message", data: JSON.parse(data) as Record<string, unknown> });
+          events.push({
+            id: fields.get("id") ?? "",
+            type: fields.get("event") ?? "message",
+            data: JSON.parse(data) as Record<string, unknown>,
+          });
           wake?.();
         }
       }

@@ -5,7 +5,11 @@ type Who = "tourist" | "companion";
 /** A write a client may make, with a body the route takes; `:order`, `:thread`, `:video` name the seeded rows. */
 type Write = [what: string, who: Who, method: "POST" | "PUT" | "DELETE", url: string, body: Record<string, unknown>];
 
-const itinerary = { title: "西湖一日", suitable: ["亲子"], stops: ["断桥", "白堤", "孤山"].map((name) => ({ name, area: "西湖", note: "" })) };
+const itinerary = {
+  title: "西湖一日",
+  suitable: ["亲子"],
+  stops: ["断桥", "白堤", "孤山"].map((name) => ({ name, area: "西湖", note: "" })),
+};
 
 const WRITES: Write[] = [
   ["demo sign-in", "tourist", "POST", "/v1/auth/dev-login", { as: "tourist" }],
@@ -16,7 +20,13 @@ const WRITES: Write[] = [
   ["a day of the calendar", "companion", "PUT", "/v1/me/calendar", { date: "2026-03-20", kind: "rest" }],
   ["a month's weekends", "companion", "POST", "/v1/me/calendar/weekends", { year: 2026, month: 4 }],
   ["a booking", "tourist", "POST", "/v1/orders", { companionId: "u_aning", serviceDate: "2026-03-21", guestCount: 1, meetupNote: "断桥" }],
-  ...(["pay", "cancel", "start", "end", "confirm"] as const).map((a): Write => [`an order's ${a}`, "tourist", "POST", `/v1/orders/:order/${a}`, {}]),
+  ...(["pay", "cancel", "start", "end", "confirm"] as const).map((a): Write => [
+    `an order's ${a}`,
+    "tourist",
+    "POST",
+    `/v1/orders/:order/${a}`,
+    {},
+  ]),
   ["a new day for an order", "tourist", "POST", "/v1/orders/:order/reschedule", { serviceDate: "2026-03-22" }],
   ["an order message", "tourist", "POST", "/v1/orders/:order/messages", { body: "你好" }],
   ["a review", "tourist", "POST", "/v1/orders/:order/review", { stars: 5, text: "很好" }],
@@ -39,7 +49,9 @@ const EXTRAS: [string, unknown][] = [
 ];
 
 const CASES = WRITES.flatMap(([what, who, method, url, body]) =>
-  EXTRAS.filter(([field]) => !(field in body)).map(([field, value]) => [`${what} with ${field}`, who, method, url, { ...body, [field]: value }, field] as const),
+  EXTRAS.filter(([field]) => !(field in body)).map(
+    ([field, value]) => [`${what} with ${field}`, who, method, url, { ...body, [field]: value }, field] as const,
+  ),
 );
 
 describe.each(DIALECTS)("a field the service decides, sent in a body, on %s", (dialect) => {
@@ -48,10 +60,41 @@ describe.each(DIALECTS)("a field the service decides, sent in a body, on %s", (d
   let ids: Record<string, string>;
   const snapshot = async () => {
     const db = t.dbh.db;
-    const all = (table: "alerts" | "orders" | "order_messages" | "consult_threads" | "consult_messages" | "calendar_days" | "itineraries" | "videos" | "reviews" | "notifications" | "auth_tokens") =>
-      db.selectFrom(table).selectAll().execute().then((rows) => rows.map((r) => JSON.stringify(r)).sort());
+    const all = (
+      table:
+        | "alerts"
+        | "orders"
+        | "order_messages"
+        | "consult_threads"
+        | "consult_messages"
+        | "calendar_days"
+        | "itineraries"
+        | "videos"
+        | "reviews"
+        | "notifications"
+        | "auth_tokens",
+    ) =>
+      db
+        .selectFrom(table)
+        .selectAll()
+        .execute()
+        .then((rows) => rows.map((r) => JSON.stringify(r)).sort());
     return Promise.all(
-      (["alerts", "orders", "order_messages", "consult_threads", "consult_messages", "calendar_days", "itineraries", "videos", "reviews", "notifications", "auth_tokens"] as const).map(all),
+      (
+        [
+          "alerts",
+          "orders",
+          "order_messages",
+          "consult_threads",
+          "consult_messages",
+          "calendar_days",
+          "itineraries",
+          "videos",
+          "reviews",
+          "notifications",
+          "auth_tokens",
+        ] as const
+      ).map(all),
     );
   };
 
@@ -59,7 +102,12 @@ describe.each(DIALECTS)("a field the service decides, sent in a body, on %s", (d
     t = await makeTestApp({ dialect, seed: true });
     as = { tourist: await t.login("tourist"), companion: await t.login("companion") };
     const db = t.dbh.db;
-    const order = await db.selectFrom("orders").select("id").where("tourist_id", "=", "u_xiaochen").where("companion_id", "=", "u_aning").executeTakeFirstOrThrow();
+    const order = await db
+      .selectFrom("orders")
+      .select("id")
+      .where("tourist_id", "=", "u_xiaochen")
+      .where("companion_id", "=", "u_aning")
+      .executeTakeFirstOrThrow();
     const thread = await db.selectFrom("consult_threads").select("id").where("tourist_id", "=", "u_xiaochen").executeTakeFirstOrThrow();
     const video = await db.selectFrom("videos").select("id").where("companion_id", "=", "u_aning").executeTakeFirstOrThrow();
     ids = { order: order.id, thread: thread.id, video: video.id };
@@ -76,9 +124,19 @@ describe.each(DIALECTS)("a field the service decides, sent in a body, on %s", (d
 
   it("refuses an unknown field inside a list's entries too", async () => {
     const before = await snapshot();
-    const res = await t.app.inject({ method: "PUT", url: "/v1/me/itineraries", payload: { items: [{ ...itinerary, companionId: "u_laozhou" }] }, headers: as.companion });
+    const res = await t.app.inject({
+      method: "PUT",
+      url: "/v1/me/itineraries",
+      payload: { items: [{ ...itinerary, companionId: "u_laozhou" }] },
+      headers: as.companion,
+    });
     expect(res.json()).toEqual({ error: "bad_request", message: "请求中有无法识别的字段“companionId”" });
-    const stop = await t.app.inject({ method: "PUT", url: "/v1/me/itineraries", payload: { items: [{ ...itinerary, stops: [{ name: "断桥", id: "s1" }] }] }, headers: as.companion });
+    const stop = await t.app.inject({
+      method: "PUT",
+      url: "/v1/me/itineraries",
+      payload: { items: [{ ...itinerary, stops: [{ name: "断桥", id: "s1" }] }] },
+      headers: as.companion,
+    });
     expect(stop.json()).toEqual({ error: "bad_request", message: "请求中有无法识别的字段“id”" });
     expect(await snapshot()).toEqual(before);
   });

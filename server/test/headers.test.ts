@@ -11,7 +11,14 @@ describe("security headers and cross-origin access", () => {
   it.each(["/v1/health", "/v1/companions?city=x", "/v1/nothing-here"])("sends the security headers on %s", async (url) => {
     const res = await t.app.inject({ url });
     const csp = String(res.headers["content-security-policy"]);
-    for (const d of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "img-src 'self' blob:", "media-src 'self' blob:", "connect-src 'self'"]) {
+    for (const d of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self'",
+      "img-src 'self' blob:",
+      "media-src 'self' blob:",
+      "connect-src 'self'",
+    ]) {
       expect(csp).toContain(d);
     }
     // Inline styles pass only by hash.

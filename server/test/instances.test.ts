@@ -61,7 +61,12 @@ describe.skipIf(!PG)("three instances on one PostgreSQL database", () => {
     );
     const answers = await Promise.all(
       racers.map((who, i) =>
-        call(instances[i % instances.length]?.origin ?? "", "POST", "/v1/orders", who, { companionId: "u_race", serviceDate: day(3), guestCount: 1, meetupNote: "断桥" }),
+        call(instances[i % instances.length]?.origin ?? "", "POST", "/v1/orders", who, {
+          companionId: "u_race",
+          serviceDate: day(3),
+          guestCount: 1,
+          meetupNote: "断桥",
+        }),
       ),
     );
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
@@ -81,13 +86,36 @@ describe.skipIf(!PG)("three instances on one PostgreSQL database", () => {
       await addTourist(dbh.db, `u_late${i}`);
       await setDays(dbh.db, "u_sweep", [date]);
       // Someone waits for each unpaid day: told once when it is freed.
-      await dbh.db.insertInto("alerts").values({ id: `al_${i}`, tourist_id: "u_watcher", companion_id: "u_sweep", date, created_at: now, fired_at: null }).execute();
-      unpaid.push(await putOrder(dbh.db, { tourist_id: `u_late${i}`, companion_id: "u_sweep", service_date: date, status: "pending_pay", pay_deadline: now - MIN }));
+      await dbh.db
+        .insertInto("alerts")
+        .values({ id: `al_${i}`, tourist_id: "u_watcher", companion_id: "u_sweep", date, created_at: now, fired_at: null })
+        .execute();
+      unpaid.push(
+        await putOrder(dbh.db, {
+          tourist_id: `u_late${i}`,
+          companion_id: "u_sweep",
+          service_date: date,
+          status: "pending_pay",
+          pay_deadline: now - MIN,
+        }),
+      );
       unconfirmed.push(
-        await putOrder(dbh.db, { tourist_id: `u_late${i}`, companion_id: "u_sweep", service_date: day(-1 - i), status: "pending_confirm", confirm_deadline: now - DAY }),
+        await putOrder(dbh.db, {
+          tourist_id: `u_late${i}`,
+          companion_id: "u_sweep",
+          service_date: day(-1 - i),
+          status: "pending_confirm",
+          confirm_deadline: now - DAY,
+        }),
       );
     }
-    const due = () => dbh.db.selectFrom("orders").select("id").where("status", "in", ["pending_pay", "pending_confirm"]).where("companion_id", "=", "u_sweep").execute();
+    const due = () =>
+      dbh.db
+        .selectFrom("orders")
+        .select("id")
+        .where("status", "in", ["pending_pay", "pending_confirm"])
+        .where("companion_id", "=", "u_sweep")
+        .execute();
     for (let waited = 0; (await due()).length > 0; waited += 100) {
       if (waited > 20_000) throw new Error("the sweeps did not settle the orders");
       await settled(100);
@@ -117,10 +145,15 @@ describe.skipIf(!PG)("three instances on one PostgreSQL database", () => {
     await addCompanion(dbh.db, "u_cache", { nickname: "缓存" });
     await setDays(dbh.db, "u_cache", [day(40)]);
     // Listed companions have a sample itinerary.
-    await dbh.db.insertInto("itineraries").values({ id: "it_cache", companion_id: "u_cache", position: 0, title: "西湖", suitable: "[]", stops: "[]" }).execute();
+    await dbh.db
+      .insertInto("itineraries")
+      .values({ id: "it_cache", companion_id: "u_cache", position: 0, title: "西湖", suitable: "[]", stops: "[]" })
+      .execute();
     const me = await bearer(dbh.db, "u_cache", now);
     const listed = async (i: Instance) =>
-      ((await call(i.origin, "GET", `/v1/companions?city=杭州&date=${day(40)}`, {})).body.items as { id: string }[]).some((c) => c.id === "u_cache");
+      ((await call(i.origin, "GET", `/v1/companions?city=杭州&date=${day(40)}`, {})).body.items as { id: string }[]).some(
+        (c) => c.id === "u_cache",
+      );
     // Wait out any list cached before the companion existed.
     await settled(1100);
     expect(await listed(b)).toBe(true);

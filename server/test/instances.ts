@@ -27,7 +27,9 @@ function healthy(origin: string): Promise<boolean> {
 }
 
 function ended(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once("exit", () => resolve()));
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once("exit", () => resolve()));
 }
 
 /**
@@ -37,7 +39,16 @@ function ended(child: ChildProcess): Promise<void> {
 export async function startInstance(port: number, env: Record<string, string>, limitMs = 60_000): Promise<Instance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-instance-"));
   const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-    env: { ...process.env, HOST: "127.0.0.1", PORT: String(port), DATA_DIR: dataDir, APP_DIST: "/nonexistent", LOG_LEVEL: "warn", LOG_FORMAT: "json", ...env },
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      APP_DIST: "/nonexistent",
+      LOG_LEVEL: "warn",
+      LOG_FORMAT: "json",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let out = "";

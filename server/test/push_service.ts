@@ -30,7 +30,11 @@ export async function startPushService(): Promise<LocalPushService> {
     req.on("end", () => {
       const path = req.url ?? "";
       const k = keys.get(path);
-      const payload = k ? (JSON.parse(ece.decrypt(Buffer.concat(chunks), { version: "aes128gcm", privateKey: k.ecdh, authSecret: k.auth }).toString()) as Record<string, unknown>) : {};
+      const payload = k
+        ? (JSON.parse(
+            ece.decrypt(Buffer.concat(chunks), { version: "aes128gcm", privateKey: k.ecdh, authSecret: k.auth }).toString(),
+          ) as Record<string, unknown>)
+        : {};
       received.push({ path, headers: req.headers, payload });
       const how = answers.get(path) ?? 201;
       if (how === "hang") hanging.push(res);

@@ -28,7 +28,9 @@ function answers(port: number): Promise<boolean> {
 
 /** A Redis server of this test alone on the port: nothing written to disk, stopped by its own pid. */
 export async function startRedis(port: number): Promise<RunningRedis> {
-  const child: ChildProcess = spawn("redis-server", ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"], { stdio: "ignore" });
+  const child: ChildProcess = spawn("redis-server", ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"], {
+    stdio: "ignore",
+  });
   for (let i = 0; !(await answers(port)); i++) {
     if (child.exitCode !== null || i > 100) {
       child.kill("SIGKILL");

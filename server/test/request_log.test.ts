@@ -47,7 +47,11 @@ async function browse(env: Record<string, string>, isTTY = false): Promise<strin
 }
 
 const requestLines = (lines: string[]) =>
-  lines.map((l) => JSON.parse(l) as { msg: string; req?: { method: string; url: string }; res?: { statusCode: number }; responseTime?: number }).filter((r) => r.req);
+  lines
+    .map(
+      (l) => JSON.parse(l) as { msg: string; req?: { method: string; url: string }; res?: { statusCode: number }; responseTime?: number },
+    )
+    .filter((r) => r.req);
 
 describe("the service log", () => {
   it("writes one JSON line per API request, none for build files, and never the Authorization header", async () => {
@@ -89,12 +93,53 @@ describe("the service log", () => {
 describe("a log record on a terminal", () => {
   const at = new Date(2026, 2, 1, 9, 5, 7).getTime();
   it.each([
-    ["a request", { level: 30, time: at, req: { method: "POST", url: "/v1/orders" }, res: { statusCode: 201 }, responseTime: 12.6, msg: "request completed" }, "09:05:07 POST /v1/orders 201 13 ms\n"],
-    ["a request with escapes", { level: 30, time: at, req: { method: "GET", url: "/v1/companions?city=%E6%9D%AD%E5%B7%9E&q=%ZZ" }, res: { statusCode: 200 }, responseTime: 3, msg: "request completed" }, "09:05:07 GET /v1/companions?city=%E6%9D%AD%E5%B7%9E&q=%ZZ 200 3 ms\n"],
-    ["a request with Chinese in its query", { level: 30, time: at, req: { method: "GET", url: "/v1/companions?city=%E6%9D%AD%E5%B7%9E" }, res: { statusCode: 200 }, responseTime: 3, msg: "request completed" }, "09:05:07 GET /v1/companions?city=杭州 200 3 ms\n"],
-    ["a message", { level: 30, time: at, msg: "Server listening at http://127.0.0.1:8080" }, "09:05:07 INFO Server listening at http://127.0.0.1:8080\n"],
+    [
+      "a request",
+      {
+        level: 30,
+        time: at,
+        req: { method: "POST", url: "/v1/orders" },
+        res: { statusCode: 201 },
+        responseTime: 12.6,
+        msg: "request completed",
+      },
+      "09:05:07 POST /v1/orders 201 13 ms\n",
+    ],
+    [
+      "a request with escapes",
+      {
+        level: 30,
+        time: at,
+        req: { method: "GET", url: "/v1/companions?city=%E6%9D%AD%E5%B7%9E&q=%ZZ" },
+        res: { statusCode: 200 },
+        responseTime: 3,
+        msg: "request completed",
+      },
+      "09:05:07 GET /v1/companions?city=%E6%9D%AD%E5%B7%9E&q=%ZZ 200 3 ms\n",
+    ],
+    [
+      "a request with Chinese in its query",
+      {
+        level: 30,
+        time: at,
+        req: { method: "GET", url: "/v1/companions?city=%E6%9D%AD%E5%B7%9E" },
+        res: { statusCode: 200 },
+        responseTime: 3,
+        msg: "request completed",
+      },
+      "09:05:07 GET /v1/companions?city=杭州 200 3 ms\n",
+    ],
+    [
+      "a message",
+      { level: 30, time: at, msg: "Server listening at http://127.0.0.1:8080" },
+      "09:05:07 INFO Server listening at http://127.0.0.1:8080\n",
+    ],
     ["a warning", { level: 40, time: at, msg: "slow" }, "09:05:07 WARN slow\n"],
-    ["an error with its stack", { level: 50, time: at, msg: "boom", err: { message: "x", stack: "Error: x\n    at f" } }, "09:05:07 ERROR boom\nError: x\n    at f\n"],
+    [
+      "an error with its stack",
+      { level: 50, time: at, msg: "boom", err: { message: "x", stack: "Error: x\n    at f" } },
+      "09:05:07 ERROR boom\nError: x\n    at f\n",
+    ],
   ])("%s", (_case, record, line) => {
     expect(prettyLine(JSON.stringify(record) + "\n")).toBe(line);
   });

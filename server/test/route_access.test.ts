@@ -63,7 +63,11 @@ describe("every route declares who may call it", () => {
     installAccess(app, dbh.db, new ManualClock(0));
     app.get("/v1/forgotten", async () => ({ secret: true }));
     await app.ready();
-    expect(routesOf(app).filter((r) => r.access === undefined).map((r) => `${r.method} ${r.url}`)).toEqual(["GET /v1/forgotten", "HEAD /v1/forgotten"]);
+    expect(
+      routesOf(app)
+        .filter((r) => r.access === undefined)
+        .map((r) => `${r.method} ${r.url}`),
+    ).toEqual(["GET /v1/forgotten", "HEAD /v1/forgotten"]);
     const res = await app.inject({ url: "/v1/forgotten" });
     expect(res.statusCode).toBe(401);
     await app.close();

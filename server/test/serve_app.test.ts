@@ -98,7 +98,12 @@ describe("a deep link's page names the files its screen needs", () => {
     fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><main>welcome</main>");
     fs.writeFileSync(path.join(dist, "app.html"), SHELL);
     const preloads = [
-      { path: "/companion/:id", scripts: ["/static/profile-1.js", "/static/shared-1.js"], styles: ["/static/profile-1.css"], data: ["/v1/companions/:id"] },
+      {
+        path: "/companion/:id",
+        scripts: ["/static/profile-1.js", "/static/shared-1.js"],
+        styles: ["/static/profile-1.css"],
+        data: ["/v1/companions/:id"],
+      },
       { path: "/alerts", scripts: ["/static/alerts-1.js"], styles: [], data: [] },
     ];
     fs.writeFileSync(path.join(dist, "page_preloads.json"), JSON.stringify(preloads));

@@ -35,7 +35,10 @@ describe.skipIf(!hasRedisServer)("rate limits counted in Redis by two instances"
     // On one PostgreSQL database when there is one; otherwise each on a SQLite file of its own,
     // which is enough for sign-in.
     scratch = PG ? await scratchPgDatabase(PG, "lim") : undefined;
-    instances = await startInstances([testPort(3), testPort(4)], { REDIS_URL: redis.url, ...(scratch ? { DATABASE_URL: scratch.url } : {}) });
+    instances = await startInstances([testPort(3), testPort(4)], {
+      REDIS_URL: redis.url,
+      ...(scratch ? { DATABASE_URL: scratch.url } : {}),
+    });
     [a, b] = instances as [Instance, Instance];
   });
   afterAll(async () => {
@@ -55,10 +58,16 @@ describe.skipIf(!hasRedisServer)("rate limits counted in Redis by two instances"
   it.skipIf(!PG)("hold a user's 20 messages a minute, whichever instance takes them", async () => {
     const dbh: DbHandle = createDb({ databaseUrl: scratch?.url ?? "" });
     try {
-      const order = await putOrder(dbh.db, { tourist_id: "u_xiaochen", companion_id: "u_aning", service_date: "2099-01-01", status: "pending_start" });
+      const order = await putOrder(dbh.db, {
+        tourist_id: "u_xiaochen",
+        companion_id: "u_aning",
+        service_date: "2099-01-01",
+        status: "pending_start",
+      });
       const me = await bearer(dbh.db, "u_xiaochen", Date.now());
       const sent = [];
-      for (let n = 0; n < 20; n++) sent.push((await send(n % 2 ? b : a, `/v1/orders/${order}/messages`, { body: `第 ${n} 条` }, me)).status);
+      for (let n = 0; n < 20; n++)
+        sent.push((await send(n % 2 ? b : a, `/v1/orders/${order}/messages`, { body: `第 ${n} 条` }, me)).status);
       expect(sent).toEqual(Array.from({ length: 20 }, () => 200));
       expect(await send(b, `/v1/orders/${order}/messages`, { body: "多一条" }, me)).toEqual(rateLimited);
     } finally {

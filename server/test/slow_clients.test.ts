@@ -73,7 +73,13 @@ describe("slow clients", () => {
   it.each([
     ["a body that trickles in", trickle("/v1/auth/dev-login"), "{", SHORT.requestMs, 408],
     ["a body that trickles in after the request was refused", trickle("/v1/me/calendar", "PUT"), "{", SHORT.requestMs, 401],
-    ["headers that trickle in", "POST /v1/auth/dev-login HTTP/1.1\r\nHost: localhost\r\n", "X-Slow: " + "a".repeat(200), SHORT.headersMs, 408],
+    [
+      "headers that trickle in",
+      "POST /v1/auth/dev-login HTTP/1.1\r\nHost: localhost\r\n",
+      "X-Slow: " + "a".repeat(200),
+      SHORT.headersMs,
+      408,
+    ],
   ])("cuts off %s at its deadline", async (_what, head, rest, deadline, status) => {
     await start();
     const c = slow(head, Buffer.from(rest.repeat(100)), 20);
@@ -92,7 +98,11 @@ describe("slow clients", () => {
     const head = `POST /v1/assets HTTP/1.1\r\nHost: localhost\r\nAuthorization: ${login.authorization}\r\nContent-Type: ${form.headers["content-type"]}\r\nContent-Length: ${form.payload.length}\r\nConnection: close\r\n\r\n`;
     // Most of the form at once, its last 40 bytes over about twice the usual deadline.
     const cut = form.payload.length - 40;
-    const c = slow(Buffer.concat([Buffer.from(head), form.payload.subarray(0, cut)]), form.payload.subarray(cut), (SHORT.requestMs * 2) / 40);
+    const c = slow(
+      Buffer.concat([Buffer.from(head), form.payload.subarray(0, cut)]),
+      form.payload.subarray(cut),
+      (SHORT.requestMs * 2) / 40,
+    );
     await c.closed;
     expect(statusOf(c.answer()), c.answer()).toBe(200);
     expect(c.closedAfterMs()).toBeGreaterThan(SHORT.requestMs);
@@ -108,7 +118,10 @@ describe("slow clients", () => {
     const hogs = Array.from({ length: 12 }, () => slow(trickle("/v1/auth/dev-login"), Buffer.from("{".repeat(100)), 50, "127.0.0.2"));
     await sleep(200);
     expect(hogs.filter((c) => c.closedAfterMs() === null)).toHaveLength(kept);
-    const health = await fetch(`http://127.0.0.1:${port}/v1/health`).then((r) => r.status, () => 0);
+    const health = await fetch(`http://127.0.0.1:${port}/v1/health`).then(
+      (r) => r.status,
+      () => 0,
+    );
     expect(health === 200).toBe(healthAnswers);
   });
 });

@@ -13,10 +13,13 @@ describe("TRUST_PROXY", () => {
     expect(config.trustProxy).toEqual(proxies);
   });
 
-  it.each(["true", "*", "lb.example", "10.0.0.0/33", "fd00::/129", "10.0.0.0/8/1", "10.0.0.0/x"])("refuses %j, which names no proxy", (value) => {
-    const { problems } = readConfig({ TRUST_PROXY: value });
-    expect(problems).toEqual([expect.stringMatching(/^TRUST_PROXY must list the load balancers' addresses/)]);
-  });
+  it.each(["true", "*", "lb.example", "10.0.0.0/33", "fd00::/129", "10.0.0.0/8/1", "10.0.0.0/x"])(
+    "refuses %j, which names no proxy",
+    (value) => {
+      const { problems } = readConfig({ TRUST_PROXY: value });
+      expect(problems).toEqual([expect.stringMatching(/^TRUST_PROXY must list the load balancers' addresses/)]);
+    },
+  );
 });
 
 describe("the sign-in limit behind a load balancer", () => {

@@ -25,8 +25,10 @@ describe.each(DIALECTS)("user text on %s", (dialect) => {
       headers: tourist,
       payload: { companionId: "u_aning", serviceDate: "2026-03-05", guestCount: 1, meetupNote },
     });
-  const chat = (body: string) => t.app.inject({ method: "POST", url: `/v1/orders/${orderId}/messages`, headers: tourist, payload: { body } });
-  const consult = (body: string) => t.app.inject({ method: "POST", url: `/v1/consults/${threadId}/messages`, headers: tourist, payload: { body } });
+  const chat = (body: string) =>
+    t.app.inject({ method: "POST", url: `/v1/orders/${orderId}/messages`, headers: tourist, payload: { body } });
+  const consult = (body: string) =>
+    t.app.inject({ method: "POST", url: `/v1/consults/${threadId}/messages`, headers: tourist, payload: { body } });
   const plan = (title: string) =>
     t.app.inject({ method: "PUT", url: "/v1/me/itineraries", headers: companion, payload: { items: [{ title, suitable: [], stops }] } });
 

@@ -16,7 +16,9 @@ describe.each(DIALECTS)("a companion whose verification was withdrawn, on %s", (
   let tourist: Record<string, string>;
   let orderId: string;
   const snapshot = () =>
-    Promise.all((["calendar_days", "itineraries", "videos", "assets"] as const).map((table) => t.dbh.db.selectFrom(table).selectAll().execute()));
+    Promise.all(
+      (["calendar_days", "itineraries", "videos", "assets"] as const).map((table) => t.dbh.db.selectFrom(table).selectAll().execute()),
+    );
 
   beforeEach(async () => {
     t = await makeTestApp({ dialect });
@@ -30,11 +32,29 @@ describe.each(DIALECTS)("a companion whose verification was withdrawn, on %s", (
   afterEach(() => t.close());
 
   it.each([
-    ["set a day", () => t.app.inject({ method: "PUT", url: "/v1/me/calendar", headers: me, payload: { date: "2026-03-20", kind: "open" } })],
-    ["open a month's weekends", () => t.app.inject({ method: "POST", url: "/v1/me/calendar/weekends", headers: me, payload: { year: 2026, month: 4 } })],
-    ["save itineraries", () => t.app.inject({ method: "PUT", url: "/v1/me/itineraries", headers: me, payload: { items: [{ title: "西湖一日", stops }] } })],
+    [
+      "set a day",
+      () => t.app.inject({ method: "PUT", url: "/v1/me/calendar", headers: me, payload: { date: "2026-03-20", kind: "open" } }),
+    ],
+    [
+      "open a month's weekends",
+      () => t.app.inject({ method: "POST", url: "/v1/me/calendar/weekends", headers: me, payload: { year: 2026, month: 4 } }),
+    ],
+    [
+      "save itineraries",
+      () => t.app.inject({ method: "PUT", url: "/v1/me/itineraries", headers: me, payload: { items: [{ title: "西湖一日", stops }] } }),
+    ],
     ["upload a video", () => postUpload(t.app, mp4, "clip.mp4", me)],
-    ["add a video", () => t.app.inject({ method: "POST", url: "/v1/me/videos", headers: me, payload: { url: "/assets/00000000000000000000000000000000.mp4" } })],
+    [
+      "add a video",
+      () =>
+        t.app.inject({
+          method: "POST",
+          url: "/v1/me/videos",
+          headers: me,
+          payload: { url: "/assets/00000000000000000000000000000000.mp4" },
+        }),
+    ],
   ])("may not %s, and nothing is written", async (_what, send) => {
     const before = await snapshot();
     const res = await send();

@@ -42,11 +42,25 @@ const cases: [string, Call, string, string, unknown, unknown][] = [
   ["confirmOrder", (c) => c.confirmOrder("o1"), "POST", "/v1/orders/o1/confirm", null, ORDER],
   ["startOrder", (c) => c.startOrder("o1"), "POST", "/v1/orders/o1/start", null, ORDER],
   ["endOrder", (c) => c.endOrder("o1"), "POST", "/v1/orders/o1/end", null, ORDER],
-  ["rescheduleOrder", (c) => c.rescheduleOrder("o1", "2024-12-01"), "POST", "/v1/orders/o1/reschedule", { serviceDate: "2024-12-01" }, ORDER],
+  [
+    "rescheduleOrder",
+    (c) => c.rescheduleOrder("o1", "2024-12-01"),
+    "POST",
+    "/v1/orders/o1/reschedule",
+    { serviceDate: "2024-12-01" },
+    ORDER,
+  ],
   ["orderChat", (c) => c.orderChat("o1"), "GET", "/v1/orders/o1/messages", null, {}],
   ["sendOrderChat", (c) => c.sendOrderChat("o1", "到了"), "POST", "/v1/orders/o1/messages", { body: "到了" }, {}],
   ["companions()", (c) => c.companions(), "GET", "/v1/companions?city=%E6%9D%AD%E5%B7%9E", null, { items: [] }],
-  ["companions(date)", (c) => c.companions("2024-11-05"), "GET", "/v1/companions?city=%E6%9D%AD%E5%B7%9E&date=2024-11-05", null, { items: [] }],
+  [
+    "companions(date)",
+    (c) => c.companions("2024-11-05"),
+    "GET",
+    "/v1/companions?city=%E6%9D%AD%E5%B7%9E&date=2024-11-05",
+    null,
+    { items: [] },
+  ],
   ["companion", (c) => c.companion("c1"), "GET", "/v1/companions/c1", null, { id: "c1" }],
   ["calendar", (c) => c.calendar("c1", 2024, 3), "GET", "/v1/companions/c1/calendar?year=2024&month=3", null, { items: [] }],
   ["calendar(mine)", (c) => c.calendar("c1", 2024, 11, true), "GET", "/v1/me/calendar?year=2024&month=11", null, { items: [] }],
@@ -73,7 +87,14 @@ const cases: [string, Call, string, string, unknown, unknown][] = [
     { items: [] },
   ],
   ["myVideos", (c) => c.myVideos(), "GET", "/v1/me/videos", null, { items: [VIDEO] }],
-  ["createVideo", (c) => c.createVideo(42, "/assets/a.mp4"), "POST", "/v1/me/videos", { url: "/assets/a.mp4", title: "", durationSec: 42, coverUrl: "" }, VIDEO],
+  [
+    "createVideo",
+    (c) => c.createVideo(42, "/assets/a.mp4"),
+    "POST",
+    "/v1/me/videos",
+    { url: "/assets/a.mp4", title: "", durationSec: 42, coverUrl: "" },
+    VIDEO,
+  ],
   ["deleteVideo", (c) => c.deleteVideo("v1"), "DELETE", "/v1/me/videos/v1", null, {}],
   ["setPrimaryVideo", (c) => c.setPrimaryVideo("v1"), "POST", "/v1/me/videos/v1/primary", null, VIDEO],
   ["devLogin", (c) => c.devLogin("junior"), "POST", "/v1/auth/dev-login", { as: "junior" }, { token: "t", user: {} }],
@@ -104,7 +125,10 @@ describe("endpoint answers", () => {
   it("reads items in order and returns an answer object as it came", async () => {
     server.answer(json(200, { items: [{ id: "o2" }, { id: "o1", guestCount: "3" }] }));
     const orders = await client.orders(false);
-    expect(orders.map((o) => [o.id, o.guestCount])).toEqual([["o2", 0], ["o1", 3]]);
+    expect(orders.map((o) => [o.id, o.guestCount])).toEqual([
+      ["o2", 0],
+      ["o1", 3],
+    ]);
 
     server.answer(json(200, { message: "已保存", extra: 1 }));
     expect(await client.setDay("2024-11-05", "rest")).toEqual({ message: "已保存", extra: 1 });

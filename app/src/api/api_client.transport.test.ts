@@ -46,7 +46,11 @@ describe("reading answers", () => {
     ["an empty body", raw(200, null, ""), {}],
     ["an object", json(201, { a: 1, b: ["x"] }), { a: 1, b: ["x"] }],
     ["a UTF-8 JSON body without charset", raw(200, "application/json", Buffer.from('{"city":"杭州"}', "utf8")), { city: "杭州" }],
-    ["a GBK body", raw(200, "application/json; charset=gbk", Buffer.from([0x7b, 0x22, 0x63, 0x22, 0x3a, 0x22, 0xba, 0xbc, 0xd6, 0xdd, 0x22, 0x7d])), { c: "杭州" }],
+    [
+      "a GBK body",
+      raw(200, "application/json; charset=gbk", Buffer.from([0x7b, 0x22, 0x63, 0x22, 0x3a, 0x22, 0xba, 0xbc, 0xd6, 0xdd, 0x22, 0x7d])),
+      { c: "杭州" },
+    ],
     ["a Latin-1 body", raw(200, "text/plain", Buffer.from('{"n":"caf\xe9 \x80"}', "latin1")), { n: "café \u0080" }],
   ])("a success with %s", async (_name, handler, expected) => {
     server.answer(handler);
@@ -56,7 +60,13 @@ describe("reading answers", () => {
   it.each([
     ["409 with error and message", json(409, { error: "day_taken", message: "这一天已被预约" }), 409, "day_taken", "这一天已被预约"],
     ["404 with only error", json(404, { error: "not_found" }), 404, "not_found", "not_found"],
-    ["a message that leaks a host", json(502, { error: "upstream", message: "connect db.internal:5432" }), 502, "upstream", "网络异常，请稍后重试"],
+    [
+      "a message that leaks a host",
+      json(502, { error: "upstream", message: "connect db.internal:5432" }),
+      502,
+      "upstream",
+      "网络异常，请稍后重试",
+    ],
     ["non-text error and message", json(400, { error: 42, message: 7 }), 400, "42", "7"],
     ["null error and message", json(400, { error: null, message: null }), 400, "", "请求失败"],
     ["an object without either", json(403, { detail: "x" }), 403, "", "请求失败"],
@@ -68,7 +78,13 @@ describe("reading answers", () => {
     ["200 with a JSON string", json(200, "ok"), 200, "", "请求失败"],
     ["200 with null", raw(200, "application/json", "null"), 200, "", "请求失败"],
     ["200 with text that is not JSON", raw(200, "application/json", "{oops"), 200, "", "请求失败"],
-    ["200 with malformed UTF-8", raw(200, "application/json", Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe6, 0x9d, 0x22, 0x7d])), 200, "", "请求失败"],
+    [
+      "200 with malformed UTF-8",
+      raw(200, "application/json", Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe6, 0x9d, 0x22, 0x7d])),
+      200,
+      "",
+      "请求失败",
+    ],
     ["an error body with malformed UTF-8", raw(409, "application/json", Buffer.from([0xff])), 409, "", "请求失败"],
   ])("%s", async (_name, handler, status, code, message) => {
     server.answer(handler);

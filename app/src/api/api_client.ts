@@ -33,7 +33,6 @@ import { reviewPageFromJson, type ReviewPage } from "../models/review.ts";
 import { decodeBody } from "./decode_body.ts";
 import type { PrimedAnswers } from "./primed_answers.ts";
 
-
 /**
  * One path segment of an id. Ids come from deep links too, so they are escaped: "../" or "?"
  * in one must never reach another endpoint. Ordinary ids are unchanged by it.
@@ -45,7 +44,8 @@ export type { JsonObject };
 // The public reads a page drawn by the service may bring along, by the same paths as the requests.
 const companionPath = (id: string) => `/v1/companions/${seg(id)}`;
 const calendarPath = (id: string, year: number, month: number) => `/v1/companions/${seg(id)}/calendar?year=${year}&month=${month}`;
-const reviewsPath = (id: string, cursor: string) => `/v1/companions/${seg(id)}/reviews${cursor ? `?cursor=${encodeURIComponent(cursor)}` : ""}`;
+const reviewsPath = (id: string, cursor: string) =>
+  `/v1/companions/${seg(id)}/reviews${cursor ? `?cursor=${encodeURIComponent(cursor)}` : ""}`;
 
 const NETWORK_MESSAGE = "网络异常，请稍后重试";
 const FAILED_MESSAGE = "请求失败";
@@ -271,7 +271,11 @@ export class ApiClient {
     }
     const primed = !this.tokenSource() && url.startsWith(this.baseUrl) ? this.primed?.take(url.slice(this.baseUrl.length)) : undefined;
     if (primed !== undefined) {
-      return Promise.resolve({ status: 200, contentType: "application/json; charset=utf-8", body: new TextEncoder().encode(JSON.stringify(primed)) });
+      return Promise.resolve({
+        status: 200,
+        contentType: "application/json; charset=utf-8",
+        body: new TextEncoder().encode(JSON.stringify(primed)),
+      });
     }
     return this._send({ method: "GET", url, headers: this._headers(false) });
   }
@@ -666,7 +670,8 @@ export class ApiClient {
   /** The signed-in account; with `token`, the account of that token instead of the session's. */
   async me(token?: string): Promise<Account> {
     const url = `${this.baseUrl}/v1/me`;
-    const response = token === undefined ? await this._get(url) : await this._send({ method: "GET", url, headers: { Authorization: `Bearer ${token}` } });
+    const response =
+      token === undefined ? await this._get(url) : await this._send({ method: "GET", url, headers: { Authorization: `Bearer ${token}` } });
     return Account.fromJson(this._json(response));
   }
 

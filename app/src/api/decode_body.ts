@@ -3,13 +3,33 @@
 // which differs from ISO-8859-1 at 0x80-0x9F; both are wrong for a service that says what it sends.
 
 const LATIN1_LABELS = new Set([
-  "iso-8859-1", "iso8859-1", "iso88591", "iso_8859-1", "iso_8859-1:1987", "iso-ir-100",
-  "latin1", "l1", "ibm819", "cp819", "csisolatin1", "8859_1", "iso8859_1",
+  "iso-8859-1",
+  "iso8859-1",
+  "iso88591",
+  "iso_8859-1",
+  "iso_8859-1:1987",
+  "iso-ir-100",
+  "latin1",
+  "l1",
+  "ibm819",
+  "cp819",
+  "csisolatin1",
+  "8859_1",
+  "iso8859_1",
 ]);
 
 const ASCII_LABELS = new Set([
-  "us-ascii", "ascii", "ansi_x3.4-1968", "ansi_x3.4-1986", "iso646-us", "iso_646.irv:1991",
-  "iso-ir-6", "us", "ibm367", "cp367", "csascii",
+  "us-ascii",
+  "ascii",
+  "ansi_x3.4-1968",
+  "ansi_x3.4-1986",
+  "iso646-us",
+  "iso_646.irv:1991",
+  "iso-ir-6",
+  "us",
+  "ibm367",
+  "cp367",
+  "csascii",
 ]);
 
 const CHUNK = 8192;

@@ -25,7 +25,12 @@ export const retryDelay = (failures: number, random: () => number = Math.random)
  * id, so the service replays what was missed; a hidden page closes it, and showing the page
  * opens it again the same way. A refused token ends it for good.
  */
-export function openLiveEvents(baseUrl: string, token: string, heard: (notice: LiveNotice) => void, fetchImpl: typeof fetch = fetch): LiveConnection {
+export function openLiveEvents(
+  baseUrl: string,
+  token: string,
+  heard: (notice: LiveNotice) => void,
+  fetchImpl: typeof fetch = fetch,
+): LiveConnection {
   const stop = new AbortController();
   let failures = 0;
   void fetchEventSource(`${baseUrl}/v1/events`, {

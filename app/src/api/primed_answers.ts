@@ -27,7 +27,9 @@ export class PrimedAnswers {
     if (!text) return null;
     try {
       const parsed: unknown = JSON.parse(text);
-      return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? new PrimedAnswers(parsed as Record<string, unknown>) : null;
+      return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
+        ? new PrimedAnswers(parsed as Record<string, unknown>)
+        : null;
     } catch {
       return null;
     }

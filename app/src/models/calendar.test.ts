@@ -14,9 +14,15 @@ describe("ymd", () => {
 
 describe("CalDay", () => {
   it.each([
-    [{ date: "2024-11-05", kind: "open", alertSet: true }, { date: "2024-11-05", kind: "open", alertSet: true }],
+    [
+      { date: "2024-11-05", kind: "open", alertSet: true },
+      { date: "2024-11-05", kind: "open", alertSet: true },
+    ],
     [{ date: "2024-11-05" }, { date: "2024-11-05", kind: "rest", alertSet: false }],
-    [{ kind: null, alertSet: null }, { date: "", kind: "rest", alertSet: false }],
+    [
+      { kind: null, alertSet: null },
+      { date: "", kind: "rest", alertSet: false },
+    ],
     [{ kind: "holiday" }, { date: "", kind: "holiday", alertSet: false }],
   ])("reads %j", (json, expected) => {
     expect({ ...CalDay.fromJson(json) }).toEqual(expected);

@@ -141,7 +141,10 @@ describe("CompanionCard", () => {
     });
     expect(card.primaryVideo).toBeInstanceOf(CompanionVideo);
     expect(card.primaryVideo).toMatchObject({ id: "v1", url: "/assets/v1.mp4", isPrimary: true, status: "published", title: "" });
-    expect(card.videos.map((v) => [v.id, v.durationSec])).toEqual([["v1", 0], ["v2", 30]]);
+    expect(card.videos.map((v) => [v.id, v.durationSec])).toEqual([
+      ["v1", 0],
+      ["v2", 30],
+    ]);
     expect(card.itineraries[0]?.stops[0]).toEqual(new ItineraryStop({ name: "断桥", area: "", note: "" }));
   });
 

@@ -1,15 +1,6 @@
 import { wholeYuan } from "./money.ts";
 import { OrderReview } from "./review.ts";
-import {
-  asJsonObject,
-  bool,
-  isJsonObject,
-  recordList,
-  requiredText,
-  text,
-  textList,
-  type JsonObject,
-} from "./json_fields.ts";
+import { asJsonObject, bool, isJsonObject, recordList, requiredText, text, textList, type JsonObject } from "./json_fields.ts";
 import type { FieldsOf } from "./record_fields.ts";
 
 const SIGNED_INTEGER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;

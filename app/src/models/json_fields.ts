@@ -53,12 +53,7 @@ export function textList(json: JsonObject, key: string, record: string): readonl
   return Object.freeze(value.map(textForm));
 }
 
-export function recordList<T>(
-  json: JsonObject,
-  key: string,
-  record: string,
-  read: (item: JsonObject) => T,
-): readonly T[] {
+export function recordList<T>(json: JsonObject, key: string, record: string, read: (item: JsonObject) => T): readonly T[] {
   const value = json[key];
   if (value === undefined || value === null) return Object.freeze([]);
   if (!Array.isArray(value)) throw new TypeError(`${record}: "${key}" must be a list, got ${kindOf(value)}`);

@@ -3,7 +3,11 @@ import { readLiveNotice } from "./live_notice.ts";
 
 describe("readLiveNotice", () => {
   it.each([
-    ["message", { type: "message", where: "order", threadId: "o1", message: { id: "m", senderId: "u", mine: false, body: "到了", kind: "system" } }, { type: "message", where: "order", threadId: "o1", mine: false, system: true }],
+    [
+      "message",
+      { type: "message", where: "order", threadId: "o1", message: { id: "m", senderId: "u", mine: false, body: "到了", kind: "system" } },
+      { type: "message", where: "order", threadId: "o1", mine: false, system: true },
+    ],
     ["order", { type: "order", orderId: "o1", status: "in_service" }, { type: "order", orderId: "o1", status: "in_service" }],
     ["alert", { type: "alert", companionId: "c", date: "2026-03-05", body: "…" }, { type: "alert", companionId: "c", date: "2026-03-05" }],
     ["review", { type: "review", orderId: "o1" }, { type: "review", orderId: "o1" }],

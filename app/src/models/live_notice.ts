@@ -2,7 +2,13 @@ import { asJsonObject, bool, requiredText, text } from "./json_fields.ts";
 
 /** What one event of the user's stream tells a screen: which thread or order changed. */
 export type LiveNotice =
-  | { readonly type: "message"; readonly where: "order" | "consult"; readonly threadId: string; readonly mine: boolean; readonly system: boolean }
+  | {
+      readonly type: "message";
+      readonly where: "order" | "consult";
+      readonly threadId: string;
+      readonly mine: boolean;
+      readonly system: boolean;
+    }
   | { readonly type: "order"; readonly orderId: string; readonly status: string }
   | { readonly type: "alert"; readonly companionId: string; readonly date: string }
   | { readonly type: "review"; readonly orderId: string }

@@ -16,7 +16,13 @@ describe("ChatMsg", () => {
 
 describe("OrderChat", () => {
   it("reads the conversation with empty defaults", () => {
-    const chat = OrderChat.fromJson({ orderId: "o1", messages: [{ mine: true, body: "到了" }, { kind: "system", body: "订单已支付" }] });
+    const chat = OrderChat.fromJson({
+      orderId: "o1",
+      messages: [
+        { mine: true, body: "到了" },
+        { kind: "system", body: "订单已支付" },
+      ],
+    });
     expect([chat.title, chat.banner, chat.canSend]).toEqual(["", "", false]);
     expect(chat.messages.map((m) => [m.mine, m.body, m.system])).toEqual([
       [true, "到了", false],

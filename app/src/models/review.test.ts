@@ -5,7 +5,11 @@ import { noticePageFromJson } from "./notification.ts";
 
 describe("review records", () => {
   it("reads an order's review with its reply, and no reply as empty", () => {
-    const order = TourOrder.fromJson({ id: "o1", canReview: false, review: { orderId: "o1", stars: 4, text: "好", reply: "谢谢", createdAt: "t" } });
+    const order = TourOrder.fromJson({
+      id: "o1",
+      canReview: false,
+      review: { orderId: "o1", stars: 4, text: "好", reply: "谢谢", createdAt: "t" },
+    });
     expect(order.review).toMatchObject({ stars: 4, text: "好", reply: "谢谢" });
     expect(OrderReview.fromJson({ stars: 5, reply: null }).reply).toBe("");
   });
@@ -34,7 +38,11 @@ describe("review records", () => {
   });
 
   it("reads a notification page with the unread count and no next page as empty", () => {
-    const page = noticePageFromJson({ items: [{ id: "n", read: false, companionId: "u_a", serviceDate: "2026-03-04" }], unread: 1, next: null });
+    const page = noticePageFromJson({
+      items: [{ id: "n", read: false, companionId: "u_a", serviceDate: "2026-03-04" }],
+      unread: 1,
+      next: null,
+    });
     expect(page).toMatchObject({ unread: 1, next: "", items: [{ id: "n", read: false, companionId: "u_a", serviceDate: "2026-03-04" }] });
   });
 });

@@ -31,10 +31,18 @@ export function lazyPage<K extends string, P extends object>(load: () => Promise
     ));
   function Page(props: P) {
     // True while hydrating (and on the server), false in every later render.
-    const takingOver = useSyncExternalStore(noChange, () => false, () => true);
+    const takingOver = useSyncExternalStore(
+      noChange,
+      () => false,
+      () => true,
+    );
     const [, arrived] = useState(0);
     useEffect(() => {
-      if (!loaded) void preload().then(() => arrived(1), () => {});
+      if (!loaded)
+        void preload().then(
+          () => arrived(1),
+          () => {},
+        );
     }, []);
     if (loaded) return createElement(loaded, props);
     if (takingOver) use(preload());

@@ -9,7 +9,14 @@ interface R {
 
 const routes: R[] = [
   { name: "home", path: "/" },
-  { name: "item", path: "/items/:id", children: [{ name: "edit", path: "edit" }, { name: "note", path: "notes/:noteId" }] },
+  {
+    name: "item",
+    path: "/items/:id",
+    children: [
+      { name: "edit", path: "edit" },
+      { name: "note", path: "notes/:noteId" },
+    ],
+  },
   { name: "itemsNew", path: "/items/new" },
   { name: "about", path: "/about/team" },
 ];

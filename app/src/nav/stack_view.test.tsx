@@ -30,7 +30,13 @@ function Page() {
     <section aria-label={label}>
       {entry.location === "/items/8" ? (
         // A loading view swapped for the content: the heading is a new element.
-        loaded ? <div><h1>{entry.location}</h1></div> : <h1>loading</h1>
+        loaded ? (
+          <div>
+            <h1>{entry.location}</h1>
+          </div>
+        ) : (
+          <h1>loading</h1>
+        )
       ) : (
         (entry.location !== "/items/7" || loaded) && <h1>{entry.location}</h1>
       )}

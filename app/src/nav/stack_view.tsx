@@ -1,4 +1,17 @@
-import { createContext, memo, type RefObject, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  memo,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { prefersReducedMotion } from "../platform/reduced_motion.ts";
 import { useStyleProperties } from "../widgets/style_properties.ts";
 import type { PageEntry, StackNavigator } from "./navigator.ts";
@@ -132,7 +145,10 @@ export function StackView<R extends RouteShape<R>>({ navigator, renderPage, ente
   const leavingNow = view.waiting === null ? view.leaving : view.leaving.filter((l) => l.mode === "leave");
   useEffect(() => {
     const timers = leavingNow.map((l) =>
-      setTimeout(() => setView((v) => ({ ...v, leaving: v.leaving.filter((x) => x.entry.key !== l.entry.key) })), l.mode === "leave" ? leave : enter),
+      setTimeout(
+        () => setView((v) => ({ ...v, leaving: v.leaving.filter((x) => x.entry.key !== l.entry.key) })),
+        l.mode === "leave" ? leave : enter,
+      ),
     );
     if (view.entering !== null) {
       const key = view.entering;
@@ -147,7 +163,10 @@ export function StackView<R extends RouteShape<R>>({ navigator, renderPage, ente
   const top = view.pages[view.pages.length - 1];
   const below = view.pages.slice(0, -1);
   const ordered: { entry: PageEntry<R>; phase: Phase }[] = [
-    ...below.map((entry, i) => ({ entry, phase: (i === below.length - 1 && (view.entering !== null || view.waiting !== null) ? "under" : "covered") as Phase })),
+    ...below.map((entry, i) => ({
+      entry,
+      phase: (i === below.length - 1 && (view.entering !== null || view.waiting !== null) ? "under" : "covered") as Phase,
+    })),
     ...view.leaving.filter((l) => l.mode === "under").map((l) => ({ entry: l.entry, phase: "under" as Phase })),
     ...(top ? [{ entry: top, phase: (view.waiting === top.key ? "wait" : view.entering === top.key ? "enter" : "top") as Phase }] : []),
     ...view.leaving.filter((l) => l.mode === "leave").map((l) => ({ entry: l.entry, phase: "leave" as Phase })),

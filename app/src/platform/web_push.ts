@@ -14,7 +14,9 @@ const fromBase64Url = (text: string) => {
 
 /** Whether this browser can take push notifications (the installed web app, a phone's browser); the Android shell's web view cannot. */
 export function canTakePush(): boolean {
-  return !isNative() && typeof window !== "undefined" && "serviceWorker" in navigator && "PushManager" in window && "Notification" in window;
+  return (
+    !isNative() && typeof window !== "undefined" && "serviceWorker" in navigator && "PushManager" in window && "Notification" in window
+  );
 }
 
 /**
@@ -26,10 +28,15 @@ export async function subscribeDevice(publicKey: string): Promise<DeviceSubscrip
   if (Notification.permission === "default" && (await Notification.requestPermission()) !== "granted") return null;
   const registration = await navigator.serviceWorker.ready;
   const existing = await registration.pushManager.getSubscription();
-  const subscription = existing ?? (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: fromBase64Url(publicKey) }));
+  const subscription =
+    existing ?? (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: fromBase64Url(publicKey) }));
   const json = subscription.toJSON();
   if (!json.endpoint || !json.keys?.["p256dh"] || !json.keys["auth"]) return null;
-  return { endpoint: json.endpoint, expirationTime: json.expirationTime ?? null, keys: { p256dh: json.keys["p256dh"], auth: json.keys["auth"] } };
+  return {
+    endpoint: json.endpoint,
+    expirationTime: json.expirationTime ?? null,
+    keys: { p256dh: json.keys["p256dh"], auth: json.keys["auth"] },
+  };
 }
 
 /** Calls `open` with the location of each notification tapped while the app is open. */

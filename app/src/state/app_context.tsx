@@ -30,7 +30,15 @@ export function SessionProvider({ session, children }: { session: Session; child
  * that reads the provided Session's token at every request, and the answers that came with the
  * page (`primed`), if any.
  */
-export function ApiProvider({ client, primed = null, children }: { client?: ApiClient; primed?: PrimedAnswers | null; children: ReactNode }) {
+export function ApiProvider({
+  client,
+  primed = null,
+  children,
+}: {
+  client?: ApiClient;
+  primed?: PrimedAnswers | null;
+  children: ReactNode;
+}) {
   const session = useSessionOnce();
   const [holder] = useState(() => new ApiHolder(() => client ?? new ApiClient(() => session.token, { primed })));
   return <ApiContext.Provider value={holder}>{children}</ApiContext.Provider>;

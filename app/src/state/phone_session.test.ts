@@ -20,8 +20,18 @@ const ACCOUNT = new Account("u_1", "阿杭", "138****8000", false);
 describe("a kept phone sign-in", () => {
   it.each([
     ["signs in again with a token the service still knows", async () => ACCOUNT, true, "tok"],
-    ["forgets a token the service has ended, quietly", async () => Promise.reject(new ApiException(401, "unauthorized", "请先登录")), false, undefined],
-    ["keeps the token for next time when the service cannot be reached", async () => Promise.reject(new ApiException(0, "network", "网络异常，请稍后重试")), false, "tok"],
+    [
+      "forgets a token the service has ended, quietly",
+      async () => Promise.reject(new ApiException(401, "unauthorized", "请先登录")),
+      false,
+      undefined,
+    ],
+    [
+      "keeps the token for next time when the service cannot be reached",
+      async () => Promise.reject(new ApiException(0, "network", "网络异常，请稍后重试")),
+      false,
+      "tok",
+    ],
   ])("%s", async (_what, me, signedIn, kept) => {
     const session = new Session();
     const store = memoryStore({ session_token: "tok" });

@@ -11,7 +11,14 @@ function watched(): { session: Session; calls: () => number } {
 describe("Session", () => {
   it("starts signed out as a tourist with no token, yet with the default nickname and verified flag", () => {
     const s = new Session();
-    expect({ loggedIn: s.loggedIn, role: s.role, userId: s.userId, nickname: s.nickname, companionVerified: s.companionVerified, token: s.token }).toEqual({
+    expect({
+      loggedIn: s.loggedIn,
+      role: s.role,
+      userId: s.userId,
+      nickname: s.nickname,
+      companionVerified: s.companionVerified,
+      token: s.token,
+    }).toEqual({
       loggedIn: false,
       role: "tourist",
       userId: "",
@@ -51,7 +58,14 @@ describe("Session", () => {
     const { session, calls } = watched();
     session.login("tok", "u1", "阿青", false, false);
     session.logout();
-    expect(session).toMatchObject({ loggedIn: false, token: null, userId: "", role: "tourist", nickname: "阿青", companionVerified: false });
+    expect(session).toMatchObject({
+      loggedIn: false,
+      token: null,
+      userId: "",
+      role: "tourist",
+      nickname: "阿青",
+      companionVerified: false,
+    });
     expect(calls()).toBe(2);
   });
 

@@ -11,7 +11,12 @@ interface AppCheckboxProps {
 /** The brand's check box: a bold tick while checked. */
 export function AppCheckbox({ checked, onChange, labelledBy }: AppCheckboxProps) {
   return (
-    <Checkbox.Root className="q-checkbox" checked={checked} onCheckedChange={(value) => onChange(value === true)} aria-labelledby={labelledBy}>
+    <Checkbox.Root
+      className="q-checkbox"
+      checked={checked}
+      onCheckedChange={(value) => onChange(value === true)}
+      aria-labelledby={labelledBy}
+    >
       <Checkbox.Indicator>
         <CheckIcon size={14} weight="bold" aria-hidden="true" />
       </Checkbox.Indicator>

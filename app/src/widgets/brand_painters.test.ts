@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import { atmosphereGradient, glows, lerpColor, loopValue, paintAtmosphere, paintRing, pingPongValue, ringGeometry } from "./brand_painters.ts";
+import {
+  atmosphereGradient,
+  glows,
+  lerpColor,
+  loopValue,
+  paintAtmosphere,
+  paintRing,
+  pingPongValue,
+  ringGeometry,
+} from "./brand_painters.ts";
 
 describe("animation values", () => {
   it.each([
@@ -41,7 +50,13 @@ describe("ring", () => {
   it("strokes the track, then the arc through a sweep gradient turned by t", () => {
     const createConicGradient = vi.fn(() => ({ addColorStop: vi.fn() }));
     const arc = vi.fn();
-    const ctx = { clearRect: vi.fn(), beginPath: vi.fn(), stroke: vi.fn(), arc, createConicGradient } as unknown as CanvasRenderingContext2D;
+    const ctx = {
+      clearRect: vi.fn(),
+      beginPath: vi.fn(),
+      stroke: vi.fn(),
+      arc,
+      createConicGradient,
+    } as unknown as CanvasRenderingContext2D;
     paintRing(ctx, 36, 36, 0.25);
     expect(createConicGradient).toHaveBeenCalledWith(Math.PI / 2, 18, 18);
     expect(arc.mock.calls).toEqual([

@@ -52,7 +52,12 @@ export class FakeIntersections {
 /** Makes jsdom's media elements behave enough: play/pause flip `paused`, load() is a no-op. */
 export function fakeMedia() {
   const paused = new WeakMap<HTMLMediaElement, boolean>();
-  Object.defineProperty(HTMLMediaElement.prototype, "paused", { configurable: true, get: function (this: HTMLMediaElement) { return paused.get(this) ?? true; } });
+  Object.defineProperty(HTMLMediaElement.prototype, "paused", {
+    configurable: true,
+    get: function (this: HTMLMediaElement) {
+      return paused.get(this) ?? true;
+    },
+  });
   const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (this: HTMLMediaElement) {
     paused.set(this, false);
     return Promise.resolve();

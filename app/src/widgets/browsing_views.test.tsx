@@ -16,7 +16,13 @@ beforeEach(() => {
 
 describe("CompanionCardView", () => {
   it("shows the first three of five tags, the price in whole yuan and whether the companion can be booked", () => {
-    const card = aCard({ id: "c1", nickname: "老周", tags: ["茶园", "老城", "第一次来", "长辈", "步行"], dayPriceCents: 29950, hasOpenDays: false });
+    const card = aCard({
+      id: "c1",
+      nickname: "老周",
+      tags: ["茶园", "老城", "第一次来", "长辈", "步行"],
+      dayPriceCents: 29950,
+      hasOpenDays: false,
+    });
     render(<CompanionCardView companion={card} onTap={() => {}} />);
     expect(screen.getByText("茶园")).toBeInTheDocument();
     expect(screen.getByText("第一次来")).toBeInTheDocument();
@@ -30,7 +36,18 @@ describe("CompanionCardView", () => {
     ["its short preview when it has one", "/assets/p.mp4", "/assets/p.mp4"],
     ["the whole clip when it has none", "", "/assets/v.mp4"],
   ])("plays %s", (_what, previewUrl, played) => {
-    const primaryVideo = new CompanionVideo({ id: "v1", url: "/assets/v.mp4", previewUrl, coverUrl: "/assets/v.jpg", title: "", durationSec: 20, isPrimary: true, status: "published", statusLabel: "", rejectReason: "" });
+    const primaryVideo = new CompanionVideo({
+      id: "v1",
+      url: "/assets/v.mp4",
+      previewUrl,
+      coverUrl: "/assets/v.jpg",
+      title: "",
+      durationSec: 20,
+      isPrimary: true,
+      status: "published",
+      statusLabel: "",
+      rejectReason: "",
+    });
     const { container } = render(<CompanionCardView companion={aCard({ id: "c1", primaryVideo })} onTap={() => {}} />);
     fireEvent.load(container.querySelector("img")!);
     seen.show(container.querySelector("video")!.parentElement!, 1);
@@ -73,7 +90,11 @@ describe("CoverPhoto", () => {
 });
 
 describe("itineraries", () => {
-  const stops = [new ItineraryStop({ name: "灵隐寺", area: "灵隐", note: "早点去人少" }), new ItineraryStop({ name: "永福寺", area: "", note: "" }), new ItineraryStop({ name: "龙井村", area: "灵隐", note: "" })];
+  const stops = [
+    new ItineraryStop({ name: "灵隐寺", area: "灵隐", note: "早点去人少" }),
+    new ItineraryStop({ name: "永福寺", area: "", note: "" }),
+    new ItineraryStop({ name: "龙井村", area: "灵隐", note: "" }),
+  ];
   const plan = (title: string, suitable: string[] = []) => new Itinerary({ id: title, title, suitable, stops });
 
   it("a plan without whom-it-suits shows one chip with its number of stops", () => {

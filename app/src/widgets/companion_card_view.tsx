@@ -27,7 +27,13 @@ export function CompanionCardView({ companion: c, onTap, opens, timingName, urge
       <div className={styles.row}>
         <div className={styles.thumb}>
           {video ? (
-            <MutePreview url={video.previewUrl || video.url} coverUrl={video.coverUrl} name={c.nickname} timingName={timingName} urgent={urgent} />
+            <MutePreview
+              url={video.previewUrl || video.url}
+              coverUrl={video.coverUrl}
+              name={c.nickname}
+              timingName={timingName}
+              urgent={urgent}
+            />
           ) : (
             <CoverPhoto name={c.nickname} timingName={timingName} />
           )}

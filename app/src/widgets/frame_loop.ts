@@ -47,7 +47,11 @@ export function runFrames(frame: (elapsedMs: number) => void, doc: Document = do
  * Sizes a canvas's backing store to its CSS size times `density` (by default the device pixel
  * ratio); returns the CSS size.
  */
-export function fitCanvas(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D, density = window.devicePixelRatio || 1): { w: number; h: number } {
+export function fitCanvas(
+  canvas: HTMLCanvasElement,
+  ctx: CanvasRenderingContext2D,
+  density = window.devicePixelRatio || 1,
+): { w: number; h: number } {
   const dpr = density;
   const w = canvas.clientWidth;
   const h = canvas.clientHeight;

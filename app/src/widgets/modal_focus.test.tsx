@@ -9,14 +9,45 @@ function container(content: ReactNode): HTMLElement {
 
 describe("where focus goes when a sheet or dialog opens", () => {
   it.each([
-    ["an element marked data-autofocus, before any field", <><input aria-label="a" /><button type="button" data-autofocus>picked</button></>, "picked"],
-    ["the first field, not the controls before it", <><button type="button">close</button><input aria-label="first" /><input aria-label="second" /></>, "first"],
+    [
+      "an element marked data-autofocus, before any field",
+      <>
+        <input aria-label="a" />
+        <button type="button" data-autofocus>
+          picked
+        </button>
+      </>,
+      "picked",
+    ],
+    [
+      "the first field, not the controls before it",
+      <>
+        <button type="button">close</button>
+        <input aria-label="first" />
+        <input aria-label="second" />
+      </>,
+      "first",
+    ],
     [
       "past the hidden inputs behind custom checkboxes and disabled fields",
-      <><input type="hidden" /><input aria-hidden="true" tabIndex={-1} aria-label="behind" /><input disabled aria-label="off" /><input aria-label="typed" /></>,
+      <>
+        <input type="hidden" />
+        <input aria-hidden="true" tabIndex={-1} aria-label="behind" />
+        <input disabled aria-label="off" />
+        <input aria-label="typed" />
+      </>,
       "typed",
     ],
-    ["the first control when there is no field", <><button type="button" disabled>off</button><button type="button">yes</button></>, "yes"],
+    [
+      "the first control when there is no field",
+      <>
+        <button type="button" disabled>
+          off
+        </button>
+        <button type="button">yes</button>
+      </>,
+      "yes",
+    ],
   ])("is %s", (_case, content, name) => {
     const target = initialFocusIn(container(content));
     expect(target?.getAttribute("aria-label") ?? target?.textContent).toBe(name);

@@ -1,7 +1,8 @@
 import { useCallback, useLayoutEffect, useRef } from "react";
 
 // Fields a user types into; the hidden inputs behind custom checkboxes and switches are left out.
-const FIELD = 'input:not([type="hidden"]):not([disabled]):not([aria-hidden="true"]):not([tabindex="-1"]), textarea:not([disabled]), select:not([disabled])';
+const FIELD =
+  'input:not([type="hidden"]):not([disabled]):not([aria-hidden="true"]):not([tabindex="-1"]), textarea:not([disabled]), select:not([disabled])';
 const CONTROL = 'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 /** Where focus goes when a dialog or sheet opens: a marked element, else the first field, else the first control. */

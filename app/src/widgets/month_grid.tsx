@@ -56,7 +56,13 @@ const DayCell = memo(function DayCell({ month, day, entry, onTap }: DayCellProps
     );
   }
   return (
-    <button type="button" className={styles.cell} data-kind={kind} aria-label={`${month}月${day}日 ${KIND_WORD[kind]}`} onClick={() => onTap(entry)}>
+    <button
+      type="button"
+      className={styles.cell}
+      data-kind={kind}
+      aria-label={`${month}月${day}日 ${KIND_WORD[kind]}`}
+      onClick={() => onTap(entry)}
+    >
       {content}
     </button>
   );

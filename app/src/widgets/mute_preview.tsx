@@ -121,7 +121,14 @@ export function MutePreview({ url, coverUrl, name, timingName, urgent }: MutePre
 
   return (
     <span ref={boxRef} className={styles.box}>
-      <CoverPhoto url={coverUrl} name={name} playMark={!ready} timingName={timingName} urgent={urgent} onSettled={() => setCoverSettled(true)} />
+      <CoverPhoto
+        url={coverUrl}
+        name={name}
+        playMark={!ready}
+        timingName={timingName}
+        urgent={urgent}
+        onSettled={() => setCoverSettled(true)}
+      />
       {url !== "" && (
         <video
           ref={videoRef}

@@ -13,7 +13,17 @@ import { VideoFeedView } from "./video_feed_view.tsx";
 vi.mock("../platform/connectivity.ts", () => ({ onMobileNetwork: vi.fn(async () => false) }));
 
 const video = (id: string, url = `/assets/${id}.mp4`) =>
-  new CompanionVideo({ id, url, coverUrl: `/assets/${id}.jpg`, title: "", durationSec: 20, isPrimary: true, status: "published", statusLabel: "", rejectReason: "" });
+  new CompanionVideo({
+    id,
+    url,
+    coverUrl: `/assets/${id}.jpg`,
+    title: "",
+    durationSec: 20,
+    isPrimary: true,
+    status: "published",
+    statusLabel: "",
+    rejectReason: "",
+  });
 
 let media: ReturnType<typeof fakeMedia>;
 let seen: FakeIntersections;
@@ -156,7 +166,9 @@ describe("FeedVideo", () => {
 });
 
 describe("VideoFeedView", () => {
-  const companions = Array.from({ length: 10 }, (_, i) => aCard({ id: `c${i}`, nickname: `陪伴${i}`, primaryVideo: video(`v${i}`), tags: ["老城", "美食", "步行"] }));
+  const companions = Array.from({ length: 10 }, (_, i) =>
+    aCard({ id: `c${i}`, nickname: `陪伴${i}`, primaryVideo: video(`v${i}`), tags: ["老城", "美食", "步行"] }),
+  );
 
   function openFeed() {
     const onOpen = vi.fn();

@@ -7,7 +7,9 @@ export function priceUnitSize(fontSize: number): number {
 export function PriceText({ yuan, fontSize }: { yuan: number; fontSize: number }) {
   return (
     <span style={{ whiteSpace: "nowrap", lineHeight: 1 }}>
-      <span style={{ color: "var(--ink)", fontWeight: 700, letterSpacing: -0.4, lineHeight: 1, fontSize }}>¥{String(Math.round(yuan))}</span>
+      <span style={{ color: "var(--ink)", fontWeight: 700, letterSpacing: -0.4, lineHeight: 1, fontSize }}>
+        ¥{String(Math.round(yuan))}
+      </span>
       <span style={{ color: "var(--secondary-text)", fontWeight: 400, fontSize: priceUnitSize(fontSize) }}> /天</span>
     </span>
   );

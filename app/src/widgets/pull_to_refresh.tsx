@@ -36,8 +36,16 @@ export function PullToRefresh({ onRefresh, children, className, scrollerRef }: P
   });
   const reveal = isRefreshing ? THRESHOLD : Math.min(pullPosition, MAX_PULL);
   return (
-    <div ref={setRef} className={className ? `${styles.scroller} ${className}` : styles.scroller} data-refreshing={isRefreshing || undefined}>
-      <div className={styles.indicator} style={{ height: reveal, transition: pullPosition > 0 ? "none" : undefined }} aria-hidden={!isRefreshing}>
+    <div
+      ref={setRef}
+      className={className ? `${styles.scroller} ${className}` : styles.scroller}
+      data-refreshing={isRefreshing || undefined}
+    >
+      <div
+        className={styles.indicator}
+        style={{ height: reveal, transition: pullPosition > 0 ? "none" : undefined }}
+        aria-hidden={!isRefreshing}
+      >
         {(isRefreshing || pullPosition > 8) && (
           <span style={{ opacity: isRefreshing ? 1 : Math.min(1, pullPosition / THRESHOLD) }}>
             <BrandLoader />

@@ -16,7 +16,17 @@ function press(el: Element, clientX: number, clientY: number) {
 function place(html: string): HTMLElement {
   document.body.innerHTML = html;
   const el = document.body.querySelector<HTMLElement>("[data-probe]")!;
-  el.getBoundingClientRect = () => ({ left: 100, top: 40, right: 300, bottom: 96, width: 200, height: 56, x: 100, y: 40, toJSON: () => ({}) });
+  el.getBoundingClientRect = () => ({
+    left: 100,
+    top: 40,
+    right: 300,
+    bottom: 96,
+    width: 200,
+    height: 56,
+    x: 100,
+    y: 40,
+    toJSON: () => ({}),
+  });
   return el;
 }
 

@@ -14,7 +14,14 @@ export function SegmentedControl({ left, right, value, onChanged }: SegmentedCon
   return (
     <div className={styles.box} role="radiogroup">
       {[false, true].map((side) => (
-        <button key={String(side)} type="button" role="radio" aria-checked={value === side} className={`${styles.segment} q-ripple`} onClick={() => onChanged(side)}>
+        <button
+          key={String(side)}
+          type="button"
+          role="radio"
+          aria-checked={value === side}
+          className={`${styles.segment} q-ripple`}
+          onClick={() => onChanged(side)}
+        >
           {side ? right : left}
         </button>
       ))}

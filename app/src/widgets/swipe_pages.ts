@@ -23,9 +23,12 @@ export function useSwipePages(pager: RefObject<HTMLElement | null>, select: (ind
     return () => el.removeEventListener("scrollend", settled);
   }, [pager, settled]);
 
-  useEffect(() => () => {
-    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
 
   const onScroll = useCallback(
     (_event: UIEvent) => {

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from "react";
 
 export type LoadState<T> =
-  | { readonly status: "loading" }
-  | { readonly status: "ready"; readonly value: T }
-  | { readonly status: "failed"; readonly error: unknown };
+  { readonly status: "loading" } | { readonly status: "ready"; readonly value: T } | { readonly status: "failed"; readonly error: unknown };
 
 export interface Load<T> {
   readonly state: LoadState<T>;

@@ -126,7 +126,13 @@ export function VideoFeedView({ companions, title, onBack, onOpen, onScreen = tr
           return (
             <section key={c.id} className={styles.page} aria-label={c.nickname}>
               {near && video ? (
-                <FeedVideo url={video.url} coverUrl={video.coverUrl} muted={muted} active={playing && i === current} onTap={() => setPlaying((p) => !p)} />
+                <FeedVideo
+                  url={video.url}
+                  coverUrl={video.coverUrl}
+                  muted={muted}
+                  active={playing && i === current}
+                  onTap={() => setPlaying((p) => !p)}
+                />
               ) : (
                 <CoverPhoto url={video?.coverUrl ?? ""} name={c.nickname} />
               )}

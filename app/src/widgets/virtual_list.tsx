@@ -44,7 +44,11 @@ export function VirtualList<T>({ items, scroller, keyOf, renderItem, estimatePx,
   });
   return (
     <div className={className}>
-      <ul ref={listRef} aria-label={label} style={{ position: "relative", height: virtualizer.getTotalSize(), margin: 0, padding: 0, listStyle: "none" }}>
+      <ul
+        ref={listRef}
+        aria-label={label}
+        style={{ position: "relative", height: virtualizer.getTotalSize(), margin: 0, padding: 0, listStyle: "none" }}
+      >
         {virtualizer.getVirtualItems().map((row) => (
           <li
             key={row.key}

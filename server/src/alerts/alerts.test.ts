@@ -81,7 +81,12 @@ describe.each(DIALECTS)("availability alerts on %s", (dialect) => {
     expect((await setAlert("u_laoli", days[0] as string)).statusCode).toBe(200);
 
     // 老李 opens one of them: it fires and frees a place.
-    await t.dbh.db.updateTable("calendar_days").set({ kind: "open" }).where("companion_id", "=", "u_laoli").where("date", "=", days[9] as string).execute();
+    await t.dbh.db
+      .updateTable("calendar_days")
+      .set({ kind: "open" })
+      .where("companion_id", "=", "u_laoli")
+      .where("date", "=", days[9] as string)
+      .execute();
     expect(await fireAlertsForDay(t.dbh.db, "u_laoli", days[9] as string, t.clock.now().getTime())).toBe(1);
     expect((await setAlert("u_laoli", "2026-03-20")).statusCode).toBe(200);
 
@@ -124,7 +129,17 @@ describe.each(DIALECTS)("availability alerts on %s", (dialect) => {
   it("names the companion and day, counts the unread, marks given ones or all read, and pages by cursor", async () => {
     const days = Array.from({ length: 22 }, (_, i) => addDays("2026-03-02", i));
     for (const d of days) {
-      await t.dbh.db.insertInto("notifications").values({ id: `ntf_${d}`, user_id: "u_xiaochen", body: d, created_at: Date.parse(`${d}T00:00:00Z`), companion_id: "u_laoli", service_date: d }).execute();
+      await t.dbh.db
+        .insertInto("notifications")
+        .values({
+          id: `ntf_${d}`,
+          user_id: "u_xiaochen",
+          body: d,
+          created_at: Date.parse(`${d}T00:00:00Z`),
+          companion_id: "u_laoli",
+          service_date: d,
+        })
+        .execute();
     }
     const get = async (cursor?: string) =>
       (await t.app.inject({ url: `/v1/notifications${cursor ? `?cursor=${encodeURIComponent(cursor)}` : ""}`, headers: tourist })).json();
@@ -133,7 +148,13 @@ describe.each(DIALECTS)("availability alerts on %s", (dialect) => {
     const first = await get();
     expect(first.unread).toBe(22);
     expect(first.items).toHaveLength(20);
-    expect(first.items[0]).toMatchObject({ id: "ntf_2026-03-23", read: false, companionId: "u_laoli", companionNickname: "老李", serviceDate: "2026-03-23" });
+    expect(first.items[0]).toMatchObject({
+      id: "ntf_2026-03-23",
+      read: false,
+      companionId: "u_laoli",
+      companionNickname: "老李",
+      serviceDate: "2026-03-23",
+    });
     const second = await get(first.next);
     expect(second.items.map((n: { id: string }) => n.id)).toEqual(["ntf_2026-03-03", "ntf_2026-03-02"]);
     expect(second.next).toBeNull();
@@ -159,6 +180,10 @@ describe.each(DIALECTS)("availability alerts on %s", (dialect) => {
     await setAlert("u_aning", "2026-03-04");
     await fireAlertsForDay(t.dbh.db, "u_aning", "2026-03-04", t.clock.now().getTime());
     const page = (await t.app.inject({ url: "/v1/notifications", headers: tourist })).json();
-    expect(page).toMatchObject({ unread: 1, next: null, items: [{ read: false, companionId: "u_aning", companionNickname: "阿宁", serviceDate: "2026-03-04" }] });
+    expect(page).toMatchObject({
+      unread: 1,
+      next: null,
+      items: [{ read: false, companionId: "u_aning", companionNickname: "阿宁", serviceDate: "2026-03-04" }],
+    });
   });
 });

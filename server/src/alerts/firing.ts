@@ -9,12 +9,7 @@ import { raise, toEach } from "../live/record.ts";
  * the day bookable. The conditional update claims each alert once: under concurrent openings
  * only one statement sees `fired_at is null`, so each tourist is told once.
  */
-export async function fireAlertsForDay(
-  db: Kysely<Database>,
-  companionId: string,
-  date: string,
-  nowMs: number,
-): Promise<number> {
+export async function fireAlertsForDay(db: Kysely<Database>, companionId: string, date: string, nowMs: number): Promise<number> {
   const fired = await db
     .updateTable("alerts")
     .set({ fired_at: nowMs })
@@ -30,9 +25,24 @@ export async function fireAlertsForDay(
   await db
     .insertInto("notifications")
     .values(
-      fired.map((a) => ({ id: newId("ntf"), user_id: a.tourist_id, body, created_at: nowMs, read_at: null, companion_id: companionId, service_date: date })),
+      fired.map((a) => ({
+        id: newId("ntf"),
+        user_id: a.tourist_id,
+        body,
+        created_at: nowMs,
+        read_at: null,
+        companion_id: companionId,
+        service_date: date,
+      })),
     )
     .execute();
-  await raise(db, toEach(fired.map((a) => a.tourist_id), () => ({ type: "alert", companionId, date, body })), nowMs);
+  await raise(
+    db,
+    toEach(
+      fired.map((a) => a.tourist_id),
+      () => ({ type: "alert", companionId, date, body }),
+    ),
+    nowMs,
+  );
   return fired.length;
 }

@@ -85,7 +85,11 @@ export async function activeAlerts(db: Db, touristId: string, today: string): Pr
 export const NOTIFICATION_PAGE = 20;
 
 /** One page of the user's notifications, newest first, with the nickname of the companion each names. */
-export async function notificationsOf(db: Db, userId: string, after: Cursor | undefined): Promise<{ items: Notification[]; next: string | null }> {
+export async function notificationsOf(
+  db: Db,
+  userId: string,
+  after: Cursor | undefined,
+): Promise<{ items: Notification[]; next: string | null }> {
   let q = db
     .selectFrom("notifications as n")
     .leftJoin("users as c", "c.id", "n.companion_id")
@@ -95,7 +99,11 @@ export async function notificationsOf(db: Db, userId: string, after: Cursor | un
   if (after) {
     q = q.where((eb) => eb.or([eb("n.created_at", "<", after.at), eb.and([eb("n.created_at", "=", after.at), eb("n.id", "<", after.id)])]));
   }
-  const rows = await q.orderBy("n.created_at", "desc").orderBy("n.id", "desc").limit(NOTIFICATION_PAGE + 1).execute();
+  const rows = await q
+    .orderBy("n.created_at", "desc")
+    .orderBy("n.id", "desc")
+    .limit(NOTIFICATION_PAGE + 1)
+    .execute();
   const page = pageOf(rows, NOTIFICATION_PAGE, (r) => ({ at: r.created_at, id: r.id }));
   return {
     next: page.next,

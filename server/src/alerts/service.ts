@@ -14,7 +14,12 @@ export const MAX_ACTIVE_ALERTS = 10;
 export const alertWatchers: DayWatchers = { alertDates, dayOpened: fireAlertsForDay };
 
 /** Switches a tourist's alert for one companion and day; a day that can be booked now needs none. */
-export async function setAlert(db: Db, dialect: DbDialect, a: { touristId: string; companionId: string; date: string; enabled: boolean }, w: Window): Promise<void> {
+export async function setAlert(
+  db: Db,
+  dialect: DbDialect,
+  a: { touristId: string; companionId: string; date: string; enabled: boolean },
+  w: Window,
+): Promise<void> {
   if (!isDateKey(a.date)) throw badRequest("日期填写不正确");
   if (!a.enabled) {
     await removeAlert(db, a.touristId, a.companionId, a.date);

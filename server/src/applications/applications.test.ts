@@ -26,7 +26,10 @@ describe.each(DIALECTS)("becoming a companion on %s", (dialect) => {
     return bearer(t.dbh.db, id, t.clock.now().getTime());
   };
   const pending = async (operator: Record<string, string>) =>
-    (await t.app.inject({ url: "/v1/ops/applications?status=pending", headers: operator })).json().items as { id: string; userId: string }[];
+    (await t.app.inject({ url: "/v1/ops/applications?status=pending", headers: operator })).json().items as {
+      id: string;
+      userId: string;
+    }[];
 
   it.each([
     ["age 17", { age: 17 }, "年龄需在 18–70 岁之间"],
@@ -76,10 +79,16 @@ describe.each(DIALECTS)("becoming a companion on %s", (dialect) => {
     const approved = await t.app.inject({ method: "POST", url: `/v1/ops/applications/${app?.id}/approve`, headers: operator });
     expect(approved.json().status).toBe("approved");
     expect((await status(me)).json()).toMatchObject({ status: "approved" });
-    expect((await t.app.inject({ url: "/v1/me", headers: me })).json()).toMatchObject({ nickname: "湖边阿青", companionVerified: true, isCompanion: true });
+    expect((await t.app.inject({ url: "/v1/me", headers: me })).json()).toMatchObject({
+      nickname: "湖边阿青",
+      companionVerified: true,
+      isCompanion: true,
+    });
 
     const listed = async () =>
-      ((await t.app.inject({ url: "/v1/companions?city=%E6%9D%AD%E5%B7%9E" })).json().items as { id: string }[]).some((c) => c.id === "u_qing");
+      ((await t.app.inject({ url: "/v1/companions?city=%E6%9D%AD%E5%B7%9E" })).json().items as { id: string }[]).some(
+        (c) => c.id === "u_qing",
+      );
     expect(await listed()).toBe(false);
     await setDays(t.dbh.db, "u_qing", ["2026-03-05"]);
     const itinerary = { items: [{ title: "西湖慢走", stops: ["断桥", "白堤", "孤山"].map((name) => ({ name, area: "西湖" })) }] };
@@ -88,8 +97,19 @@ describe.each(DIALECTS)("becoming a companion on %s", (dialect) => {
     const clip = await queuedVideo(t.dbh.db, "u_qing");
     expect((await t.app.inject({ method: "POST", url: `/v1/ops/videos/${clip}/approve`, headers: operator })).statusCode).toBe(200);
     const profile = (await t.app.inject({ url: "/v1/companions/u_qing" })).json();
-    expect(profile).toMatchObject({ genderAge: "女 · 26岁", dayPriceCents: 38800, extraPersonCents: 5000, tags: ["拍照", "步行"], primaryVideo: { id: clip } });
-    const again = await t.app.inject({ method: "POST", url: `/v1/ops/videos/${clip}/reject`, headers: operator, payload: { reason: "太暗" } });
+    expect(profile).toMatchObject({
+      genderAge: "女 · 26岁",
+      dayPriceCents: 38800,
+      extraPersonCents: 5000,
+      tags: ["拍照", "步行"],
+      primaryVideo: { id: clip },
+    });
+    const again = await t.app.inject({
+      method: "POST",
+      url: `/v1/ops/videos/${clip}/reject`,
+      headers: operator,
+      payload: { reason: "太暗" },
+    });
     expect([again.statusCode, again.json().error]).toEqual([409, "already_decided"]);
 
     // Withdrawing hides the companion again; restoring shows them.
@@ -101,7 +121,12 @@ describe.each(DIALECTS)("becoming a companion on %s", (dialect) => {
     expect((await verify(true)).statusCode).toBe(200);
     expect(await listed()).toBe(true);
 
-    const audit = (await t.app.inject({ url: "/v1/ops/audit", headers: operator })).json().items as { action: string; before: string; after: string; operatorId: string }[];
+    const audit = (await t.app.inject({ url: "/v1/ops/audit", headers: operator })).json().items as {
+      action: string;
+      before: string;
+      after: string;
+      operatorId: string;
+    }[];
     expect(audit.map((a) => [a.action, a.before, a.after])).toEqual([
       ["companion.restore", "unverified", "verified"],
       ["companion.withdraw", "verified", "unverified"],
@@ -117,9 +142,19 @@ describe.each(DIALECTS)("becoming a companion on %s", (dialect) => {
     const operator = await t.login("operator");
     await apply(me);
     const [first] = await pending(operator);
-    const empty = await t.app.inject({ method: "POST", url: `/v1/ops/applications/${first?.id}/reject`, headers: operator, payload: { reason: " " } });
+    const empty = await t.app.inject({
+      method: "POST",
+      url: `/v1/ops/applications/${first?.id}/reject`,
+      headers: operator,
+      payload: { reason: " " },
+    });
     expect(empty.statusCode).toBe(400);
-    await t.app.inject({ method: "POST", url: `/v1/ops/applications/${first?.id}/reject`, headers: operator, payload: { reason: "简介请写得具体些" } });
+    await t.app.inject({
+      method: "POST",
+      url: `/v1/ops/applications/${first?.id}/reject`,
+      headers: operator,
+      payload: { reason: "简介请写得具体些" },
+    });
     expect((await status(me)).json()).toMatchObject({ status: "rejected", reason: "简介请写得具体些" });
     expect((await t.app.inject({ url: "/v1/me", headers: me })).json().companionVerified).toBe(false);
 

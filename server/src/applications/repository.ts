@@ -83,7 +83,10 @@ export async function becomeCompanion(db: Q, a: ApplicationRow): Promise<void> {
     extra_person_cents: a.extra_person_cents,
     bio: a.bio,
   };
-  const last = await db.selectFrom("companions").select((eb) => eb.fn.max("sort_order").as("m")).executeTakeFirst();
+  const last = await db
+    .selectFrom("companions")
+    .select((eb) => eb.fn.max("sort_order").as("m"))
+    .executeTakeFirst();
   await db
     .insertInto("companions")
     .values({ user_id: a.user_id, city: SEED_CITY, sort_order: Number(last?.m ?? 0) + 10, ...profile })

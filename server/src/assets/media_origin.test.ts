@@ -20,7 +20,12 @@ describe("media addresses under PUBLIC_MEDIA_ORIGIN", () => {
 
     // The address the app got back is the one it hands in for the video.
     await t.dbh.db.updateTable("assets").set({ duration_ms: 20_000 }).where("id", "=", url.slice(-36, -4)).execute();
-    const video = await t.app.inject({ method: "POST", url: "/v1/me/videos", headers: me, payload: { url, title: "", durationSec: 20, coverUrl: "" } });
+    const video = await t.app.inject({
+      method: "POST",
+      url: "/v1/me/videos",
+      headers: me,
+      payload: { url, title: "", durationSec: 20, coverUrl: "" },
+    });
     expect(video.statusCode, video.body).toBe(200);
     expect(video.json().url).toBe(url);
     const profile = (await t.app.inject({ url: "/v1/companions/u_aning" })).json();

@@ -14,7 +14,7 @@ describe("a well-formed Host header", () => {
     ["[2001:db8::1]", true],
     ["", false],
     ["evil.example/<script>", false],
-    ["evil.example\"><img", false],
+    ['evil.example"><img', false],
     ["user@evil.example", false],
     ["a b", false],
     ["evil.example:99999", false],
@@ -48,10 +48,20 @@ describe("media addresses and the request's Host", () => {
     ["::1", {}, "[::1]:8080", "http://[::1]:8080/assets/"],
     ["a name in capitals", {}, "LOCALHOST:8080", "http://LOCALHOST:8080/assets/"],
     ["an unknown host", {}, "evil.example", "/assets/"],
-    ["an unknown host beside PUBLIC_ORIGIN", { PUBLIC_ORIGIN: "https://quorvel.example" }, "evil.example", "https://quorvel.example/assets/"],
+    [
+      "an unknown host beside PUBLIC_ORIGIN",
+      { PUBLIC_ORIGIN: "https://quorvel.example" },
+      "evil.example",
+      "https://quorvel.example/assets/",
+    ],
     ["a listed host", { ALLOWED_HOSTS: "quorvel.example" }, "quorvel.example", "http://quorvel.example/assets/"],
     ["localhost when the list leaves it out", { ALLOWED_HOSTS: "quorvel.example" }, "localhost:8080", "/assets/"],
-    ["an unknown host beside PUBLIC_MEDIA_ORIGIN", { PUBLIC_MEDIA_ORIGIN: "https://media.quorvel.example" }, "evil.example", "https://media.quorvel.example/assets/"],
+    [
+      "an unknown host beside PUBLIC_MEDIA_ORIGIN",
+      { PUBLIC_MEDIA_ORIGIN: "https://media.quorvel.example" },
+      "evil.example",
+      "https://media.quorvel.example/assets/",
+    ],
   ])("for %s starts with what it should", async (_what, env, host, start) => {
     t = await makeTestApp({ seed: true, env });
     const url = await primaryUrl(host);

@@ -16,9 +16,7 @@ export async function sweepOrphanAssets(db: Db, store: AssetStore, nowMs: number
   const gone = await db
     .deleteFrom("assets")
     .where("created_at", "<=", nowMs - ORPHAN_GRACE_MS)
-    .where((eb) =>
-      eb.not(eb.exists(eb.selectFrom("videos as v").select("v.id").whereRef("v.asset_id", "=", "assets.id"))),
-    )
+    .where((eb) => eb.not(eb.exists(eb.selectFrom("videos as v").select("v.id").whereRef("v.asset_id", "=", "assets.id"))))
     .where((eb) =>
       eb.not(
         eb.exists(

@@ -1,7 +1,4 @@
-export type ByteRange =
-  | { kind: "full" }
-  | { kind: "partial"; start: number; end: number }
-  | { kind: "unsatisfiable" };
+export type ByteRange = { kind: "full" } | { kind: "partial"; start: number; end: number } | { kind: "unsatisfiable" };
 
 /**
  * One byte range of a `Range: bytes=…` header against a file of `size` bytes (end inclusive).

@@ -31,124 +31,129 @@ function clientFault(e: unknown): AppError | null {
 const FileParams = Type.Object({ name: Type.String({ maxLength: 200 }) });
 
 /** Upload and playback of media; `quotaBytes` bounds what one companion keeps stored. */
-export const assetRoutes = (ctx: AppContext, quotaBytes: number): Routes => async (app) => {
-  const maxBytes = ctx.config.uploadMaxMb * 1024 * 1024;
-  const tooLarge = () => new AppError(413, "too_large", `视频不能超过 ${ctx.config.uploadMaxMb} MB`);
-  await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 20, fieldSize: 1024 } });
+export const assetRoutes =
+  (ctx: AppContext, quotaBytes: number): Routes =>
+  async (app) => {
+    const maxBytes = ctx.config.uploadMaxMb * 1024 * 1024;
+    const tooLarge = () => new AppError(413, "too_large", `视频不能超过 ${ctx.config.uploadMaxMb} MB`);
+    await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 20, fieldSize: 1024 } });
 
-  app.post(
-    "/v1/assets",
-    { schema: { body: NoBody, response: answers(AssetUploaded) }, config: { access: "verified", longBody: true, rateLimit: { max: 30, timeWindow: "1 minute" } } },
-    async (req) => {
-      const user = userOf(req);
-      if ((await storedBytes(ctx.db, user.id)) >= quotaBytes) throw quotaFull();
-      if (!req.isMultipart()) throw badRequest("请选择要上传的视频");
-      const part = await req.file().catch((e: unknown) => {
-        throw clientFault(e) ?? e;
-      });
-      if (!part || part.fieldname !== "file") {
-        part?.file.resume();
-        throw badRequest("请选择要上传的视频");
-      }
-
-      const { head, all } = await peek(part.file, SNIFF_BYTES).catch((e: unknown) => {
-        throw clientFault(e) ?? e;
-      });
-      const ext = sniffVideo(head);
-      if (!ext) {
-        all.resume();
-        throw unsupported();
-      }
-      const id = randomBytes(16).toString("hex");
-      const name = assetName(id, ext);
-      // Whatever fails after the first byte is stored, the file goes; a store that is down keeps
-      // nothing of a failed upload anyway, so its own failure to remove must not hide the reason.
-      const discard = () => ctx.store.remove(name).catch((err: unknown) => req.log.warn({ err }, "upload not removed"));
-      let size: number;
-      try {
-        size = await ctx.store.put(name, all);
-      } catch (e) {
-        await discard();
-        if (isTooLarge(e)) throw tooLarge();
-        throw clientFault(e) ?? e;
-      }
-      if (part.file.truncated) {
-        await discard();
-        throw tooLarge();
-      }
-
-      let probe: Awaited<ReturnType<typeof probeVideo>>;
-      // What cannot be decoded would fail its preview later: it is never kept.
-      let decodes = true;
-      try {
-        const local = await ctx.store.localPath(name);
-        try {
-          probe = await probeVideo(local.path);
-          if (probe?.hasVideo && ctx.transcoder) decodes = await ctx.transcoder.readable(local.path);
-        } finally {
-          await local.release();
+    app.post(
+      "/v1/assets",
+      {
+        schema: { body: NoBody, response: answers(AssetUploaded) },
+        config: { access: "verified", longBody: true, rateLimit: { max: 30, timeWindow: "1 minute" } },
+      },
+      async (req) => {
+        const user = userOf(req);
+        if ((await storedBytes(ctx.db, user.id)) >= quotaBytes) throw quotaFull();
+        if (!req.isMultipart()) throw badRequest("请选择要上传的视频");
+        const part = await req.file().catch((e: unknown) => {
+          throw clientFault(e) ?? e;
+        });
+        if (!part || part.fieldname !== "file") {
+          part?.file.resume();
+          throw badRequest("请选择要上传的视频");
         }
-      } catch (e) {
-        await discard();
-        throw e;
-      }
-      if (!probe?.hasVideo) {
-        await discard();
-        throw unsupported();
-      }
-      if (!decodes) {
-        await discard();
-        throw new AppError(422, "unreadable_video", "视频无法解码，请换一个视频");
-      }
-      const row = {
-        id,
-        owner_id: user.id,
-        ext,
-        content_type: CONTENT_TYPES[ext],
-        size_bytes: size,
-        duration_ms: probe.durationMs,
-        created_at: ctx.clock.now().getTime(),
-      };
-      if (!(await insertAssetWithin(ctx.db, ctx.dialect, row, quotaBytes))) {
-        await discard();
-        throw quotaFull();
-      }
-      return { url: `${originOf(ctx.config, req)}/assets/${name}` };
-    },
-  );
 
-  // Files, not JSON: no answer schema; an error still answers the one error body.
-  app.get("/assets/:name", { schema: { params: FileParams }, config: { access: "public" }, compress: false }, async (req, reply) => {
-    const parsed = parseAssetName(req.params.name);
-    if (!parsed) throw notFound();
-    const row = await findAsset(ctx.db, parsed.id, parsed.ext);
-    const name = assetName(parsed.id, parsed.ext);
-    const size = row ? await ctx.store.size(name) : null;
-    if (!row || size === null) throw notFound();
+        const { head, all } = await peek(part.file, SNIFF_BYTES).catch((e: unknown) => {
+          throw clientFault(e) ?? e;
+        });
+        const ext = sniffVideo(head);
+        if (!ext) {
+          all.resume();
+          throw unsupported();
+        }
+        const id = randomBytes(16).toString("hex");
+        const name = assetName(id, ext);
+        // Whatever fails after the first byte is stored, the file goes; a store that is down keeps
+        // nothing of a failed upload anyway, so its own failure to remove must not hide the reason.
+        const discard = () => ctx.store.remove(name).catch((err: unknown) => req.log.warn({ err }, "upload not removed"));
+        let size: number;
+        try {
+          size = await ctx.store.put(name, all);
+        } catch (e) {
+          await discard();
+          if (isTooLarge(e)) throw tooLarge();
+          throw clientFault(e) ?? e;
+        }
+        if (part.file.truncated) {
+          await discard();
+          throw tooLarge();
+        }
 
-    reply
-      .header("content-type", row.content_type)
-      .header("accept-ranges", "bytes")
-      // Names are never reused, so a stored file never changes.
-      .header("cache-control", "public, max-age=31536000, immutable")
-      // The packaged app plays these from its own origin.
-      .header("cross-origin-resource-policy", "cross-origin");
+        let probe: Awaited<ReturnType<typeof probeVideo>>;
+        // What cannot be decoded would fail its preview later: it is never kept.
+        let decodes = true;
+        try {
+          const local = await ctx.store.localPath(name);
+          try {
+            probe = await probeVideo(local.path);
+            if (probe?.hasVideo && ctx.transcoder) decodes = await ctx.transcoder.readable(local.path);
+          } finally {
+            await local.release();
+          }
+        } catch (e) {
+          await discard();
+          throw e;
+        }
+        if (!probe?.hasVideo) {
+          await discard();
+          throw unsupported();
+        }
+        if (!decodes) {
+          await discard();
+          throw new AppError(422, "unreadable_video", "视频无法解码，请换一个视频");
+        }
+        const row = {
+          id,
+          owner_id: user.id,
+          ext,
+          content_type: CONTENT_TYPES[ext],
+          size_bytes: size,
+          duration_ms: probe.durationMs,
+          created_at: ctx.clock.now().getTime(),
+        };
+        if (!(await insertAssetWithin(ctx.db, ctx.dialect, row, quotaBytes))) {
+          await discard();
+          throw quotaFull();
+        }
+        return { url: `${originOf(ctx.config, req)}/assets/${name}` };
+      },
+    );
 
-    const range = parseRange(req.headers.range, size);
-    if (range.kind === "unsatisfiable") {
-      return reply
-        .status(416)
-        .header("content-range", `bytes */${size}`)
-        .header("content-type", "application/json; charset=utf-8")
-        .send({ error: "range_not_satisfiable", message: "请求的范围无效" });
-    }
-    if (range.kind === "partial") {
-      return reply
-        .status(206)
-        .header("content-range", `bytes ${range.start}-${range.end}/${size}`)
-        .header("content-length", range.end - range.start + 1)
-        .send(await ctx.store.read(name, range));
-    }
-    return reply.header("content-length", size).send(await ctx.store.read(name));
-  });
-};
+    // Files, not JSON: no answer schema; an error still answers the one error body.
+    app.get("/assets/:name", { schema: { params: FileParams }, config: { access: "public" }, compress: false }, async (req, reply) => {
+      const parsed = parseAssetName(req.params.name);
+      if (!parsed) throw notFound();
+      const row = await findAsset(ctx.db, parsed.id, parsed.ext);
+      const name = assetName(parsed.id, parsed.ext);
+      const size = row ? await ctx.store.size(name) : null;
+      if (!row || size === null) throw notFound();
+
+      reply
+        .header("content-type", row.content_type)
+        .header("accept-ranges", "bytes")
+        // Names are never reused, so a stored file never changes.
+        .header("cache-control", "public, max-age=31536000, immutable")
+        // The packaged app plays these from its own origin.
+        .header("cross-origin-resource-policy", "cross-origin");
+
+      const range = parseRange(req.headers.range, size);
+      if (range.kind === "unsatisfiable") {
+        return reply
+          .status(416)
+          .header("content-range", `bytes */${size}`)
+          .header("content-type", "application/json; charset=utf-8")
+          .send({ error: "range_not_satisfiable", message: "请求的范围无效" });
+      }
+      if (range.kind === "partial") {
+        return reply
+          .status(206)
+          .header("content-range", `bytes ${range.start}-${range.end}/${size}`)
+          .header("content-length", range.end - range.start + 1)
+          .send(await ctx.store.read(name, range));
+      }
+      return reply.header("content-length", size).send(await ctx.store.read(name));
+    });
+  };

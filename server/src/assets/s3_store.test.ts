@@ -21,9 +21,11 @@ const pattern = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => i
 const newName = (ext = "mp4") => `${randomBytes(16).toString("hex")}.${ext}`;
 /** A client body arriving in pieces, as an upload does. */
 const inPieces = (data: Buffer, piece = 64 * 1024) =>
-  Readable.from((function* () {
-    for (let at = 0; at < data.length; at += piece) yield data.subarray(at, at + piece);
-  })());
+  Readable.from(
+    (function* () {
+      for (let at = 0; at < data.length; at += piece) yield data.subarray(at, at + piece);
+    })(),
+  );
 
 describe.each(S3_TARGETS)("the object store on %s", (target) => {
   let s3: RunningS3;
@@ -137,7 +139,12 @@ describe.each(S3_TARGETS)("the object store on %s", (target) => {
       const name = url.split("/").pop() ?? "";
       // The fixture is a two-second clip; an intro video is longer.
       await t.dbh.db.updateTable("assets").set({ duration_ms: 20_000 }).execute();
-      const video = await t.app.inject({ method: "POST", url: "/v1/me/videos", headers: me, payload: { url, title: "", durationSec: 20, coverUrl: "" } });
+      const video = await t.app.inject({
+        method: "POST",
+        url: "/v1/me/videos",
+        headers: me,
+        payload: { url, title: "", durationSec: 20, coverUrl: "" },
+      });
       expect(video.statusCode, video.body).toBe(200);
 
       expect(await sweepOrphanAssets(t.dbh.db, store, t.clock.now().getTime() + 2 * ORPHAN_GRACE_MS)).toBe(0);
@@ -175,7 +182,14 @@ describe("a media store that is down", () => {
   async function serviceOn(kind: "refused" | "silent") {
     dead = await deadEndpoint(kind);
     store = createS3Store(
-      { endpoint: dead.endpoint, bucket: "quorvel-test", region: "us-east-1", accessKeyId: "k", secretAccessKey: "s", forcePathStyle: true },
+      {
+        endpoint: dead.endpoint,
+        bucket: "quorvel-test",
+        region: "us-east-1",
+        accessKeyId: "k",
+        secretAccessKey: "s",
+        forcePathStyle: true,
+      },
       { connectMs: 200, idleMs: 300 },
     );
     t = await makeTestApp({ store });

@@ -44,7 +44,9 @@ export class StoreUnavailable extends AppError {
 }
 
 const isMissing = (e: unknown) =>
-  typeof e === "object" && e !== null && (("name" in e && (e.name === "NotFound" || e.name === "NoSuchKey")) ||
+  typeof e === "object" &&
+  e !== null &&
+  (("name" in e && (e.name === "NotFound" || e.name === "NoSuchKey")) ||
     ("$metadata" in e && (e.$metadata as { httpStatusCode?: number }).httpStatusCode === 404));
 
 /**
@@ -117,7 +119,12 @@ export function createS3Store(s: S3Settings, opts: S3StoreOptions = {}): S3Store
         }
       }
       // Parts of 5 MB in flight two at a time: memory stays bounded whatever the file's size.
-      const upload = new Upload({ client, params: { Bucket, Key, Body: Readable.from(counted()) }, queueSize: 2, partSize: 5 * 1024 * 1024 });
+      const upload = new Upload({
+        client,
+        params: { Bucket, Key, Body: Readable.from(counted()) },
+        queueSize: 2,
+        partSize: 5 * 1024 * 1024,
+      });
       try {
         await upload.done();
       } catch (e) {

@@ -4,7 +4,11 @@ import { sniffVideo } from "./sniff.ts";
 const ascii = (s: string) => Buffer.from(s, "latin1");
 const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x20]), ascii("ftyp"), ascii(brand), Buffer.alloc(16)]);
 const ebml = (docType: string) =>
-  Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x80 | docType.length]), ascii(docType), Buffer.alloc(8)]);
+  Buffer.concat([
+    Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x80 | docType.length]),
+    ascii(docType),
+    Buffer.alloc(8),
+  ]);
 
 describe("telling the container from its bytes", () => {
   it.each([

@@ -44,11 +44,24 @@ describe.each(DIALECTS)("what may be uploaded and kept, on %s", (dialect) => {
     const size = await t.store.put(cover, Readable.from([Buffer.from("jpeg")]));
     await t.dbh.db
       .insertInto("assets")
-      .values({ id: "c".repeat(32), owner_id: "u_aning", ext: "jpg", content_type: "image/jpeg", size_bytes: size, duration_ms: null, created_at: t.clock.now().getTime() })
+      .values({
+        id: "c".repeat(32),
+        owner_id: "u_aning",
+        ext: "jpg",
+        content_type: "image/jpeg",
+        size_bytes: size,
+        duration_ms: null,
+        created_at: t.clock.now().getTime(),
+      })
       .execute();
     // The fixture clip is shorter than an intro video may be.
     await t.dbh.db.updateTable("assets").set({ duration_ms: 20_000 }).execute();
-    const video = await t.app.inject({ method: "POST", url: "/v1/me/videos", headers: me, payload: { url: used, title: "", durationSec: 20, coverUrl: `/assets/${cover}` } });
+    const video = await t.app.inject({
+      method: "POST",
+      url: "/v1/me/videos",
+      headers: me,
+      payload: { url: used, title: "", durationSec: 20, coverUrl: `/assets/${cover}` },
+    });
     expect(video.statusCode, video.body).toBe(200);
 
     t.clock.advance(ORPHAN_GRACE_MS - 1000);
@@ -69,7 +82,15 @@ describe.each(DIALECTS)("what may be uploaded and kept, on %s", (dialect) => {
     const quota = 36 * MB;
     await t.dbh.db
       .insertInto("assets")
-      .values({ id: "a".repeat(32), owner_id: "u_aning", ext: "mp4", content_type: "video/mp4", size_bytes: quota - 100, duration_ms: 2000, created_at: 0 })
+      .values({
+        id: "a".repeat(32),
+        owner_id: "u_aning",
+        ext: "mp4",
+        content_type: "video/mp4",
+        size_bytes: quota - 100,
+        duration_ms: 2000,
+        created_at: 0,
+      })
       .execute();
     const over = await upload(t, await t.login("companion"));
     expect(over.statusCode).toBe(409);

@@ -29,7 +29,14 @@ describe.each(DIALECTS)("a phone account on %s", (dialect) => {
   it("answers the account with its number masked, and takes a new nickname cleaned", async () => {
     await start();
     const { id, headers } = await signIn();
-    expect((await me(headers)).json()).toEqual({ id, nickname: "用户8000", maskedPhone: "138****8000", companionVerified: false, isCompanion: false, isOperator: false });
+    expect((await me(headers)).json()).toEqual({
+      id,
+      nickname: "用户8000",
+      maskedPhone: "138****8000",
+      companionVerified: false,
+      isCompanion: false,
+      isOperator: false,
+    });
     const renamed = await t.app.inject({ method: "PUT", url: "/v1/me", headers, payload: { nickname: " 断桥\u202e残雪 " } });
     expect(renamed.json()).toMatchObject({ nickname: "断桥残雪", maskedPhone: "138****8000" });
     expect((await me(headers)).json().nickname).toBe("断桥残雪");
@@ -43,7 +50,14 @@ describe.each(DIALECTS)("a phone account on %s", (dialect) => {
   it("keeps the demo accounts as they are for every visitor", async () => {
     await start();
     const tourist = await t.login("tourist");
-    expect((await me(tourist)).json()).toEqual({ id: "u_xiaochen", nickname: "小陈", maskedPhone: null, companionVerified: false, isCompanion: false, isOperator: false });
+    expect((await me(tourist)).json()).toEqual({
+      id: "u_xiaochen",
+      nickname: "小陈",
+      maskedPhone: null,
+      companionVerified: false,
+      isCompanion: false,
+      isOperator: false,
+    });
     const rename = await t.app.inject({ method: "PUT", url: "/v1/me", headers: tourist, payload: { nickname: "别人" } });
     const erase = await t.app.inject({ method: "DELETE", url: "/v1/me", headers: tourist });
     expect([rename.statusCode, erase.statusCode]).toEqual([403, 403]);
@@ -58,7 +72,9 @@ describe.each(DIALECTS)("a phone account on %s", (dialect) => {
     const other = await t.login("tourist");
     const res = await t.app.inject({ method: "POST", url: "/v1/auth/logout-all", headers: phone.headers });
     expect(res.statusCode).toBe(204);
-    expect([(await me(phone.headers)).statusCode, (await me(laptop.headers)).statusCode, (await me(other)).statusCode]).toEqual([401, 401, 200]);
+    expect([(await me(phone.headers)).statusCode, (await me(laptop.headers)).statusCode, (await me(other)).statusCode]).toEqual([
+      401, 401, 200,
+    ]);
     expect((await t.app.inject({ method: "POST", url: "/v1/auth/logout-all" })).statusCode).toBe(401);
   });
 
@@ -96,12 +112,29 @@ describe.each(DIALECTS)("a phone account on %s", (dialect) => {
     await putOrder(t.dbh.db, { tourist_id: id, companion_id: "u_aning", service_date: "2026-02-21", status: "refunded" });
     await t.dbh.db
       .insertInto("reviews")
-      .values({ order_id: done, companion_id: "u_aning", tourist_id: id, stars: 5, body: "很好", reply: null, replied_at: null, created_at: 0 })
+      .values({
+        order_id: done,
+        companion_id: "u_aning",
+        tourist_id: id,
+        stars: 5,
+        body: "很好",
+        reply: null,
+        replied_at: null,
+        created_at: 0,
+      })
       .execute();
-    await t.dbh.db.insertInto("alerts").values({ id: "al_1", tourist_id: id, companion_id: "u_aning", date: "2026-03-09", created_at: 0, fired_at: null }).execute();
+    await t.dbh.db
+      .insertInto("alerts")
+      .values({ id: "al_1", tourist_id: id, companion_id: "u_aning", date: "2026-03-09", created_at: 0, fired_at: null })
+      .execute();
     await t.dbh.db.insertInto("notifications").values({ id: "n_1", user_id: id, body: "可约了", created_at: 0 }).execute();
     const thread = await t.app.inject({ method: "POST", url: "/v1/consults", headers, payload: { companionId: "u_aning" } });
-    await t.app.inject({ method: "POST", url: `/v1/consults/${thread.json().id}/messages`, headers, payload: { body: "我的手机是 13800138000" } });
+    await t.app.inject({
+      method: "POST",
+      url: `/v1/consults/${thread.json().id}/messages`,
+      headers,
+      payload: { body: "我的手机是 13800138000" },
+    });
 
     const res = await t.app.inject({ method: "DELETE", url: "/v1/me", headers });
     expect(res.statusCode).toBe(204);
@@ -112,11 +145,22 @@ describe.each(DIALECTS)("a phone account on %s", (dialect) => {
     expect(user).toMatchObject({ nickname: "已注销用户", phone: null, deleted_at: t.clock.now().getTime() });
     const left = async (table: "alerts" | "notifications" | "consult_threads" | "consult_messages" | "auth_tokens") =>
       (await db.selectFrom(table).selectAll().execute()).length;
-    expect([await left("alerts"), await left("notifications"), await left("consult_threads"), await left("consult_messages"), await left("auth_tokens")]).toEqual([0, 0, 0, 0, 0]);
+    expect([
+      await left("alerts"),
+      await left("notifications"),
+      await left("consult_threads"),
+      await left("consult_messages"),
+      await left("auth_tokens"),
+    ]).toEqual([0, 0, 0, 0, 0]);
     // The companion still has both orders and the review, under the erased name.
     const companion = await t.login("companion");
     const orders = await t.app.inject({ url: "/v1/orders?role=companion", headers: companion });
-    expect(orders.json().items.map((o: { touristNickname?: string; status: string }) => o.status).sort()).toEqual(["completed", "refunded"]);
+    expect(
+      orders
+        .json()
+        .items.map((o: { touristNickname?: string; status: string }) => o.status)
+        .sort(),
+    ).toEqual(["completed", "refunded"]);
     expect(await db.selectFrom("reviews").select("body").execute()).toEqual([{ body: "很好" }]);
 
     // The same number later makes a new, empty account.

@@ -12,10 +12,7 @@ import {
   codeMatches,
 } from "./phone_rules.ts";
 
-export type CodeClaim =
-  | { kind: "claimed"; salt: string; sendId: string }
-  | { kind: "too_soon" }
-  | { kind: "too_many" };
+export type CodeClaim = { kind: "claimed"; salt: string; sendId: string } | { kind: "too_soon" } | { kind: "too_many" };
 
 /**
  * Takes the number's code slot for a new code before it is sent: the one row per number is
@@ -32,7 +29,13 @@ export async function claimCode(
     .select((eb) => [
       eb.fn.count<number>(eb.case().when("phone_key", "=", a.phoneKey).then(1).end()).as("number"),
       eb.fn
-        .count<number>(eb.case().when(eb.and([eb("client_key", "=", a.clientKey), eb("sent_at", ">", a.nowMs - HOUR_MS)])).then(1).end())
+        .count<number>(
+          eb
+            .case()
+            .when(eb.and([eb("client_key", "=", a.clientKey), eb("sent_at", ">", a.nowMs - HOUR_MS)]))
+            .then(1)
+            .end(),
+        )
         .as("client"),
     ])
     .where((eb) => eb.or([eb("phone_key", "=", a.phoneKey), eb("client_key", "=", a.clientKey)]))
@@ -60,12 +63,22 @@ export async function claimCode(
       .onConflict((oc) =>
         oc
           .column("phone_key")
-          .doUpdateSet({ salt: row.salt, code_hash: row.code_hash, sent_at: row.sent_at, expires_at: row.expires_at, wrong_tries: 0, used_at: null })
+          .doUpdateSet({
+            salt: row.salt,
+            code_hash: row.code_hash,
+            sent_at: row.sent_at,
+            expires_at: row.expires_at,
+            wrong_tries: 0,
+            used_at: null,
+          })
           .where("sign_in_codes.sent_at", "<=", a.nowMs - RESEND_AFTER_MS),
       )
       .executeTakeFirst();
     if (Number(taken.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-    await trx.insertInto("sign_in_code_sends").values({ id: sendId, phone_key: a.phoneKey, client_key: a.clientKey, sent_at: a.nowMs }).execute();
+    await trx
+      .insertInto("sign_in_code_sends")
+      .values({ id: sendId, phone_key: a.phoneKey, client_key: a.clientKey, sent_at: a.nowMs })
+      .execute();
     return true;
   });
   return claimed ? { kind: "claimed", salt: a.salt, sendId } : { kind: "too_soon" };
@@ -119,6 +132,12 @@ export async function useCode(db: Db, phoneKey: string, salt: string, nowMs: num
 
 /** Forgets codes and sends older than the longest limit; nothing reads them after that. */
 export async function sweepCodes(db: Db, nowMs: number): Promise<void> {
-  await db.deleteFrom("sign_in_code_sends").where("sent_at", "<=", nowMs - DAY_MS).execute();
-  await db.deleteFrom("sign_in_codes").where("expires_at", "<=", nowMs - DAY_MS).execute();
+  await db
+    .deleteFrom("sign_in_code_sends")
+    .where("sent_at", "<=", nowMs - DAY_MS)
+    .execute();
+  await db
+    .deleteFrom("sign_in_codes")
+    .where("expires_at", "<=", nowMs - DAY_MS)
+    .execute();
 }

@@ -16,7 +16,15 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { key: "companion", id: "u_aning", nickname: "阿宁", isCompanion: true, companionVerified: true, superiorId: null },
   { key: "junior", id: "u_laozhou", nickname: "老周", isCompanion: true, companionVerified: true, superiorId: "u_aning" },
   // Signs in to the operator console only; the app's own account list does not offer it.
-  { key: "operator", id: "u_ops_demo", nickname: "运营小安", isCompanion: false, companionVerified: false, superiorId: null, isOperator: true },
+  {
+    key: "operator",
+    id: "u_ops_demo",
+    nickname: "运营小安",
+    isCompanion: false,
+    companionVerified: false,
+    superiorId: null,
+    isOperator: true,
+  },
 ];
 
 /** Creates the demo users when they are missing (companion profiles come from the seed). */

@@ -25,10 +25,16 @@ export async function eraseAccount(db: Db, userId: string, nowMs: number): Promi
     if (Number(open.n) > 0) return { kind: "open_orders", count: Number(open.n) };
 
     await endTokens(trx, { userId }, nowMs);
-    await trx.deleteFrom("alerts").where((eb) => eb.or([eb("tourist_id", "=", userId), eb("companion_id", "=", userId)])).execute();
+    await trx
+      .deleteFrom("alerts")
+      .where((eb) => eb.or([eb("tourist_id", "=", userId), eb("companion_id", "=", userId)]))
+      .execute();
     await trx.deleteFrom("notifications").where("user_id", "=", userId).execute();
     // Messages go with their threads.
-    await trx.deleteFrom("consult_threads").where((eb) => eb.or([eb("tourist_id", "=", userId), eb("companion_id", "=", userId)])).execute();
+    await trx
+      .deleteFrom("consult_threads")
+      .where((eb) => eb.or([eb("tourist_id", "=", userId), eb("companion_id", "=", userId)]))
+      .execute();
     // A companion's profile and what it showed; uploads nothing uses any more go with the sweep.
     for (const table of ["videos", "itineraries", "calendar_days"] as const) {
       await trx.deleteFrom(table).where("companion_id", "=", userId).execute();

@@ -90,8 +90,10 @@ export function installAccess(app: FastifyInstance, db: Db, clock: Clock): void 
     if (access === "public") return undefined;
     if (!user) return unauthorized();
     if (access === undefined) return new AppError(403, "forbidden", "没有权限");
-    if ((access === "companion" || access === "verified") && !user.isCompanion) return new AppError(403, "not_companion", "只有陪伴者可以操作");
-    if (access === "verified" && !user.companionVerified) return new AppError(403, "not_verified", "陪伴者认证未通过，暂时不能修改日历、行程或视频");
+    if ((access === "companion" || access === "verified") && !user.isCompanion)
+      return new AppError(403, "not_companion", "只有陪伴者可以操作");
+    if (access === "verified" && !user.companionVerified)
+      return new AppError(403, "not_verified", "陪伴者认证未通过，暂时不能修改日历、行程或视频");
     if (access === "operator" && !user.isOperator) return new AppError(403, "not_operator", "只有运营人员可以操作");
     return undefined;
   };

@@ -9,8 +9,17 @@ export type OperatorChange = { kind: "bad_phone" } | { kind: "no_account" } | { 
  */
 export async function setOperator(db: Db, phone: string, operator: boolean): Promise<OperatorChange> {
   if (!isMobileNumber(phone)) return { kind: "bad_phone" };
-  const user = await db.selectFrom("users").select(["id", "nickname"]).where("phone", "=", phone).where("deleted_at", "is", null).executeTakeFirst();
+  const user = await db
+    .selectFrom("users")
+    .select(["id", "nickname"])
+    .where("phone", "=", phone)
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
   if (!user) return { kind: "no_account" };
-  await db.updateTable("users").set({ is_operator: operator ? 1 : 0 }).where("id", "=", user.id).execute();
+  await db
+    .updateTable("users")
+    .set({ is_operator: operator ? 1 : 0 })
+    .where("id", "=", user.id)
+    .execute();
   return { kind: "done", nickname: user.nickname, masked: maskPhone(phone) };
 }

@@ -226,7 +226,10 @@ describe.each(DIALECTS)("phone sign-in on %s", (dialect) => {
     expect(res.json()).toEqual(methods);
     expect(res.headers["cache-control"]).toBe("public, max-age=60");
     if (!methods.phone) {
-      for (const [url, payload] of [["/v1/auth/code", { phone: A }], ["/v1/auth/phone", { phone: A, code: "123456" }]] as const) {
+      for (const [url, payload] of [
+        ["/v1/auth/code", { phone: A }],
+        ["/v1/auth/phone", { phone: A, code: "123456" }],
+      ] as const) {
         const off = await t.app.inject({ method: "POST", url, payload });
         expect(off.statusCode).toBe(404);
         expect(off.json().error).toBe("phone_off");

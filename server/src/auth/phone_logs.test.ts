@@ -9,7 +9,10 @@ describe("what the log shows of phone sign-in", () => {
 
   it("has the code and the number only in the log provider's own line, the number masked", async () => {
     const lines: string[] = [];
-    t = await makeTestApp({ env: { SMS_PROVIDER: "log", LOG_LEVEL: "trace", LOG_FORMAT: "json" }, logTo: { write: (l) => void lines.push(l) } });
+    t = await makeTestApp({
+      env: { SMS_PROVIDER: "log", LOG_LEVEL: "trace", LOG_FORMAT: "json" },
+      logTo: { write: (l) => void lines.push(l) },
+    });
     expect(lines.join("")).toContain("sign-in codes are written to this log");
     const send = () => t.app.inject({ method: "POST", url: "/v1/auth/code", payload: { phone: PHONE } });
     expect((await send()).statusCode).toBe(200);

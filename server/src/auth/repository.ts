@@ -13,7 +13,16 @@ export async function findUser(db: Db, id: string): Promise<UserRow | undefined>
 export async function accountOfPhone(db: Db, phone: string, nickname: string, nowMs: number): Promise<UserRow> {
   await db
     .insertInto("users")
-    .values({ id: newId("u"), nickname, is_companion: 0, companion_verified: 0, superior_id: null, demo_key: null, created_at: nowMs, phone })
+    .values({
+      id: newId("u"),
+      nickname,
+      is_companion: 0,
+      companion_verified: 0,
+      superior_id: null,
+      demo_key: null,
+      created_at: nowMs,
+      phone,
+    })
     .onConflict((oc) => oc.column("phone").doNothing())
     .execute();
   return db.selectFrom("users").selectAll().where("phone", "=", phone).executeTakeFirstOrThrow();

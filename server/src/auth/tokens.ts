@@ -20,7 +20,11 @@ export async function issueToken(db: Db, userId: string, nowMs: number): Promise
     // The user's row is taken first, so sign-ins of one user run one after another and each
     // trim sees the tokens the others issued (on PostgreSQL; SQLite writes one at a time anyway).
     // A write of the row to itself takes that lock in the SQL both databases speak.
-    await trx.updateTable("users").set((eb) => ({ id: eb.ref("id") })).where("id", "=", userId).execute();
+    await trx
+      .updateTable("users")
+      .set((eb) => ({ id: eb.ref("id") }))
+      .where("id", "=", userId)
+      .execute();
     await trx
       .insertInto("auth_tokens")
       .values({ token_hash: hash, user_id: userId, expires_at: nowMs + TOKEN_TTL_MS, created_at: nowMs })
@@ -71,7 +75,9 @@ export async function endTokens(db: Db, which: { tokenHash: string } | { userId:
     .returning("user_id")
     .execute();
   const endedDevices = db.deleteFrom("push_subscriptions");
-  await ("tokenHash" in which ? endedDevices.where("token_hash", "=", which.tokenHash) : endedDevices.where("user_id", "=", which.userId)).execute();
+  await (
+    "tokenHash" in which ? endedDevices.where("token_hash", "=", which.tokenHash) : endedDevices.where("user_id", "=", which.userId)
+  ).execute();
   for (const userId of new Set(ended.map((r) => r.user_id))) await sessionChanged(db, userId, nowMs);
 }
 
@@ -104,7 +110,11 @@ export async function userForToken(db: Db, token: string, nowMs: number): Promis
   const [row] = await userOfTokenHash(db, { hash });
   if (!row || row.expires_at <= nowMs) return null;
   if (row.expires_at < nowMs + TOKEN_TTL_MS - TOKEN_EXTEND_STEP_MS) {
-    await db.updateTable("auth_tokens").set({ expires_at: nowMs + TOKEN_TTL_MS }).where("token_hash", "=", hash).execute();
+    await db
+      .updateTable("auth_tokens")
+      .set({ expires_at: nowMs + TOKEN_TTL_MS })
+      .where("token_hash", "=", hash)
+      .execute();
   }
   return {
     id: row.id,

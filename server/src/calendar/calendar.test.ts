@@ -156,7 +156,12 @@ describe.each(DIALECTS)("calendars on %s", (dialect) => {
 
   it("opens the month's weekends from today on, leaving booked days alone, and fires their alerts", async () => {
     // Weekends of March 2026 that 阿宁 rests on: 03-08 and 03-28; 03-28 is booked.
-    await t.dbh.db.updateTable("calendar_days").set({ kind: "rest" }).where("companion_id", "=", "u_aning").where("date", "=", "2026-03-01").execute();
+    await t.dbh.db
+      .updateTable("calendar_days")
+      .set({ kind: "rest" })
+      .where("companion_id", "=", "u_aning")
+      .where("date", "=", "2026-03-01")
+      .execute();
     await addOrder(t.dbh.db, "u_aning", "2026-03-28", "pending_start");
     await alertOn("2026-03-08");
     const res = await t.app.inject({
@@ -168,7 +173,13 @@ describe.each(DIALECTS)("calendars on %s", (dialect) => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ opened: 2 });
     const own = kinds(await month("/v1/me/calendar?year=2026&month=3", await t.login("companion")));
-    expect(own).toMatchObject({ "2026-03-01": "open", "2026-03-07": "open", "2026-03-08": "open", "2026-03-28": "booked", "2026-03-04": "rest" });
+    expect(own).toMatchObject({
+      "2026-03-01": "open",
+      "2026-03-07": "open",
+      "2026-03-08": "open",
+      "2026-03-28": "booked",
+      "2026-03-04": "rest",
+    });
     expect((await notifications()).map((n) => n.body)).toEqual(["阿宁 3月8日 现在可约了"]);
 
     const past = await t.app.inject({

@@ -15,8 +15,7 @@ describe.each(DIALECTS)("how far ahead a companion sets days, on %s", (dialect) 
     await addCompanion(t.dbh.db, "u_aning");
     me = await bearer(t.dbh.db, "u_aning", t.clock.now().getTime());
   }
-  const stored = async () =>
-    (await t.dbh.db.selectFrom("calendar_days").select("date").orderBy("date").execute()).map((d) => d.date);
+  const stored = async () => (await t.dbh.db.selectFrom("calendar_days").select("date").orderBy("date").execute()).map((d) => d.date);
 
   it.each([
     ["today", "2026-03-10", 200, "已设为可约"],

@@ -60,7 +60,13 @@ const monthFactsOf = prepared((db, arg) => {
       .where("o.service_date", "<=", arg("to"))
       .where((h) => holdsDay(h, arg("nowMs")))
       .as("held"),
-    eb.exists(bookableCompanions(db).select(sql<number>`1`.as("one")).where("c.user_id", "=", arg("companionId"))).as("bookable"),
+    eb
+      .exists(
+        bookableCompanions(db)
+          .select(sql<number>`1`.as("one"))
+          .where("c.user_id", "=", arg("companionId")),
+      )
+      .as("bookable"),
   ]);
 });
 
@@ -87,4 +93,3 @@ export async function setDay(db: Db, companionId: string, date: string, kind: "o
     .onConflict((oc) => oc.columns(["companion_id", "date"]).doUpdateSet({ kind }))
     .execute();
 }
-

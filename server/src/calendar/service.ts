@@ -69,7 +69,10 @@ export function calendarService(db: Db, watchers: DayWatchers) {
       let opened = 0;
       if (first !== undefined && last !== undefined) {
         await db.transaction().execute(async (trx) => {
-          const [settings, held] = await Promise.all([daySettings(trx, companionId, first, last), heldDays(trx, companionId, first, last, w.nowMs)]);
+          const [settings, held] = await Promise.all([
+            daySettings(trx, companionId, first, last),
+            heldDays(trx, companionId, first, last, w.nowMs),
+          ]);
           for (const d of days) {
             // Booked days keep their order; their setting is left as it is.
             if (held.has(d)) continue;

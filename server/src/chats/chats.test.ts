@@ -13,7 +13,15 @@ describe.each(DIALECTS)("order conversation limits on %s", (dialect) => {
   const send = (body: string, headers = tourist) =>
     t.app.inject({ method: "POST", url: `/v1/orders/${orderId}/messages`, headers, payload: { body } });
   const userMessages = async () =>
-    Number((await t.dbh.db.selectFrom("order_messages").select((eb) => eb.fn.countAll<number>().as("n")).where("kind", "=", "user").executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await t.dbh.db
+          .selectFrom("order_messages")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where("kind", "=", "user")
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   /** Messages written straight into the conversation, as if sent over earlier days. */
   async function fill(n: number) {
     const rows = Array.from({ length: n }, (_, i) => ({
@@ -25,7 +33,11 @@ describe.each(DIALECTS)("order conversation limits on %s", (dialect) => {
       seq: i + 1,
       created_at: i,
     }));
-    for (let i = 0; i < rows.length; i += 200) await t.dbh.db.insertInto("order_messages").values(rows.slice(i, i + 200)).execute();
+    for (let i = 0; i < rows.length; i += 200)
+      await t.dbh.db
+        .insertInto("order_messages")
+        .values(rows.slice(i, i + 200))
+        .execute();
   }
 
   beforeEach(async () => {
@@ -64,15 +76,15 @@ describe.each(DIALECTS)("order conversation limits on %s", (dialect) => {
 
   it(`keeps at most ${CHAT_CAP} messages of the parties, also when they race for the last places`, async () => {
     await fill(CHAT_CAP - 10);
-    const racing = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => send(`抢 ${i}`, i % 2 ? companion : tourist)),
-    );
+    const racing = await Promise.all(Array.from({ length: 30 }, (_, i) => send(`抢 ${i}`, i % 2 ? companion : tourist)));
     const codes = racing.map((r) => r.statusCode).sort();
     expect(codes.filter((c) => c === 200)).toHaveLength(10);
     expect(codes.filter((c) => c === 409)).toHaveLength(20);
     expect(racing.find((r) => r.statusCode === 409)?.json()).toEqual({ error: "chat_full", message: "这段会话的消息已达上限" });
     expect(await userMessages()).toBe(CHAT_CAP);
-    const seqs = (await t.dbh.db.selectFrom("order_messages").select("seq").where("order_id", "=", orderId).execute()).map((r) => Number(r.seq));
+    const seqs = (await t.dbh.db.selectFrom("order_messages").select("seq").where("order_id", "=", orderId).execute()).map((r) =>
+      Number(r.seq),
+    );
     expect(new Set(seqs).size).toBe(seqs.length);
   });
 });

@@ -16,8 +16,7 @@ export const CHAT_PAGE = 100;
 export const CHAT_CAP = 500;
 
 /** The meeting point matters while the day is ahead or under way. */
-const bannerOf = (row: OrderRow) =>
-  row.status === "pending_start" || row.status === "in_service" ? `集合点：${row.meetup_note}` : "";
+const bannerOf = (row: OrderRow) => (row.status === "pending_start" || row.status === "in_service" ? `集合点：${row.meetup_note}` : "");
 
 export const chatRoutes =
   (ctx: AppContext, orders: OrderService): Routes =>

@@ -75,7 +75,9 @@ function companionJson(db: Db, arg: Arg, bookable: Expression<unknown>): RawBuil
     ["itineraries", list(sql`(select ${d.join(itinerary, "i.position, i.id")} from itineraries i where i.companion_id = c.user_id)`)],
     [
       "videos",
-      list(sql`(select ${d.join(video(d, "v", arg), "v.is_primary desc, v.created_at desc, v.id")} from videos v where v.companion_id = c.user_id and v.status = 'published')`),
+      list(
+        sql`(select ${d.join(video(d, "v", arg), "v.is_primary desc, v.created_at desc, v.id")} from videos v where v.companion_id = c.user_id and v.status = 'published')`,
+      ),
     ],
     [
       "primaryVideo",
@@ -103,7 +105,14 @@ function listed(db: Db, arg: Arg, onDay: boolean) {
     .where("c.city", "=", arg("city"))
     // A position, not an offset: companions joining or leaving before it move nobody after it.
     .where(sql<boolean>`(c.sort_order, c.user_id) > (${arg("at")}, ${arg("id")})`)
-    .where((eb) => eb.exists(eb.selectFrom("itineraries as i").select(sql<number>`1`.as("one")).whereRef("i.companion_id", "=", "c.user_id")));
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom("itineraries as i")
+          .select(sql<number>`1`.as("one"))
+          .whereRef("i.companion_id", "=", "c.user_id"),
+      ),
+    );
   if (onDay) q = q.where((eb) => hasBookableDay(eb, arg("date"), arg("date"), arg("nowMs")));
   const page = q.orderBy("c.sort_order").orderBy("c.user_id").limit(arg("take"));
   const d = sqlText(db);
@@ -126,7 +135,11 @@ const listOfCity = prepared((db, arg) => listed(db, arg, false));
 const listOfCityOnDay = prepared((db, arg) => listed(db, arg, true));
 const oneCompanion = prepared((db, arg) =>
   bookableCompanions(db)
-    .select((eb) => sqlText(db).bytes(companionJson(db, arg, openInWindow(eb, arg))).as("answer"))
+    .select((eb) =>
+      sqlText(db)
+        .bytes(companionJson(db, arg, openInWindow(eb, arg)))
+        .as("answer"),
+    )
     .where("c.user_id", "=", arg("id")),
 );
 

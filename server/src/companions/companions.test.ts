@@ -20,7 +20,7 @@ describe.each(DIALECTS)("companion list and profile on %s", (dialect) => {
   const list = async (query = "") => {
     const res = await t.app.inject({ url: `/v1/companions?city=${HZ}${query}` });
     expect(res.statusCode).toBe(200);
-    return (res.json().items as Companion[]);
+    return res.json().items as Companion[];
   };
   const ids = async (query = "") => (await list(query)).map((c) => c.id);
 
@@ -134,8 +134,17 @@ describe.each(DIALECTS)("companion list and profile on %s", (dialect) => {
   });
 
   it("reads damaged itinerary stops as what can be read of them", async () => {
-    const [first] = await t.dbh.db.selectFrom("itineraries").select("id").where("companion_id", "=", "u_aning").orderBy("position").execute();
-    await t.dbh.db.updateTable("itineraries").set({ stops: '[{"name":"断桥","area":5}, "孤山", null]', suitable: "[" }).where("id", "=", first!.id).execute();
+    const [first] = await t.dbh.db
+      .selectFrom("itineraries")
+      .select("id")
+      .where("companion_id", "=", "u_aning")
+      .orderBy("position")
+      .execute();
+    await t.dbh.db
+      .updateTable("itineraries")
+      .set({ stops: '[{"name":"断桥","area":5}, "孤山", null]', suitable: "[" })
+      .where("id", "=", first!.id)
+      .execute();
     const profile = (await t.app.inject({ url: "/v1/companions/u_aning" })).json() as Companion;
     expect(profile.itineraries[0]).toMatchObject({ suitable: [], stops: [{ name: "断桥", area: "", note: "" }] });
   });
@@ -187,7 +196,12 @@ describe.each(DIALECTS)("companion list and profile on %s", (dialect) => {
     await t.dbh.db.updateTable("users").set({ nickname: "改名" }).where("id", "=", "u_aning").execute();
     expect(await nickname()).toBe("阿宁");
     // … but a change through it is, at once.
-    const res = await t.app.inject({ method: "PUT", url: "/v1/me/calendar", payload: { date: "2026-03-04", kind: "open" }, headers: companion });
+    const res = await t.app.inject({
+      method: "PUT",
+      url: "/v1/me/calendar",
+      payload: { date: "2026-03-04", kind: "open" },
+      headers: companion,
+    });
     expect(res.statusCode).toBe(200);
     expect(await nickname()).toBe("改名");
     expect(await onDay()).toContain("u_aning");

@@ -60,12 +60,22 @@ describe.each(DIALECTS)("the companion list in pages on %s", (dialect) => {
     expect(before).not.toContain("u_s00005");
     const pages = await pageThrough(`&date=${DAY}&limit=10`, async (n) => {
       if (n !== 1) return;
-      for (const id of ["u_s00005", "u_s00030"]) await t.dbh.db.insertInto("calendar_days").values({ companion_id: id, date: DAY, kind: "open" }).onConflict((oc) => oc.doNothing()).execute();
+      for (const id of ["u_s00005", "u_s00030"])
+        await t.dbh.db
+          .insertInto("calendar_days")
+          .values({ companion_id: id, date: DAY, kind: "open" })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
     });
     const seen = pages.flat();
     expect(new Set(seen).size).toBe(seen.length);
     // 5 opened before the client's position and is not seen; 30 opened after it and is; 12 never opened.
-    const bookableOnDay = await t.dbh.db.selectFrom("calendar_days").select("companion_id").where("date", "=", DAY).where("kind", "=", "open").execute();
+    const bookableOnDay = await t.dbh.db
+      .selectFrom("calendar_days")
+      .select("companion_id")
+      .where("date", "=", DAY)
+      .where("kind", "=", "open")
+      .execute();
     const open = new Set(bookableOnDay.map((r) => r.companion_id));
     const held = await t.dbh.db.selectFrom("orders").select("companion_id").where("service_date", "=", DAY).execute();
     for (const r of held) open.delete(r.companion_id);
@@ -76,7 +86,8 @@ describe.each(DIALECTS)("the companion list in pages on %s", (dialect) => {
 
   it("neither repeats nor skips anyone when a companion before the client's position joins the list", async () => {
     const pages = await pageThrough("&limit=20", async (n) => {
-      if (n === 1) await t.dbh.db.updateTable("companions").set({ city: "杭州", sort_order: 3 }).where("user_id", "=", "u_s00050").execute();
+      if (n === 1)
+        await t.dbh.db.updateTable("companions").set({ city: "杭州", sort_order: 3 }).where("user_id", "=", "u_s00050").execute();
     });
     expect(pages.flat()).toEqual(CROWD);
   });

@@ -29,5 +29,10 @@ export function toVideo(row: VideoRow, origin = ""): Video {
 
 /** The itinerary with its lists as the database keeps them clean. */
 export function toItinerary(row: Selectable<ItinerariesTable>): Itinerary {
-  return { id: row.id, title: row.title, suitable: JSON.parse(row.suitable_clean) as string[], stops: JSON.parse(row.stops_clean) as Itinerary["stops"] };
+  return {
+    id: row.id,
+    title: row.title,
+    suitable: JSON.parse(row.suitable_clean) as string[],
+    stops: JSON.parse(row.stops_clean) as Itinerary["stops"],
+  };
 }

@@ -106,7 +106,8 @@ describe.each(DIALECTS)("consultations on %s", (dialect) => {
   it("limits how fast one user posts", async () => {
     const id = (await call("POST", "/v1/consults", h.tourist, { companionId: "u_aning" })).json().id;
     const codes = [];
-    for (let i = 0; i < 21; i++) codes.push((await call("POST", `/v1/consults/${id}/messages`, h.tourist, { body: `第${i}条` })).statusCode);
+    for (let i = 0; i < 21; i++)
+      codes.push((await call("POST", `/v1/consults/${id}/messages`, h.tourist, { body: `第${i}条` })).statusCode);
     expect(codes.slice(0, 20).every((c) => c === 200)).toBe(true);
     expect(codes[20]).toBe(429);
     // Another user is not held back by it.
@@ -124,7 +125,14 @@ describe.each(DIALECTS)("consultation limits on %s", (dialect) => {
     t.app.inject({ method: "POST", url: `/v1/consults/${threadId}/messages`, headers, payload: { body } });
   const bodies = (res: { json(): { messages: { body: string }[] } }) => res.json().messages.map((m) => m.body);
   const stored = async () =>
-    Number((await t.dbh.db.selectFrom("consult_messages").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await t.dbh.db
+          .selectFrom("consult_messages")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   /** Messages written straight into the thread, as if sent over earlier days. */
   async function fill(n: number) {
     const rows = Array.from({ length: n }, (_, i) => ({
@@ -136,7 +144,11 @@ describe.each(DIALECTS)("consultation limits on %s", (dialect) => {
       seq: i + 1,
       created_at: i,
     }));
-    for (let i = 0; i < rows.length; i += 200) await t.dbh.db.insertInto("consult_messages").values(rows.slice(i, i + 200)).execute();
+    for (let i = 0; i < rows.length; i += 200)
+      await t.dbh.db
+        .insertInto("consult_messages")
+        .values(rows.slice(i, i + 200))
+        .execute();
   }
 
   beforeEach(async () => {
@@ -145,7 +157,8 @@ describe.each(DIALECTS)("consultation limits on %s", (dialect) => {
     const now = t.clock.now().getTime();
     tourist = await bearer(t.dbh.db, "u_xiaochen", now);
     companion = await bearer(t.dbh.db, "u_aning", now);
-    threadId = (await t.app.inject({ method: "POST", url: "/v1/consults", headers: tourist, payload: { companionId: "u_aning" } })).json().id;
+    threadId = (await t.app.inject({ method: "POST", url: "/v1/consults", headers: tourist, payload: { companionId: "u_aning" } })).json()
+      .id;
   });
   afterEach(() => t.close());
 
@@ -172,7 +185,9 @@ describe.each(DIALECTS)("consultation limits on %s", (dialect) => {
     expect(codes.filter((c) => c === 409)).toHaveLength(20);
     expect(racing.find((r) => r.statusCode === 409)?.json()).toEqual({ error: "chat_full", message: "这段咨询的消息已达上限" });
     expect(await stored()).toBe(CHAT_CAP);
-    const seqs = (await t.dbh.db.selectFrom("consult_messages").select("seq").where("thread_id", "=", threadId).execute()).map((r) => Number(r.seq));
+    const seqs = (await t.dbh.db.selectFrom("consult_messages").select("seq").where("thread_id", "=", threadId).execute()).map((r) =>
+      Number(r.seq),
+    );
     expect(new Set(seqs).size).toBe(seqs.length);
   });
 });

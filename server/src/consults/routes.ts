@@ -103,7 +103,8 @@ export const consultRoutes =
         if (!canSendAs(role)) throw new AppError(403, "read_only", "由上级代为回复，你不能在这里发送");
         const body = userText(req.body.body, 1, 500, "消息请填写 1–500 个字");
         const message = { threadId: row.id, side: sideOf(role), authorId: viewer.id, body, nowMs: ctx.clock.now().getTime() };
-        if (!(await postMessageWithin(ctx.db, ctx.dialect, message, CHAT_CAP))) throw new AppError(409, "chat_full", "这段咨询的消息已达上限");
+        if (!(await postMessageWithin(ctx.db, ctx.dialect, message, CHAT_CAP)))
+          throw new AppError(409, "chat_full", "这段咨询的消息已达上限");
         const fresh = await threadFor(viewer.id, row.id);
         return answer(fresh.row, fresh.role, true);
       },

@@ -33,10 +33,19 @@ describe.each(DIALECTS)("clean lists kept by the database on %s", (dialect) => {
     const names = Object.keys(MIGRATIONS);
     expect((await migrator.migrateTo(names[names.indexOf("2026_12_20_007_clean_lists") - 1]!)).error).toBeUndefined();
     const { db } = dbh;
-    await db.insertInto("users").values({ id: "u_a", nickname: "阿", is_companion: 1, companion_verified: 1, superior_id: null, demo_key: null, created_at: 0 }).execute();
+    await db
+      .insertInto("users")
+      .values({ id: "u_a", nickname: "阿", is_companion: 1, companion_verified: 1, superior_id: null, demo_key: null, created_at: 0 })
+      .execute();
     const companion = { user_id: "u_a", city: "杭州", gender_age: "", bio: "", sort_order: 0, day_price_cents: 1, extra_person_cents: 0 };
-    await db.insertInto("companions").values({ ...companion, tags: '["老城", 3, null, "美食"]', areas: "西湖" }).execute();
-    await db.insertInto("itineraries").values({ id: "it_a", companion_id: "u_a", position: 0, title: "一日", suitable: '{"0":"亲子"}', stops: DAMAGED_STOPS }).execute();
+    await db
+      .insertInto("companions")
+      .values({ ...companion, tags: '["老城", 3, null, "美食"]', areas: "西湖" })
+      .execute();
+    await db
+      .insertInto("itineraries")
+      .values({ id: "it_a", companion_id: "u_a", position: 0, title: "一日", suitable: '{"0":"亲子"}', stops: DAMAGED_STOPS })
+      .execute();
 
     await migrate(dbh.db);
     const stops = [

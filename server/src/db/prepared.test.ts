@@ -3,17 +3,33 @@ import { createDb, migrate, type DbHandle } from "./index.ts";
 import { prepared } from "./prepared.ts";
 
 const nicknames = prepared((db, arg) =>
-  db.selectFrom("users").select("nickname").where("is_companion", "=", 1).where("id", "in", [arg("a"), arg("b")]).orderBy("nickname"),
+  db
+    .selectFrom("users")
+    .select("nickname")
+    .where("is_companion", "=", 1)
+    .where("id", "in", [arg("a"), arg("b")])
+    .orderBy("nickname"),
 );
 
-const user = (id: string, isCompanion: number) => ({ id, nickname: id, is_companion: isCompanion, companion_verified: 0, superior_id: null, demo_key: null, created_at: 0 });
+const user = (id: string, isCompanion: number) => ({
+  id,
+  nickname: id,
+  is_companion: isCompanion,
+  companion_verified: 0,
+  superior_id: null,
+  demo_key: null,
+  created_at: 0,
+});
 
 describe("queries compiled once", () => {
   let dbh: DbHandle;
   beforeEach(async () => {
     dbh = createDb({ sqliteFile: ":memory:" });
     await migrate(dbh.db);
-    await dbh.db.insertInto("users").values([user("u_a", 1), user("u_b", 1), user("u_c", 0)]).execute();
+    await dbh.db
+      .insertInto("users")
+      .values([user("u_a", 1), user("u_b", 1), user("u_c", 0)])
+      .execute();
   });
   afterEach(() => dbh.close());
 

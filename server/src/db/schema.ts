@@ -119,14 +119,7 @@ export interface NotificationsTable {
   service_date: Generated<string | null>;
 }
 export type OrderStatus =
-  | "pending_pay"
-  | "pending_start"
-  | "in_service"
-  | "pending_confirm"
-  | "completed"
-  | "cancelled"
-  | "refunded"
-  | "disputed";
+  "pending_pay" | "pending_start" | "in_service" | "pending_confirm" | "completed" | "cancelled" | "refunded" | "disputed";
 export interface OrdersTable {
   id: string;
   tourist_id: string;

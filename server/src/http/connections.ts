@@ -17,7 +17,13 @@ export interface Deadlines {
   checkEveryMs: number;
 }
 
-export const DEADLINES: Deadlines = { headersMs: 10_000, requestMs: 30_000, uploadMs: 10 * 60_000, keepAliveMs: 72_000, checkEveryMs: 1000 };
+export const DEADLINES: Deadlines = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  uploadMs: 10 * 60_000,
+  keepAliveMs: 72_000,
+  checkEveryMs: 1000,
+};
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -33,7 +39,9 @@ const TOO_LARGE_BODY = JSON.stringify({ error: "too_large", message: "请求头�
 /** A last answer written straight to the socket (the request never reached a route), then the connection ends. */
 function answerAndClose(socket: Socket, status: string, body: string): void {
   if (socket.writable) {
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+    socket.end(
+      `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
   }
   socket.destroySoon();
 }
@@ -111,11 +119,14 @@ export function installConnectionLimits(app: FastifyInstance, limits: Connection
   app.addHook("onRequest", (req, reply, done) => {
     const raw = req.raw;
     if (raw.complete || !(raw.socket instanceof Socket)) return done();
-    const timer = setTimeout(() => {
-      if (raw.complete) return;
-      if (reply.raw.headersSent) raw.socket.destroy();
-      else answerAndClose(raw.socket, "408 Request Timeout", TIMEOUT_BODY);
-    }, req.routeOptions.config.longBody ? d.uploadMs : d.requestMs);
+    const timer = setTimeout(
+      () => {
+        if (raw.complete) return;
+        if (reply.raw.headersSent) raw.socket.destroy();
+        else answerAndClose(raw.socket, "408 Request Timeout", TIMEOUT_BODY);
+      },
+      req.routeOptions.config.longBody ? d.uploadMs : d.requestMs,
+    );
     timer.unref();
     const clear = () => clearTimeout(timer);
     raw.once("end", clear);

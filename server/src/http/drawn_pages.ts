@@ -42,7 +42,10 @@ const hashOf = (text: string) => `'sha256-${crypto.createHash("sha256").update(t
  * separators that older parsers take for line ends.
  */
 export function scriptSafeJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+  return JSON.stringify(value)
+    .replace(/</g, "\\u003c")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
 }
 
 const ENTITIES: Readonly<Record<string, string>> = { "&amp;": "&", "&quot;": '"', "&#x27;": "'", "&lt;": "<", "&gt;": ">" };
@@ -129,7 +132,10 @@ export function drawnPages({ app, dist, shellFor, routes, draw, month }: DrawnPa
       if (!route || (id !== undefined && !isIdText(id))) return null;
       const { year, month: m } = month();
       const urls = route.answers.map((a) =>
-        a.replace(":id", encodeURIComponent(id ?? "")).replace(":year", String(year)).replace(":month", String(m)),
+        a
+          .replace(":id", encodeURIComponent(id ?? ""))
+          .replace(":year", String(year))
+          .replace(":month", String(m)),
       );
       const got = await Promise.all(urls.map((u) => ask(req, u)));
       // Without its main record the screen shows its own failure; the app asks and draws that.

@@ -69,7 +69,7 @@ function fieldOf(err: FastifyError): string {
   const v = err.validation?.[0];
   if (!v) return "";
   const path = (v.instancePath || "").split("/").filter(Boolean);
-  const missing = (v.params as { missingProperty?: string; requiredProperties?: string[] } | undefined);
+  const missing = v.params as { missingProperty?: string; requiredProperties?: string[] } | undefined;
   const name = missing?.missingProperty ?? missing?.requiredProperties?.[0] ?? path.find(hasFieldName) ?? path[0];
   return name && hasFieldName(name) ? (FIELD_NAMES[name] ?? "") : "";
 }
@@ -86,9 +86,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       const unknown = unknownFieldOf(err);
       if (unknown !== undefined) return reply.status(400).send({ error: "bad_request", message: `请求中有无法识别的字段“${unknown}”` });
       const field = fieldOf(err);
-      return reply
-        .status(400)
-        .send({ error: "bad_request", message: field ? `${field}填写不正确` : "请求内容不正确" });
+      return reply.status(400).send({ error: "bad_request", message: field ? `${field}填写不正确` : "请求内容不正确" });
     }
     const status = err.statusCode ?? 500;
     if (status === 413 || err.code === "FST_ERR_CTP_BODY_TOO_LARGE" || err.code === "FST_REQ_FILE_TOO_LARGE") {

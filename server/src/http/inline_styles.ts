@@ -18,5 +18,11 @@ export function builtPageStyleHashes(dist: string): string[] {
   const index = path.join(dist, "index.html");
   if (!fs.existsSync(index)) return [];
   const html = fs.readFileSync(index, "utf8");
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${crypto.createHash("sha256").update(m[1] ?? "").digest("base64")}'`);
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (m) =>
+      `'sha256-${crypto
+        .createHash("sha256")
+        .update(m[1] ?? "")
+        .digest("base64")}'`,
+  );
 }

@@ -58,7 +58,9 @@ export function pageWithPreloads(dist: string, shell: Buffer): (location: string
         if (!built) fixed.set(route.match, (built = Buffer.from(page.slice(0, at) + route.links + page.slice(at))));
         return built;
       }
-      const data = route.data.map((d) => `<link rel="preload" as="fetch" crossorigin fetchpriority="high" href="${d.replace(":id", id ?? "")}">`);
+      const data = route.data.map(
+        (d) => `<link rel="preload" as="fetch" crossorigin fetchpriority="high" href="${d.replace(":id", id ?? "")}">`,
+      );
       return Buffer.from(page.slice(0, first) + data.join("") + page.slice(first, at) + route.links + page.slice(at));
     }
     return shell;

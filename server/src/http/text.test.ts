@@ -13,7 +13,11 @@ describe("what a person sees of a text", () => {
     ["a decomposed accent", "cafe\u0301", "café"],
     ["a joined family emoji", "👨\u200d👩\u200d👧", "👨\u200d👩\u200d👧"],
     ["a joined emoji with a skin tone", "👩🏽\u200d💻", "👩🏽\u200d💻"],
-    ["a flag of tag letters", "🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}", "🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}"],
+    [
+      "a flag of tag letters",
+      "🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}",
+      "🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}",
+    ],
     ["a joiner between two letters", "a\u200db", "ab"],
     ["an emoji with its presentation selector", "❤\ufe0f", "❤\ufe0f"],
     ["presentation selectors with nothing to sit on", "\ufe0f\ufe0f", ""],

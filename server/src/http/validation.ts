@@ -33,7 +33,8 @@ export const schemaController: SchemaController = {
       const factory = AjvCompiler();
       const coercing = factory(externalSchemas, { customOptions: { coerceTypes: "array" } });
       const strict = factory(externalSchemas, { customOptions: { coerceTypes: false, removeAdditional: false } });
-      return (route) => (route.httpPart === "body" ? strict({ ...route, schema: strictBody(route.schema) as typeof route.schema }) : coercing(route));
+      return (route) =>
+        route.httpPart === "body" ? strict({ ...route, schema: strictBody(route.schema) as typeof route.schema }) : coercing(route);
     },
   },
 };

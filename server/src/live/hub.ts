@@ -66,7 +66,12 @@ export class LiveHub {
     const seqs = raised.filter((r) => this.byUser.has(r.userId)).map((r) => r.seq);
     const sent: LiveRow[] = [];
     for (let i = 0; i < seqs.length; i += CHUNK) {
-      const rows = await this.db.selectFrom("live_events").selectAll().where("seq", "in", seqs.slice(i, i + CHUNK)).orderBy("seq").execute();
+      const rows = await this.db
+        .selectFrom("live_events")
+        .selectAll()
+        .where("seq", "in", seqs.slice(i, i + CHUNK))
+        .orderBy("seq")
+        .execute();
       for (const row of rows.map(toLiveRow)) {
         const set = this.byUser.get(row.userId);
         if (!set) continue;

@@ -53,7 +53,15 @@ export async function installLive(app: FastifyInstance, ctx: AppContext, bus: Li
       .deliver(raised)
       .then(async (sent) => {
         if (!opts.markDelivered || sent.length === 0) return;
-        await ctx.db.updateTable("live_events").set({ delivered_at: nowMs() }).where("seq", "in", sent.map((r) => r.seq)).execute();
+        await ctx.db
+          .updateTable("live_events")
+          .set({ delivered_at: nowMs() })
+          .where(
+            "seq",
+            "in",
+            sent.map((r) => r.seq),
+          )
+          .execute();
       })
       .catch((err: unknown) => app.log.warn({ err }, "live events not delivered"));
   };
@@ -73,10 +81,8 @@ export async function installLive(app: FastifyInstance, ctx: AppContext, bus: Li
     done(null, payload);
   });
 
-  app.get(
-    "/v1/events",
-    { schema: { response: { "4xx": ErrorBody } }, config: { access: "user" } },
-    async (req, reply) => openStream(req, reply, userOf(req).id, bearer(req), { db: ctx.db, hub, nowMs }),
+  app.get("/v1/events", { schema: { response: { "4xx": ErrorBody } }, config: { access: "user" } }, async (req, reply) =>
+    openStream(req, reply, userOf(req).id, bearer(req), { db: ctx.db, hub, nowMs }),
   );
 
   // One round for all streams: a comment line each, and one look-up of the tokens they hold.
@@ -119,5 +125,9 @@ export async function installLive(app: FastifyInstance, ctx: AppContext, bus: Li
 /** The sweep job that forgets events no stream may still replay. */
 export const forgetOldEvents = (ctx: AppContext): SweepJob => ({
   name: "live event",
-  run: (nowMs) => ctx.db.deleteFrom("live_events").where("created_at", "<", nowMs - KEEP_MS).execute(),
+  run: (nowMs) =>
+    ctx.db
+      .deleteFrom("live_events")
+      .where("created_at", "<", nowMs - KEEP_MS)
+      .execute(),
 });

@@ -28,7 +28,12 @@ describe.each(DIALECTS)("event streams on %s", (dialect) => {
     const now = t.clock.now().getTime();
     await addCompanion(t.dbh.db, "u_laozhou", { superiorId: "u_aning" });
     await addTourist(t.dbh.db, "u_stranger");
-    h = { tourist: p.tourist, companion: p.companion, junior: await bearer(t.dbh.db, "u_laozhou", now), stranger: await bearer(t.dbh.db, "u_stranger", now) };
+    h = {
+      tourist: p.tourist,
+      companion: p.companion,
+      junior: await bearer(t.dbh.db, "u_laozhou", now),
+      stranger: await bearer(t.dbh.db, "u_stranger", now),
+    };
     origin = await t.app.listen({ port: 0, host: "127.0.0.1" });
   });
   afterEach(async () => {
@@ -52,7 +57,12 @@ describe.each(DIALECTS)("event streams on %s", (dialect) => {
     [
       "an order message reaches both parties",
       {
-        tourist: { type: "message", where: "order", threadId: expect.any(String), message: expect.objectContaining({ body: "到了", mine: false, kind: "user" }) },
+        tourist: {
+          type: "message",
+          where: "order",
+          threadId: expect.any(String),
+          message: expect.objectContaining({ body: "到了", mine: false, kind: "user" }),
+        },
         companion: { type: "message", where: "order", message: expect.objectContaining({ mine: true }) },
       },
       () => call("POST", `/v1/orders/${p.orderId}/messages`, h.companion, { body: "到了" }),
@@ -74,14 +84,23 @@ describe.each(DIALECTS)("event streams on %s", (dialect) => {
       "a review reaches the companion",
       { companion: { type: "review", orderId: expect.any(String) }, tourist: { type: "review" } },
       async () => {
-        const id = await putOrder(t.dbh.db, { tourist_id: "u_xiaochen", companion_id: "u_aning", service_date: "2026-02-27", status: "completed", updated_at: t.clock.now().getTime() });
+        const id = await putOrder(t.dbh.db, {
+          tourist_id: "u_xiaochen",
+          companion_id: "u_aning",
+          service_date: "2026-02-27",
+          status: "completed",
+          updated_at: t.clock.now().getTime(),
+        });
         return call("POST", `/v1/orders/${id}/review`, h.tourist, { stars: 5, text: "很好" });
       },
     ],
   ];
 
   it.each(acts)("%s, and nobody else", async (_label, expected, act) => {
-    const streams = Object.fromEntries(await Promise.all(EVERYONE.map(async (w) => [w, await open(h[w])] as const))) as Record<Who, EventReader>;
+    const streams = Object.fromEntries(await Promise.all(EVERYONE.map(async (w) => [w, await open(h[w])] as const))) as Record<
+      Who,
+      EventReader
+    >;
     for (const w of EVERYONE) await streams[w].next("ready");
     const res = (await act()) as { statusCode: number; body: string };
     expect(res.statusCode, res.body).toBeLessThan(300);

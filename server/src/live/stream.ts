@@ -107,7 +107,10 @@ export async function openStream(req: FastifyRequest, reply: FastifyReply, userI
       }
     } else {
       // A first start, or a gap longer than what is kept: from here on, after a fresh read.
-      const top = await deps.db.selectFrom("live_events").select((eb) => eb.fn.max("seq").as("top")).executeTakeFirst();
+      const top = await deps.db
+        .selectFrom("live_events")
+        .select((eb) => eb.fn.max("seq").as("top"))
+        .executeTakeFirst();
       const data = JSON.stringify({ type: last ? "reset" : "ready" });
       res.write(frame(eventId(Number(top?.top ?? 0), now), last ? "reset" : "ready", data));
     }

@@ -20,7 +20,12 @@ describe.each(DIALECTS)("the operator routes on %s", (dialect) => {
       }
       const signedOut = await t.app.inject({ method: r.method as "GET", url });
       expect(signedOut.statusCode).toBe(401);
-      const operator = await t.app.inject({ method: r.method as "GET", url, headers: as.operator, payload: r.method === "POST" ? {} : undefined });
+      const operator = await t.app.inject({
+        method: r.method as "GET",
+        url,
+        headers: as.operator,
+        payload: r.method === "POST" ? {} : undefined,
+      });
       expect(operator.statusCode, `operator ${r.method} ${url}`).not.toBe(403);
     }
   });

@@ -6,14 +6,23 @@ type Q = Kysely<Database>;
 
 /** Videos in one status with their companion's nickname, the oldest first (the queue's order). */
 export async function videoQueue(db: Q, status: VideoStatus, limit: number, id?: string): Promise<(VideoRow & { nickname: string })[]> {
-  let q = db.selectFrom("videos as v").innerJoin("users as u", "u.id", "v.companion_id").selectAll("v").select("u.nickname").where("v.status", "=", status);
+  let q = db
+    .selectFrom("videos as v")
+    .innerJoin("users as u", "u.id", "v.companion_id")
+    .selectAll("v")
+    .select("u.nickname")
+    .where("v.status", "=", status);
   if (id) q = q.where("v.id", "=", id);
   return q.orderBy("v.created_at").orderBy("v.id").limit(limit).execute();
 }
 
 /** Companions whose nickname holds the text (every companion for an empty one). */
 export async function findCompanionUsers(db: Q, text: string, limit: number): Promise<OpsCompanion[]> {
-  let q = db.selectFrom("users").select(["id", "nickname", "companion_verified"]).where("is_companion", "=", 1).where("deleted_at", "is", null);
+  let q = db
+    .selectFrom("users")
+    .select(["id", "nickname", "companion_verified"])
+    .where("is_companion", "=", 1)
+    .where("deleted_at", "is", null);
   const t = text.trim();
   // The text is matched as typed: LIKE's own wildcards in it match themselves.
   if (t) q = q.where(sql<boolean>`nickname like ${`%${t.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`);

@@ -63,7 +63,17 @@ export const opsRoutes =
         if (!(await decideApplication(trx, id, { status, reason, operatorId }, nowMs))) return null;
         if (status === "approved") await becomeCompanion(trx, before);
         const after = status === "approved" ? "approved" : `rejected：${reason}`;
-        await writeAudit(trx, { operatorId, action: `application.${status === "approved" ? "approve" : "reject"}`, target: `${id}（${before.nickname}）`, before: before.status, after }, nowMs);
+        await writeAudit(
+          trx,
+          {
+            operatorId,
+            action: `application.${status === "approved" ? "approve" : "reject"}`,
+            target: `${id}（${before.nickname}）`,
+            before: before.status,
+            after,
+          },
+          nowMs,
+        );
         return findApplication(trx, id);
       });
       if (!decided) throw decidedAlready();
@@ -115,7 +125,8 @@ export const opsRoutes =
     app.post(
       "/v1/ops/videos/:id/reject",
       { schema: { params: IdParams, body: ReasonBody, response: answers(OpsVideo) }, config: operator },
-      async (req) => review(userOf(req).id, idOf(req.params), { approve: false, reason: reasonOf(req.body.reason) }, originOf(ctx.config, req)),
+      async (req) =>
+        review(userOf(req).id, idOf(req.params), { approve: false, reason: reasonOf(req.body.reason) }, originOf(ctx.config, req)),
     );
 
     app.get("/v1/ops/disputes", { schema: { response: answers(OpsDisputeList) }, config: operator }, async () => ({
@@ -153,9 +164,13 @@ export const opsRoutes =
       },
     );
 
-    app.get("/v1/ops/companions", { schema: { querystring: CompanionsQuery, response: answers(OpsCompanionList) }, config: operator }, async (req) => ({
-      items: await findCompanionUsers(ctx.db, req.query.q ?? "", LIST_LIMIT),
-    }));
+    app.get(
+      "/v1/ops/companions",
+      { schema: { querystring: CompanionsQuery, response: answers(OpsCompanionList) }, config: operator },
+      async (req) => ({
+        items: await findCompanionUsers(ctx.db, req.query.q ?? "", LIST_LIMIT),
+      }),
+    );
 
     app.post(
       "/v1/ops/companions/:id/verification",
@@ -171,7 +186,13 @@ export const opsRoutes =
           const state = (v: boolean) => (v ? "verified" : "unverified");
           await writeAudit(
             trx,
-            { operatorId, action: verified ? "companion.restore" : "companion.withdraw", target: `${id}（${changed.nickname}）`, before: state(!verified), after: state(verified) },
+            {
+              operatorId,
+              action: verified ? "companion.restore" : "companion.withdraw",
+              target: `${id}（${changed.nickname}）`,
+              before: state(!verified),
+              after: state(verified),
+            },
             nowMs,
           );
           return changed;
@@ -182,5 +203,7 @@ export const opsRoutes =
       },
     );
 
-    app.get("/v1/ops/audit", { schema: { response: answers(AuditList) }, config: operator }, async () => ({ items: await latestAudit(ctx.db, LIST_LIMIT) }));
+    app.get("/v1/ops/audit", { schema: { response: answers(AuditList) }, config: operator }, async () => ({
+      items: await latestAudit(ctx.db, LIST_LIMIT),
+    }));
   };

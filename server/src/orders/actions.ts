@@ -31,7 +31,6 @@ import { DISPUTE_NOTE, DISPUTE_TEXT_MAX, disputeRefusal, resolution, type Resolu
 
 export const MAX_UNPAID = 3;
 
-
 const dayTaken = () => new AppError(409, "day_taken", "这天刚被预约，请换一天");
 const dayUnavailable = () => new AppError(409, "day_unavailable", "这天暂不可约，请换一天");
 
@@ -182,7 +181,13 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
       if (refusal) throw refusal;
       const applied = await ctx.db.transaction().execute(async (trx) => {
         // The confirmation timer stops: a disputed order never completes by itself.
-        const ok = await updateIfStatus(trx, row.id, row.status, { status: "disputed", dispute_reason: reason, confirm_deadline: null }, nowMs);
+        const ok = await updateIfStatus(
+          trx,
+          row.id,
+          row.status,
+          { status: "disputed", dispute_reason: reason, confirm_deadline: null },
+          nowMs,
+        );
         if (ok) await addOrderMessage(trx, { orderId: row.id, senderId: null, body: DISPUTE_NOTE(reason), kind: "system", nowMs });
         return ok;
       });
@@ -239,7 +244,14 @@ export function orderService(ctx: AppContext, payments: PaymentProvider): OrderS
             ...(d.confirmDeadline !== undefined ? { confirm_deadline: d.confirmDeadline } : {}),
             ...(d.cancelReason !== undefined ? { cancel_reason: d.cancelReason } : {}),
           };
-          const ok = await updateIfStatus(trx, row.id, row.status, patch, nowMs, action === "pay" ? { payDeadlineAfter: nowMs } : undefined);
+          const ok = await updateIfStatus(
+            trx,
+            row.id,
+            row.status,
+            patch,
+            nowMs,
+            action === "pay" ? { payDeadlineAfter: nowMs } : undefined,
+          );
           if (!ok) return false;
           await addOrderMessage(trx, { orderId: row.id, senderId: null, body: d.note, kind: "system", nowMs });
           if (d.freesDay) await dayReleased(trx, row.companion_id, row.service_date, nowMs);

@@ -95,7 +95,11 @@ describe.each(DIALECTS)("booking on %s", (dialect) => {
     t.clock.set(T0 + 15 * MIN);
     const second = await post("/v1/orders", other, book("u_aning", "2026-03-05"));
     expect(second.statusCode, second.body).toBe(200);
-    const old = await t.dbh.db.selectFrom("orders").select(["status", "cancel_reason"]).where("id", "=", first.id).executeTakeFirstOrThrow();
+    const old = await t.dbh.db
+      .selectFrom("orders")
+      .select(["status", "cancel_reason"])
+      .where("id", "=", first.id)
+      .executeTakeFirstOrThrow();
     expect(old).toEqual({ status: "cancelled", cancel_reason: "expired" });
     const pay = await post(`/v1/orders/${first.id}/pay`, tourist);
     expect(pay.json()).toEqual({ error: "pay_expired", message: "支付已超时，订单已取消" });
@@ -309,7 +313,11 @@ describe.each(DIALECTS)("booking on %s", (dialect) => {
   });
 
   it("closes the conversation of cancelled, refunded and disputed orders", async () => {
-    for (const [status, canChat] of [["cancelled", false], ["refunded", true], ["disputed", true]] as const) {
+    for (const [status, canChat] of [
+      ["cancelled", false],
+      ["refunded", true],
+      ["disputed", true],
+    ] as const) {
       const id = await putOrder(t.dbh.db, { tourist_id: "u_xiaochen", companion_id: "u_aning", service_date: "2026-03-05", status });
       expect((await get(`/v1/orders/${id}`, tourist)).json().canChat).toBe(canChat);
       expect((await get(`/v1/orders/${id}/messages`, tourist)).json().canSend).toBe(false);

@@ -27,7 +27,15 @@ async function freePort(): Promise<number> {
 
 function startService(dataDir: string, port: number): ChildProcess {
   return spawn(process.execPath, ["--import", "tsx", MAIN], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "error", DATABASE_URL: "", APP_DIST: "/nonexistent" },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      LOG_LEVEL: "error",
+      DATABASE_URL: "",
+      APP_DIST: "/nonexistent",
+    },
     stdio: ["ignore", "ignore", "inherit"],
   });
 }
@@ -87,7 +95,12 @@ describe("a service killed while bookings are under way", () => {
     let settled = 0;
     const requests = tokens.flatMap((token, i) =>
       [0, 1, 2].map(async (k) => {
-        const body = { companionId: COMPANIONS[(i + k) % 2], serviceDate: days[(i * 7 + k * 3) % days.length], guestCount: 1, meetupNote: "断桥" };
+        const body = {
+          companionId: COMPANIONS[(i + k) % 2],
+          serviceDate: days[(i * 7 + k * 3) % days.length],
+          guestCount: 1,
+          meetupNote: "断桥",
+        };
         try {
           const res = await fetch(`${base}/v1/orders`, {
             method: "POST",

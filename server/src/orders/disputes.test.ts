@@ -37,7 +37,12 @@ describe.each(DIALECTS)("a dispute on %s", (dialect) => {
     const p = await start();
     const id = await order("pending_confirm", HOUR, { confirm_deadline: t.clock.now().getTime() + HOUR });
     const res = await dispute(id, p.tourist);
-    expect(res.json()).toMatchObject({ status: "disputed", statusLabel: "纠纷处理中", canDispute: false, dispute: { reason: "陪伴者迟到两个小时", outcome: null } });
+    expect(res.json()).toMatchObject({
+      status: "disputed",
+      statusLabel: "纠纷处理中",
+      canDispute: false,
+      dispute: { reason: "陪伴者迟到两个小时", outcome: null },
+    });
     t.clock.advance(2 * DAY);
     const seen = (await t.app.inject({ url: `/v1/orders/${id}`, headers: p.companion })).json();
     expect(seen).toMatchObject({ status: "disputed", dispute: { reason: "陪伴者迟到两个小时" } });
@@ -78,15 +83,37 @@ describe.each(DIALECTS)("a dispute on %s", (dialect) => {
 
   it.each([
     ["a full refund", { outcome: "full_refund", note: "核实属实" }, "refunded", PAID, "售后处理结果：全额退款 ¥399。说明：核实属实"],
-    ["a partial refund", { outcome: "partial_refund", refundCents: 15000, note: "退一半左右" }, "refunded", 15000, "售后处理结果：部分退款 ¥150。说明：退一半左右"],
-    ["a partial refund of everything paid", { outcome: "partial_refund", refundCents: PAID, note: "" }, "refunded", PAID, "售后处理结果：部分退款 ¥399。"],
-    ["no refund", { outcome: "no_refund", note: "服务已按约完成" }, "completed", 0, "售后处理结果：不退款，订单已完成。说明：服务已按约完成"],
+    [
+      "a partial refund",
+      { outcome: "partial_refund", refundCents: 15000, note: "退一半左右" },
+      "refunded",
+      15000,
+      "售后处理结果：部分退款 ¥150。说明：退一半左右",
+    ],
+    [
+      "a partial refund of everything paid",
+      { outcome: "partial_refund", refundCents: PAID, note: "" },
+      "refunded",
+      PAID,
+      "售后处理结果：部分退款 ¥399。",
+    ],
+    [
+      "no refund",
+      { outcome: "no_refund", note: "服务已按约完成" },
+      "completed",
+      0,
+      "售后处理结果：不退款，订单已完成。说明：服务已按约完成",
+    ],
   ] as const)("resolves with %s: status, money and the note for both sides", async (_name, body, status, refund, line) => {
     const p = await start();
     const id = await order("disputed", HOUR, { dispute_reason: "行程缩水" });
     const operator = await t.login("operator");
     const res = await resolve(id, operator, body);
-    expect(res.json()).toMatchObject({ status, refundCents: refund, dispute: { reason: "行程缩水", outcome: body.outcome, note: body.note } });
+    expect(res.json()).toMatchObject({
+      status,
+      refundCents: refund,
+      dispute: { reason: "行程缩水", outcome: body.outcome, note: body.note },
+    });
     expect(refunds).toEqual(refund > 0 ? [{ orderId: id, amountCents: refund }] : []);
     for (const side of [p.tourist, p.companion]) {
       expect((await t.app.inject({ url: `/v1/orders/${id}`, headers: side })).json()).toMatchObject({ status, refundCents: refund });

@@ -25,14 +25,23 @@ export async function addOrderMessage(
     })
     .execute();
   // Both parties' screens show it; a system notice comes with a change of the order itself.
-  const order = await db.selectFrom("orders").select(["tourist_id", "companion_id", "status"]).where("id", "=", m.orderId).executeTakeFirst();
+  const order = await db
+    .selectFrom("orders")
+    .select(["tourist_id", "companion_id", "status"])
+    .where("id", "=", m.orderId)
+    .executeTakeFirst();
   if (!order) return;
   const parties = [order.tourist_id, order.companion_id];
   const message = { id, senderId: m.senderId ?? "", body: m.body, kind: m.kind };
   await raise(
     db,
     [
-      ...toEach(parties, (u) => ({ type: "message", where: "order", threadId: m.orderId, message: { ...message, mine: u === m.senderId } })),
+      ...toEach(parties, (u) => ({
+        type: "message",
+        where: "order",
+        threadId: m.orderId,
+        message: { ...message, mine: u === m.senderId },
+      })),
       ...(m.kind === "system" ? toEach(parties, () => ({ type: "order", orderId: m.orderId, status: order.status })) : []),
     ],
     m.nowMs,

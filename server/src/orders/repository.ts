@@ -136,7 +136,15 @@ export async function countUnpaid(db: Q, touristId: string, nowMs: number): Prom
 export type OrderPatch = Partial<
   Pick<
     OrdersTable,
-    "status" | "refund_cents" | "confirm_deadline" | "cancel_reason" | "service_date" | "reschedule_count" | "dispute_reason" | "dispute_outcome" | "dispute_note"
+    | "status"
+    | "refund_cents"
+    | "confirm_deadline"
+    | "cancel_reason"
+    | "service_date"
+    | "reschedule_count"
+    | "dispute_reason"
+    | "dispute_outcome"
+    | "dispute_note"
   >
 >;
 

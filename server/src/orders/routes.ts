@@ -20,13 +20,17 @@ const ACTIONS: readonly OrderAction[] = ["pay", "cancel", "start", "end", "confi
 export const orderRoutes =
   (ctx: AppContext, orders: OrderService): Routes =>
   async (app) => {
-    app.get("/v1/orders", { schema: { querystring: OrdersQuery, response: answers(OrderList) }, config: { access: "user" } }, async (req) => {
-      const viewer = userOf(req);
-      const role = req.query.role;
-      await settleDue(ctx.db, { userId: viewer.id, role }, ctx.clock.now().getTime());
-      const rows = await listOrders(ctx.db, viewer.id, role);
-      return { items: rows.map(orders.answer) };
-    });
+    app.get(
+      "/v1/orders",
+      { schema: { querystring: OrdersQuery, response: answers(OrderList) }, config: { access: "user" } },
+      async (req) => {
+        const viewer = userOf(req);
+        const role = req.query.role;
+        await settleDue(ctx.db, { userId: viewer.id, role }, ctx.clock.now().getTime());
+        const rows = await listOrders(ctx.db, viewer.id, role);
+        return { items: rows.map(orders.answer) };
+      },
+    );
 
     app.post("/v1/orders", { schema: { body: CreateOrderBody, response: answers(Order) }, config: { access: "user" } }, async (req) =>
       orders.create(userOf(req), req.body),

@@ -11,7 +11,16 @@ const HALF = 14976;
 
 type Actor = "tourist" | "companion";
 type Action = "pay" | "cancel" | "start" | "end" | "confirm";
-type Row = [label: string, status: OrderStatus, actor: Actor, action: Action, at: number, answer: number, after: OrderStatus, refund: number];
+type Row = [
+  label: string,
+  status: OrderStatus,
+  actor: Actor,
+  action: Action,
+  at: number,
+  answer: number,
+  after: OrderStatus,
+  refund: number,
+];
 
 const cases: Row[] = [
   ["pay within 15 minutes", "pending_pay", "tourist", "pay", T0 + 15 * MIN - 1, 200, "pending_start", 0],

@@ -54,7 +54,11 @@ export function guardedLookup(allowLoopback: boolean): LookupFunction {
       if (err) return callback(err, "", 4);
       const list = addresses as dns.LookupAddress[];
       if (list.length === 0 || !list.every((a) => allowedAddress(a.address, allowLoopback))) {
-        return callback(Object.assign(new Error(`push endpoint ${hostname} resolves to an address that is not allowed`), { code: "EADDRNOTALLOWED" }), "", 4);
+        return callback(
+          Object.assign(new Error(`push endpoint ${hostname} resolves to an address that is not allowed`), { code: "EADDRNOTALLOWED" }),
+          "",
+          4,
+        );
       }
       if (options.all) return (callback as unknown as (e: null, a: dns.LookupAddress[]) => void)(null, list);
       const first = list[0] as dns.LookupAddress;

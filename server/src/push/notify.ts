@@ -26,7 +26,8 @@ export function notificationFor(event: LiveEvent): Notification | null {
       ? { title: "新的咨询消息", body: "点开查看对方的回复", url: `/chats/${encodeURIComponent(event.threadId)}` }
       : { title: "订单会话有新消息", body: "点开查看对方的消息", url: `/orders/${encodeURIComponent(event.threadId)}/chat` };
   }
-  if (event.type === "order") return { title: "订单有变化", body: "点开查看订单的最新状态", url: `/orders/${encodeURIComponent(event.orderId)}` };
+  if (event.type === "order")
+    return { title: "订单有变化", body: "点开查看订单的最新状态", url: `/orders/${encodeURIComponent(event.orderId)}` };
   return null;
 }
 
@@ -41,7 +42,11 @@ export function pushLater(db: Db, clock: Clock, sender: PushSender, log: Fastify
     const rows = await db
       .selectFrom("live_events")
       .select(["user_id", "data"])
-      .where("seq", "in", raised.map((r) => r.seq))
+      .where(
+        "seq",
+        "in",
+        raised.map((r) => r.seq),
+      )
       .where("delivered_at", "is", null)
       .execute();
     const wanted = new Map<string, { userId: string; note: Notification }>();

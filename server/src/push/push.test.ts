@@ -8,7 +8,12 @@ import { startPushService, type LocalPushService } from "../../test/push_service
 import { endpointProblem } from "./address.ts";
 
 const vapid = webpush.generateVAPIDKeys();
-const PUSH_ENV = { VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey, VAPID_SUBJECT: "mailto:ops@quorvel.example", PUSH_ALLOW_LOOPBACK: "on" };
+const PUSH_ENV = {
+  VAPID_PUBLIC_KEY: vapid.publicKey,
+  VAPID_PRIVATE_KEY: vapid.privateKey,
+  VAPID_SUBJECT: "mailto:ops@quorvel.example",
+  PUSH_ALLOW_LOOPBACK: "on",
+};
 const GRACE_MS = 150;
 const settle = () => new Promise((r) => setTimeout(r, GRACE_MS + 400));
 
@@ -17,8 +22,10 @@ describe.each(DIALECTS)("push notifications on %s", (dialect) => {
   let p: TwoParties;
   let pushes: LocalPushService;
   const readers: EventReader[] = [];
-  const call = (method: "POST" | "DELETE", url: string, headers: Record<string, string>, payload: object) => t.app.inject({ method, url, headers, payload });
-  const subscribe = (headers: Record<string, string>, path: string) => call("POST", "/v1/push/subscriptions", headers, pushes.subscription(path));
+  const call = (method: "POST" | "DELETE", url: string, headers: Record<string, string>, payload: object) =>
+    t.app.inject({ method, url, headers, payload });
+  const subscribe = (headers: Record<string, string>, path: string) =>
+    call("POST", "/v1/push/subscriptions", headers, pushes.subscription(path));
   const say = (body: string) => call("POST", `/v1/orders/${p.orderId}/messages`, p.companion, { body });
 
   beforeAll(async () => {
@@ -96,13 +103,23 @@ describe.each(DIALECTS)("push notifications on %s", (dialect) => {
 
   it.each([
     ["signs out", async (device: Record<string, string>) => void (await call("POST", "/v1/auth/logout", device, {}))],
-    ["is pushed out by ten newer sign-ins", async () => {
-      for (let i = 1; i <= 10; i++) await bearer(t.dbh.db, "u_xiaochen", t.clock.now().getTime() + i);
-    }],
-    ["has its sign-in run out", async (device: Record<string, string>) => {
-      const hash = hashToken(String(device.authorization).slice("Bearer ".length));
-      await t.dbh.db.updateTable("auth_tokens").set({ expires_at: t.clock.now().getTime() - 1 }).where("token_hash", "=", hash).execute();
-    }],
+    [
+      "is pushed out by ten newer sign-ins",
+      async () => {
+        for (let i = 1; i <= 10; i++) await bearer(t.dbh.db, "u_xiaochen", t.clock.now().getTime() + i);
+      },
+    ],
+    [
+      "has its sign-in run out",
+      async (device: Record<string, string>) => {
+        const hash = hashToken(String(device.authorization).slice("Bearer ".length));
+        await t.dbh.db
+          .updateTable("auth_tokens")
+          .set({ expires_at: t.clock.now().getTime() - 1 })
+          .where("token_hash", "=", hash)
+          .execute();
+      },
+    ],
   ])("sends nothing more to a device that %s, while the user's other device still hears", async (_label, end) => {
     const leaving = await bearer(t.dbh.db, "u_xiaochen", t.clock.now().getTime());
     await subscribe(leaving, "/left");
@@ -147,7 +164,12 @@ describe("push endpoints the service may send to", () => {
     const t = await makeTestApp();
     const headers = await t.login("tourist");
     expect((await t.app.inject({ url: "/v1/push/key" })).json()).toEqual({ publicKey: "" });
-    const res = await t.app.inject({ method: "POST", url: "/v1/push/subscriptions", headers, payload: { endpoint: "https://push.example/x", keys: { p256dh: "a", auth: "b" } } });
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/v1/push/subscriptions",
+      headers,
+      payload: { endpoint: "https://push.example/x", keys: { p256dh: "a", auth: "b" } },
+    });
     expect(res.statusCode).toBe(404);
     await t.close();
   });

@@ -16,7 +16,9 @@ export const pushRoutes =
   async (app) => {
     const push = ctx.config.push;
 
-    app.get("/v1/push/key", { schema: { response: answers(PushKey) }, config: { access: "public" } }, async () => ({ publicKey: push?.publicKey ?? "" }));
+    app.get("/v1/push/key", { schema: { response: answers(PushKey) }, config: { access: "public" } }, async () => ({
+      publicKey: push?.publicKey ?? "",
+    }));
 
     app.post(
       "/v1/push/subscriptions",
@@ -31,8 +33,24 @@ export const pushRoutes =
         await ctx.db.transaction().execute(async (trx) => {
           // A device signed in as someone else now belongs to this user.
           await trx.deleteFrom("push_subscriptions").where("endpoint", "=", endpoint).execute();
-          await trx.insertInto("push_subscriptions").values({ endpoint, user_id: user.id, token_hash: hashToken(bearer(req)), p256dh: keys.p256dh, auth: keys.auth, created_at: nowMs }).execute();
-          const keep = trx.selectFrom("push_subscriptions").select("endpoint").where("user_id", "=", user.id).orderBy("created_at", "desc").orderBy("endpoint").limit(MAX_DEVICES);
+          await trx
+            .insertInto("push_subscriptions")
+            .values({
+              endpoint,
+              user_id: user.id,
+              token_hash: hashToken(bearer(req)),
+              p256dh: keys.p256dh,
+              auth: keys.auth,
+              created_at: nowMs,
+            })
+            .execute();
+          const keep = trx
+            .selectFrom("push_subscriptions")
+            .select("endpoint")
+            .where("user_id", "=", user.id)
+            .orderBy("created_at", "desc")
+            .orderBy("endpoint")
+            .limit(MAX_DEVICES);
           await trx.deleteFrom("push_subscriptions").where("user_id", "=", user.id).where("endpoint", "not in", keep).execute();
         });
         return { ok: true as const };
@@ -43,7 +61,11 @@ export const pushRoutes =
       "/v1/push/subscriptions",
       { schema: { body: PushEndpointBody, response: answers(Ok) }, config: { access: "user" } },
       async (req) => {
-        await ctx.db.deleteFrom("push_subscriptions").where("endpoint", "=", req.body.endpoint).where("user_id", "=", userOf(req).id).execute();
+        await ctx.db
+          .deleteFrom("push_subscriptions")
+          .where("endpoint", "=", req.body.endpoint)
+          .where("user_id", "=", userOf(req).id)
+          .execute();
         return { ok: true as const };
       },
     );

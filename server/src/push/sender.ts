@@ -31,15 +31,22 @@ export function webPushSender(settings: PushSettings, allowLoopback: boolean, ti
   return {
     send(sub, payload) {
       if (endpointProblem(sub.endpoint, allowLoopback)) return Promise.resolve("failed");
-      const details = webpush.generateRequestDetails({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, payload, { vapidDetails, TTL: 24 * 3600 });
+      const details = webpush.generateRequestDetails({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, payload, {
+        vapidDetails,
+        TTL: 24 * 3600,
+      });
       const url = new URL(details.endpoint);
       const client = url.protocol === "http:" ? http : https;
       return new Promise<PushResult>((resolve) => {
-        const req = client.request(url, { method: details.method, headers: details.headers as http.OutgoingHttpHeaders, lookup, timeout: timeoutMs }, (res) => {
-          res.resume();
-          const status = res.statusCode ?? 0;
-          resolve(status === 404 || status === 410 ? "gone" : status >= 200 && status < 300 ? "sent" : "failed");
-        });
+        const req = client.request(
+          url,
+          { method: details.method, headers: details.headers as http.OutgoingHttpHeaders, lookup, timeout: timeoutMs },
+          (res) => {
+            res.resume();
+            const status = res.statusCode ?? 0;
+            resolve(status === 404 || status === 410 ? "gone" : status >= 200 && status < 300 ? "sent" : "failed");
+          },
+        );
         const timer = setTimeout(() => req.destroy(new Error("push service did not answer in time")), timeoutMs);
         req.on("close", () => clearTimeout(timer));
         req.on("timeout", () => req.destroy(new Error("push service went silent")));

@@ -10,7 +10,16 @@ export async function insertReview(
 ): Promise<void> {
   await db
     .insertInto("reviews")
-    .values({ order_id: r.orderId, companion_id: r.companionId, tourist_id: r.touristId, stars: r.stars, body: r.text, reply: null, replied_at: null, created_at: r.nowMs })
+    .values({
+      order_id: r.orderId,
+      companion_id: r.companionId,
+      tourist_id: r.touristId,
+      stars: r.stars,
+      body: r.text,
+      reply: null,
+      replied_at: null,
+      created_at: r.nowMs,
+    })
     .execute();
 }
 
@@ -25,7 +34,12 @@ export async function addToRating(db: Q, companionId: string, stars: number): Pr
 
 /** Stores the reply unless there already is one; answers whether it did. */
 export async function setReply(db: Q, orderId: string, text: string, nowMs: number): Promise<boolean> {
-  const r = await db.updateTable("reviews").set({ reply: text, replied_at: nowMs }).where("order_id", "=", orderId).where("reply", "is", null).executeTakeFirst();
+  const r = await db
+    .updateTable("reviews")
+    .set({ reply: text, replied_at: nowMs })
+    .where("order_id", "=", orderId)
+    .where("reply", "is", null)
+    .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }
 
@@ -41,7 +55,9 @@ export async function reviewsOf(db: Q, companionId: string, after: Cursor | unde
     .select(["t.nickname as tourist_nickname", "o.service_date"])
     .where("r.companion_id", "=", companionId);
   if (after) {
-    q = q.where((eb) => eb.or([eb("r.created_at", "<", after.at), eb.and([eb("r.created_at", "=", after.at), eb("r.order_id", "<", after.id)])]));
+    q = q.where((eb) =>
+      eb.or([eb("r.created_at", "<", after.at), eb.and([eb("r.created_at", "=", after.at), eb("r.order_id", "<", after.id)])]),
+    );
   }
   return q.orderBy("r.created_at", "desc").orderBy("r.order_id", "desc").limit(limit).execute();
 }

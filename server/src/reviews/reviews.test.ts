@@ -46,7 +46,10 @@ describe.each(DIALECTS)("reviews on %s", (dialect) => {
     const id = await pastOrder("ord_r", "2026-02-25");
     const first = await review(id, { stars: 5, text: "  西湖半\u200b天游很棒  " });
     expect(first.statusCode).toBe(200);
-    expect(first.json()).toMatchObject({ canReview: false, review: { stars: 5, text: "西湖半天游很棒", reply: null, touristNickname: "小陈" } });
+    expect(first.json()).toMatchObject({
+      canReview: false,
+      review: { stars: 5, text: "西湖半天游很棒", reply: null, touristNickname: "小陈" },
+    });
 
     const repeat = await review(id, { stars: 5, text: "西湖半天游很棒" });
     expect(repeat.statusCode).toBe(200);
@@ -94,7 +97,11 @@ describe.each(DIALECTS)("reviews on %s", (dialect) => {
     expect(answers.map((a) => a.statusCode)).toEqual(ids.map(() => 200));
     const sum = stars.reduce((a, b) => a + b, 0);
     expect(await profile()).toMatchObject({ ratingCount: 20, ratingAverage: Math.round((sum * 10) / 20) / 10 });
-    const row = await t.dbh.db.selectFrom("companions").select(["rating_sum", "rating_count"]).where("user_id", "=", "u_aning").executeTakeFirstOrThrow();
+    const row = await t.dbh.db
+      .selectFrom("companions")
+      .select(["rating_sum", "rating_count"])
+      .where("user_id", "=", "u_aning")
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ rating_sum: sum, rating_count: 20 });
   });
 
@@ -106,7 +113,9 @@ describe.each(DIALECTS)("reviews on %s", (dialect) => {
   });
 
   it("pages a companion's reviews newest first, 20 a page, by cursor", async () => {
-    const ids = await Promise.all(Array.from({ length: 23 }, (_, i) => pastOrder(`ord_p${String(i).padStart(2, "0")}`, addDays("2026-01-01", i))));
+    const ids = await Promise.all(
+      Array.from({ length: 23 }, (_, i) => pastOrder(`ord_p${String(i).padStart(2, "0")}`, addDays("2026-01-01", i))),
+    );
     for (const id of ids) {
       await review(id, { stars: 4, text: id });
       t.clock.advance(1000);
@@ -160,6 +169,9 @@ describe.each(DIALECTS)("reviews on %s", (dialect) => {
     expect(xiaomei.ratingAverage).toBe(Math.round((sum * 10) / page.items.length) / 10);
     expect(page.items.some((r: { reply: string | null }) => r.reply !== null)).toBe(true);
     // The demo tourist's own completed order is still open for a review.
-    expect((await t.app.inject({ url: "/v1/orders/ord_demo_done", headers: tourist })).json()).toMatchObject({ canReview: true, review: null });
+    expect((await t.app.inject({ url: "/v1/orders/ord_demo_done", headers: tourist })).json()).toMatchObject({
+      canReview: true,
+      review: null,
+    });
   });
 });

@@ -35,7 +35,11 @@ export const reviewRoutes =
         await ctx.db.transaction().execute(async (trx) => {
           await insertReview(trx, { orderId: row.id, companionId: row.companion_id, touristId: row.tourist_id, ...wanted, nowMs });
           await addToRating(trx, row.companion_id, wanted.stars);
-          await raise(trx, toEach([row.tourist_id, row.companion_id], () => ({ type: "review", orderId: row.id })), nowMs);
+          await raise(
+            trx,
+            toEach([row.tourist_id, row.companion_id], () => ({ type: "review", orderId: row.id })),
+            nowMs,
+          );
         });
       } catch (err) {
         // A concurrent review of the same order got in first: decide again against it.
@@ -65,7 +69,11 @@ export const reviewRoutes =
         if (d.kind === "create") {
           const nowMs = now();
           if (await setReply(ctx.db, row.id, text, nowMs)) {
-            await raise(ctx.db, toEach([row.tourist_id, row.companion_id], () => ({ type: "review", orderId: row.id })), nowMs);
+            await raise(
+              ctx.db,
+              toEach([row.tourist_id, row.companion_id], () => ({ type: "review", orderId: row.id })),
+              nowMs,
+            );
           } else {
             // Another reply was stored in between: answer as the repeat it may be, or refuse.
             const again = decideReply(storedReviewOf((await orders.read(viewer, id)).row), text);

@@ -31,7 +31,12 @@ const refuse = (status: number, code: ConstructorParameters<typeof AppError>[1],
 });
 
 /** A review: a repeat of the stored one is answered as it is, even after the window. */
-export function decideReview(o: ReviewFacts, stored: StoredReview | null, wanted: { stars: number; text: string }, nowMs: number): Decision {
+export function decideReview(
+  o: ReviewFacts,
+  stored: StoredReview | null,
+  wanted: { stars: number; text: string },
+  nowMs: number,
+): Decision {
   if (stored) {
     if (stored.stars === wanted.stars && stored.text === wanted.text) return { kind: "same" };
     return refuse(409, "already_reviewed", "这笔订单已经评价过了");

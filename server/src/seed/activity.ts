@@ -156,7 +156,13 @@ export async function seedActivity(db: Db, clock: Clock, tz: string): Promise<vo
 
     // 小陈 asks 阿宁 directly, and asks 老周, whose threads 阿宁 answers as his superior.
     const direct = await findOrCreateThread(trx, TOURIST, "u_aning", nowMs - 3 * HOUR);
-    await addMessage(trx, { threadId: direct, side: "tourist", authorId: TOURIST, body: "你好，周末西湖边人多吗？", nowMs: nowMs - 3 * HOUR });
+    await addMessage(trx, {
+      threadId: direct,
+      side: "tourist",
+      authorId: TOURIST,
+      body: "你好，周末西湖边人多吗？",
+      nowMs: nowMs - 3 * HOUR,
+    });
     await addMessage(trx, {
       threadId: direct,
       side: "companion",
@@ -165,7 +171,13 @@ export async function seedActivity(db: Db, clock: Clock, tz: string): Promise<vo
       nowMs: nowMs - 2 * HOUR,
     });
     const proxied = await findOrCreateThread(trx, TOURIST, "u_laozhou", nowMs - 90 * 60 * 1000);
-    await addMessage(trx, { threadId: proxied, side: "tourist", authorId: TOURIST, body: "老周你好，可以带家里老人一起吗？", nowMs: nowMs - 90 * 60 * 1000 });
+    await addMessage(trx, {
+      threadId: proxied,
+      side: "tourist",
+      authorId: TOURIST,
+      body: "老周你好，可以带家里老人一起吗？",
+      nowMs: nowMs - 90 * 60 * 1000,
+    });
     await addMessage(trx, {
       threadId: proxied,
       side: "companion",

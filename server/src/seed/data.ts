@@ -51,12 +51,23 @@ export const SEED_COMPANIONS: readonly SeedCompanion[] = [
       {
         title: "老城慢慢走",
         suitable: ["第一次来", "爱吃"],
-        stops: [stop("清河坊", "河坊街", "早上人少"), stop("胡庆余堂", "河坊街"), stop("南宋御街", "河坊街", "午饭吃片儿川"), stop("柳浪闻莺", "西湖")],
+        stops: [
+          stop("清河坊", "河坊街", "早上人少"),
+          stop("胡庆余堂", "河坊街"),
+          stop("南宋御街", "河坊街", "午饭吃片儿川"),
+          stop("柳浪闻莺", "西湖"),
+        ],
       },
       {
         title: "西湖一整圈",
         suitable: ["能走路", "拍照"],
-        stops: [stop("断桥", "西湖"), stop("白堤", "西湖"), stop("孤山", "西湖"), stop("苏堤", "西湖", "傍晚看日落"), stop("雷峰塔", "西湖")],
+        stops: [
+          stop("断桥", "西湖"),
+          stop("白堤", "西湖"),
+          stop("孤山", "西湖"),
+          stop("苏堤", "西湖", "傍晚看日落"),
+          stop("雷峰塔", "西湖"),
+        ],
       },
     ],
     videos: [
@@ -77,7 +88,12 @@ export const SEED_COMPANIONS: readonly SeedCompanion[] = [
       {
         title: "茶园和古寺",
         suitable: ["长辈", "第一次来"],
-        stops: [stop("灵隐寺", "灵隐", "早点去人少"), stop("永福寺", "灵隐"), stop("龙井村", "灵隐", "喝一杯明前茶"), stop("九溪烟树", "留下")],
+        stops: [
+          stop("灵隐寺", "灵隐", "早点去人少"),
+          stop("永福寺", "灵隐"),
+          stop("龙井村", "灵隐", "喝一杯明前茶"),
+          stop("九溪烟树", "留下"),
+        ],
       },
     ],
     videos: [{ clip: "oldtown", title: "带你逛老街", durationSec: 16, primary: true, status: "published" }],
@@ -96,7 +112,12 @@ export const SEED_COMPANIONS: readonly SeedCompanion[] = [
       {
         title: "西湖出片一日",
         suitable: ["拍照", "闺蜜"],
-        stops: [stop("曲院风荷", "西湖"), stop("杨公堤", "西湖"), stop("北山街", "西湖", "梧桐大道"), stop("湖滨夜景", "西湖", "灯亮后再拍")],
+        stops: [
+          stop("曲院风荷", "西湖"),
+          stop("杨公堤", "西湖"),
+          stop("北山街", "西湖", "梧桐大道"),
+          stop("湖滨夜景", "西湖", "灯亮后再拍"),
+        ],
       },
     ],
     videos: [{ clip: "nightwalk", title: "湖边的夜", durationSec: 22, primary: true, status: "published" }],

@@ -53,12 +53,24 @@ export async function seedReviews(db: Db, clock: Clock, tz: string): Promise<voi
     for (const g of GUESTS) {
       await trx
         .insertInto("users")
-        .values({ id: g.id, nickname: g.nickname, is_companion: 0, companion_verified: 0, superior_id: null, demo_key: null, created_at: nowMs })
+        .values({
+          id: g.id,
+          nickname: g.nickname,
+          is_companion: 0,
+          companion_verified: 0,
+          superior_id: null,
+          demo_key: null,
+          created_at: nowMs,
+        })
         .onConflict((oc) => oc.column("id").doNothing())
         .execute();
     }
     for (const r of REVIEWS) {
-      const c = await trx.selectFrom("companions").select(["day_price_cents", "extra_person_cents"]).where("user_id", "=", r.companionId).executeTakeFirst();
+      const c = await trx
+        .selectFrom("companions")
+        .select(["day_price_cents", "extra_person_cents"])
+        .where("user_id", "=", r.companionId)
+        .executeTakeFirst();
       if (!c) continue; // a trimmed demo set without this companion
       const date = addDays(today, r.day);
       const dayStart = dayStartMs(date, tz);
@@ -86,7 +98,14 @@ export async function seedReviews(db: Db, clock: Clock, tz: string): Promise<voi
         })
         .execute();
       const reviewedAt = dayStart + 22 * HOUR;
-      await insertReview(trx, { orderId, companionId: r.companionId, touristId: r.guestId, stars: r.stars, text: r.text, nowMs: reviewedAt });
+      await insertReview(trx, {
+        orderId,
+        companionId: r.companionId,
+        touristId: r.guestId,
+        stars: r.stars,
+        text: r.text,
+        nowMs: reviewedAt,
+      });
       await addToRating(trx, r.companionId, r.stars);
       if (r.reply) await setReply(trx, orderId, r.reply, reviewedAt + 2 * HOUR);
     }

@@ -5,8 +5,7 @@ import { SmsFailure, type SmsSender, type SmsSettings } from "./sender.ts";
 
 // CommonJS compiled from TypeScript: Node hands the whole exports object over as the default,
 // bundlers and the test runner the class itself.
-const Dysmsapi: typeof DysmsapiExports =
-  (DysmsapiExports as unknown as { default?: typeof DysmsapiExports }).default ?? DysmsapiExports;
+const Dysmsapi: typeof DysmsapiExports = (DysmsapiExports as unknown as { default?: typeof DysmsapiExports }).default ?? DysmsapiExports;
 
 type AliyunSettings = Extract<SmsSettings, { provider: "aliyun" }>;
 
@@ -25,10 +24,20 @@ export function aliyunSender(s: AliyunSettings, timeouts = TIMEOUTS): SmsSender 
     }),
   );
   // One try: a repeat could send a second message for a code the first already delivered.
-  const runtime = new RuntimeOptions({ autoretry: false, maxAttempts: 1, connectTimeout: timeouts.connectMs, readTimeout: timeouts.readMs });
+  const runtime = new RuntimeOptions({
+    autoretry: false,
+    maxAttempts: 1,
+    connectTimeout: timeouts.connectMs,
+    readTimeout: timeouts.readMs,
+  });
   return {
     async send(phone, code) {
-      const request = new SendSmsRequest({ phoneNumbers: phone, signName: s.signName, templateCode: s.templateCode, templateParam: JSON.stringify({ code }) });
+      const request = new SendSmsRequest({
+        phoneNumbers: phone,
+        signName: s.signName,
+        templateCode: s.templateCode,
+        templateParam: JSON.stringify({ code }),
+      });
       let answer: string | undefined;
       try {
         const res = await client.sendSmsWithOptions(request, runtime);

@@ -38,7 +38,11 @@ describe("text-message settings", () => {
     ],
     ["a template that is no code", { ...ALIYUN, SMS_TEMPLATE_CODE: "login" }, ["SMS_TEMPLATE_CODE must be a template code"]],
     ["an endpoint that is no origin", { ...ALIYUN, SMS_ENDPOINT: "dysmsapi.aliyuncs.com/x" }, ["SMS_ENDPOINT must be an origin"]],
-    ["keys without aliyun", { SMS_PROVIDER: "log", SMS_ACCESS_KEY_SECRET: "s3cr3t-value" }, ["SMS_ACCESS_KEY_SECRET only apply with SMS_PROVIDER=aliyun"]],
+    [
+      "keys without aliyun",
+      { SMS_PROVIDER: "log", SMS_ACCESS_KEY_SECRET: "s3cr3t-value" },
+      ["SMS_ACCESS_KEY_SECRET only apply with SMS_PROVIDER=aliyun"],
+    ],
   ])("lists every problem of %s together, never the secret", (_what, env, expected) => {
     const message = problemsOf({ ...env, DEMO_PAY: "maybe" });
     for (const line of [...expected, "DEMO_PAY must be one of"]) expect(message).toContain(line);

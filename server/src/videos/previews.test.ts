@@ -76,7 +76,15 @@ describe.each(DIALECTS)("video previews on %s", (dialect) => {
     const preview = await fetched(v.previewUrl);
     expect(preview.type).toBe("video/mp4");
     expect(preview.bytes).toBeLessThan(300 * 1024);
-    const { stdout } = await run("ffprobe", ["-v", "error", "-show_entries", "stream=codec_type,width:format=duration", "-of", "json", preview.file]);
+    const { stdout } = await run("ffprobe", [
+      "-v",
+      "error",
+      "-show_entries",
+      "stream=codec_type,width:format=duration",
+      "-of",
+      "json",
+      preview.file,
+    ]);
     const probe = JSON.parse(stdout) as { streams: { codec_type: string; width?: number }[]; format: { duration: string } };
     expect(probe.streams).toEqual([{ codec_type: "video", width: 360 }]);
     expect(Number(probe.format.duration)).toBeLessThanOrEqual(3.05);
@@ -95,7 +103,13 @@ describe.each(DIALECTS)("video previews on %s", (dialect) => {
   it("refuses a video whose preview cannot be made, with the reason, and never publishes any of it", async () => {
     await start(failing);
     const v = await settled((await addClip()).id);
-    expect(v).toMatchObject({ status: "rejected", statusLabel: "未通过", rejectReason: TRANSCODE_FAILED, isPrimary: false, previewUrl: "" });
+    expect(v).toMatchObject({
+      status: "rejected",
+      statusLabel: "未通过",
+      rejectReason: TRANSCODE_FAILED,
+      isPrimary: false,
+      previewUrl: "",
+    });
     expect(await profileVideos()).toEqual([]);
     const primary = await t.app.inject({ method: "POST", url: `/v1/me/videos/${v.id}/primary`, headers: me });
     expect(primary.statusCode).toBe(409);

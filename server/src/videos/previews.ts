@@ -27,7 +27,8 @@ export interface PreviewDeps {
 
 /** Takes the oldest video waiting for its preview, if any is free to take; answers it. */
 async function claimNext(db: Db, nowMs: number): Promise<VideoRow | undefined> {
-  const free = (q: ReturnType<typeof waiting>) => q.where((eb) => eb.or([eb("processing_since", "is", null), eb("processing_since", "<", nowMs - PREVIEW_LEASE_MS)]));
+  const free = (q: ReturnType<typeof waiting>) =>
+    q.where((eb) => eb.or([eb("processing_since", "is", null), eb("processing_since", "<", nowMs - PREVIEW_LEASE_MS)]));
   const waiting = () => db.selectFrom("videos").where("status", "=", "processing");
   for (;;) {
     const next = await free(waiting()).select("id").orderBy("created_at").orderBy("id").limit(1).executeTakeFirst();
@@ -51,7 +52,15 @@ async function storeMade(deps: PreviewDeps, ownerId: string, file: string, ext: 
   const size = await deps.store.put(name, fs.createReadStream(file));
   await deps.db
     .insertInto("assets")
-    .values({ id, owner_id: ownerId, ext, content_type: CONTENT_TYPES[ext], size_bytes: size, duration_ms: durationMs, created_at: deps.now() })
+    .values({
+      id,
+      owner_id: ownerId,
+      ext,
+      content_type: CONTENT_TYPES[ext],
+      size_bytes: size,
+      duration_ms: durationMs,
+      created_at: deps.now(),
+    })
     .execute();
   return `/assets/${name}`;
 }

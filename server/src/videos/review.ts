@@ -20,7 +20,9 @@ async function reviewed(trx: Trx, id: string): Promise<VideoRow> {
 async function apply(trx: Trx, v: VideoRow, verdict: Verdict, onlyReviewing: boolean): Promise<boolean> {
   let q = trx
     .updateTable("videos")
-    .set(verdict.approve ? { status: "published", reject_reason: "" } : { status: "rejected", reject_reason: verdict.reason, is_primary: 0 })
+    .set(
+      verdict.approve ? { status: "published", reject_reason: "" } : { status: "rejected", reject_reason: verdict.reason, is_primary: 0 },
+    )
     .where("id", "=", v.id);
   if (onlyReviewing) q = q.where("status", "=", "reviewing");
   const r = await q.executeTakeFirst();

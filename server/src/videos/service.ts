@@ -27,7 +27,15 @@ export async function ownAsset(db: Db, ownerId: string, url: string, kind: "vide
 export async function addVideo(
   db: Db,
   dialect: DbDialect,
-  v: { companionId: string; asset: AssetsTable; cover: AssetsTable | null; title: string; seconds: number; status: VideoRow["status"]; nowMs: number },
+  v: {
+    companionId: string;
+    asset: AssetsTable;
+    cover: AssetsTable | null;
+    title: string;
+    seconds: number;
+    status: VideoRow["status"];
+    nowMs: number;
+  },
 ): Promise<string> {
   const id = newId("v");
   try {
@@ -83,5 +91,3 @@ export async function deleteVideo(db: Db, dialect: DbDialect, video: VideoRow): 
   });
   return asset ? assetName(asset.id, asset.ext) : null;
 }
-
-

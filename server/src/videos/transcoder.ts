@@ -16,8 +16,11 @@ export interface Transcoder {
 export function ffmpegTranscoder(binary = "ffmpeg", timeoutMs = 120_000): Transcoder {
   const run = (args: string[]) =>
     new Promise<void>((resolve, reject) => {
-      execFile(binary, ["-hide_banner", "-nostdin", "-v", "error", "-xerror", ...args], { timeout: timeoutMs, maxBuffer: 64 * 1024 }, (err) =>
-        err ? reject(err) : resolve(),
+      execFile(
+        binary,
+        ["-hide_banner", "-nostdin", "-v", "error", "-xerror", ...args],
+        { timeout: timeoutMs, maxBuffer: 64 * 1024 },
+        (err) => (err ? reject(err) : resolve()),
       );
     });
   return {
@@ -29,15 +32,59 @@ export function ffmpegTranscoder(binary = "ffmpeg", timeoutMs = 120_000): Transc
     async preview(file, previewOut, posterOut) {
       // Low bitrate and a key frame a second: a few hundred KB at most, and it starts at once.
       await run([
-        "-y", "-t", String(PREVIEW_SECONDS), "-i", file,
-        "-map", "0:v:0", "-an", "-sn", "-dn", "-map_metadata", "-1",
-        "-vf", `scale=${PREVIEW_WIDTH}:-2,fps=24`,
-        "-c:v", "libx264", "-preset", "veryfast", "-profile:v", "main", "-pix_fmt", "yuv420p",
-        "-crf", "30", "-maxrate", "500k", "-bufsize", "1000k", "-g", "24",
-        "-movflags", "+faststart", "-f", "mp4", previewOut,
+        "-y",
+        "-t",
+        String(PREVIEW_SECONDS),
+        "-i",
+        file,
+        "-map",
+        "0:v:0",
+        "-an",
+        "-sn",
+        "-dn",
+        "-map_metadata",
+        "-1",
+        "-vf",
+        `scale=${PREVIEW_WIDTH}:-2,fps=24`,
+        "-c:v",
+        "libx264",
+        "-preset",
+        "veryfast",
+        "-profile:v",
+        "main",
+        "-pix_fmt",
+        "yuv420p",
+        "-crf",
+        "30",
+        "-maxrate",
+        "500k",
+        "-bufsize",
+        "1000k",
+        "-g",
+        "24",
+        "-movflags",
+        "+faststart",
+        "-f",
+        "mp4",
+        previewOut,
       ]);
       if (posterOut) {
-        await run(["-y", "-i", file, "-map", "0:v:0", "-frames:v", "1", "-vf", `scale=${PREVIEW_WIDTH}:-2`, "-q:v", "5", "-f", "image2", posterOut]);
+        await run([
+          "-y",
+          "-i",
+          file,
+          "-map",
+          "0:v:0",
+          "-frames:v",
+          "1",
+          "-vf",
+          `scale=${PREVIEW_WIDTH}:-2`,
+          "-q:v",
+          "5",
+          "-f",
+          "image2",
+          posterOut,
+        ]);
       }
     },
   };

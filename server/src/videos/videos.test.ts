@@ -45,7 +45,12 @@ describe.each(DIALECTS)("intro videos on %s", (dialect) => {
   }
 
   const create = (url: string, extra: object = {}) =>
-    t.app.inject({ method: "POST", url: "/v1/me/videos", headers: me, payload: { url, title: "", durationSec: 20, coverUrl: "", ...extra } });
+    t.app.inject({
+      method: "POST",
+      url: "/v1/me/videos",
+      headers: me,
+      payload: { url, title: "", durationSec: 20, coverUrl: "", ...extra },
+    });
   const list = async () => (await t.app.inject({ method: "GET", url: "/v1/me/videos", headers: me })).json().items;
   const primaryOf = async () => (await list()).filter((v: { isPrimary: boolean }) => v.isPrimary).map((v: { id: string }) => v.id);
 
@@ -174,7 +179,15 @@ describe("the review command", () => {
       await addCompanion(dbh.db, "u_aning");
       await dbh.db
         .insertInto("assets")
-        .values({ id: "a".repeat(32), owner_id: "u_aning", ext: "mp4", content_type: "video/mp4", size_bytes: 1, duration_ms: 20_000, created_at: 0 })
+        .values({
+          id: "a".repeat(32),
+          owner_id: "u_aning",
+          ext: "mp4",
+          content_type: "video/mp4",
+          size_bytes: 1,
+          duration_ms: 20_000,
+          created_at: 0,
+        })
         .execute();
       await dbh.db
         .insertInto("videos")

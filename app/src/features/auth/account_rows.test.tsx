@@ -22,7 +22,16 @@ function showRows() {
   const deleteMe = vi.spyOn(api, "deleteMe").mockResolvedValue(undefined);
   const renameMe = vi.spyOn(api, "renameMe").mockResolvedValue(new Account("u_9", "断桥", "138****8000", false));
   const view = renderInStack(
-    [{ path: "/", screen: () => <PhoneSessionProvider value={phone}><AccountRows /></PhoneSessionProvider> }],
+    [
+      {
+        path: "/",
+        screen: () => (
+          <PhoneSessionProvider value={phone}>
+            <AccountRows />
+          </PhoneSessionProvider>
+        ),
+      },
+    ],
     "/",
     api,
     session,
@@ -47,7 +56,13 @@ describe("a phone account's rows", () => {
 
   it.each([
     ["再想想 keeps the account", "再想想", undefined, true, null],
-    ["a refusal keeps it and shows the service's reason", "注销账号", "还有 1 个已支付的订单没有完成，完成或退款后才能注销账号", true, "还有 1 个已支付的订单没有完成，完成或退款后才能注销账号"],
+    [
+      "a refusal keeps it and shows the service's reason",
+      "注销账号",
+      "还有 1 个已支付的订单没有完成，完成或退款后才能注销账号",
+      true,
+      "还有 1 个已支付的订单没有完成，完成或退款后才能注销账号",
+    ],
     ["erasing signs out", "注销账号", undefined, false, "账号已注销"],
   ])("注销账号 asks first: %s", async (_what, answer, refusal, stillIn, message) => {
     const u = userEvent.setup();

@@ -54,7 +54,8 @@ export function AccountRows() {
       const renamed = await screen.api.renameMe(nickname);
       const s = screen.session;
       // The Session takes a nickname only at sign-in: the same sign-in again, renamed.
-      if (screen.isShown() && s.token !== null) s.login(s.token, s.userId, renamed.nickname, s.companionVerified, s.role === AppRole.companion);
+      if (screen.isShown() && s.token !== null)
+        s.login(s.token, s.userId, renamed.nickname, s.companionVerified, s.role === AppRole.companion);
       phone.changed(renamed);
       return null;
     } catch (e) {
@@ -76,12 +77,19 @@ export function AccountRows() {
     }
   };
 
-  const logoutAll = () => void run(() => screen.api.logoutAll(), () => nav.replace("/welcome"));
+  const logoutAll = () =>
+    void run(
+      () => screen.api.logoutAll(),
+      () => nav.replace("/welcome"),
+    );
 
   const erase = async () => {
     if (!(await ask(ERASE_ASK)) || !screen.isShown()) return;
     // Signed out, the tab shows its invitation to sign in again.
-    await run(() => screen.api.deleteMe(), () => toast("账号已注销"));
+    await run(
+      () => screen.api.deleteMe(),
+      () => toast("账号已注销"),
+    );
   };
 
   const idle = (f: () => void) => () => {

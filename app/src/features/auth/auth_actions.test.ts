@@ -17,19 +17,66 @@ function screenFor(answer: () => Promise<JsonObject>, opts: { shown?: () => bool
 
 describe("applyDevLogin", () => {
   it.each<[string, DemoKey, JsonObject, { role: string; token: string; userId: string; nickname: string; verified: boolean }]>([
-    ["a tourist", "tourist", { token: "t1", user: { id: "1", nickname: "小陈", companionVerified: true } }, { role: "tourist", token: "t1", userId: "1", nickname: "小陈", verified: true }],
-    ["a verified companion", "companion", { token: "t2", user: { id: "2", nickname: "阿宁", companionVerified: true } }, { role: "companion", token: "t2", userId: "2", nickname: "阿宁", verified: true }],
-    ["a companion not verified", "companion", { token: "t3", user: { id: "3", nickname: "阿宁", companionVerified: false } }, { role: "tourist", token: "t3", userId: "3", nickname: "阿宁", verified: false }],
-    ["a junior without the flag", "junior", { token: "t4", user: { id: "4", nickname: "老周" } }, { role: "companion", token: "t4", userId: "4", nickname: "老周", verified: true }],
-    ["a junior with the flag null", "junior", { token: "t5", user: { id: "5", nickname: "老周", companionVerified: null } }, { role: "companion", token: "t5", userId: "5", nickname: "老周", verified: true }],
-    ["an answer without a token", "tourist", { user: { id: "6", nickname: "小陈" } }, { role: "tourist", token: "", userId: "6", nickname: "小陈", verified: true }],
-    ["a user without id and nickname", "tourist", { token: null, user: {} }, { role: "tourist", token: "", userId: "", nickname: "", verified: true }],
-    ["a role stated by the service", "tourist", { token: "t7", user: { id: "7", nickname: "x", role: "companion", companionVerified: true } }, { role: "tourist", token: "t7", userId: "7", nickname: "x", verified: true }],
+    [
+      "a tourist",
+      "tourist",
+      { token: "t1", user: { id: "1", nickname: "小陈", companionVerified: true } },
+      { role: "tourist", token: "t1", userId: "1", nickname: "小陈", verified: true },
+    ],
+    [
+      "a verified companion",
+      "companion",
+      { token: "t2", user: { id: "2", nickname: "阿宁", companionVerified: true } },
+      { role: "companion", token: "t2", userId: "2", nickname: "阿宁", verified: true },
+    ],
+    [
+      "a companion not verified",
+      "companion",
+      { token: "t3", user: { id: "3", nickname: "阿宁", companionVerified: false } },
+      { role: "tourist", token: "t3", userId: "3", nickname: "阿宁", verified: false },
+    ],
+    [
+      "a junior without the flag",
+      "junior",
+      { token: "t4", user: { id: "4", nickname: "老周" } },
+      { role: "companion", token: "t4", userId: "4", nickname: "老周", verified: true },
+    ],
+    [
+      "a junior with the flag null",
+      "junior",
+      { token: "t5", user: { id: "5", nickname: "老周", companionVerified: null } },
+      { role: "companion", token: "t5", userId: "5", nickname: "老周", verified: true },
+    ],
+    [
+      "an answer without a token",
+      "tourist",
+      { user: { id: "6", nickname: "小陈" } },
+      { role: "tourist", token: "", userId: "6", nickname: "小陈", verified: true },
+    ],
+    [
+      "a user without id and nickname",
+      "tourist",
+      { token: null, user: {} },
+      { role: "tourist", token: "", userId: "", nickname: "", verified: true },
+    ],
+    [
+      "a role stated by the service",
+      "tourist",
+      { token: "t7", user: { id: "7", nickname: "x", role: "companion", companionVerified: true } },
+      { role: "tourist", token: "t7", userId: "7", nickname: "x", verified: true },
+    ],
   ])("signs in %s by the key chosen", async (_name, key, answer, want) => {
     const { screen, session, devLogin } = screenFor(async () => answer);
     await AuthActions.applyDevLogin(screen, key);
     expect(devLogin).toHaveBeenCalledWith(key);
-    expect(session).toMatchObject({ loggedIn: true, role: want.role, token: want.token, userId: want.userId, nickname: want.nickname, companionVerified: want.verified });
+    expect(session).toMatchObject({
+      loggedIn: true,
+      role: want.role,
+      token: want.token,
+      userId: want.userId,
+      nickname: want.nickname,
+      companionVerified: want.verified,
+    });
   });
 
   it.each<[string, JsonObject]>([

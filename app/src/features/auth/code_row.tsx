@@ -52,8 +52,22 @@ export function CodeRow({ code, onCode, phone, busy, screen, methods, ways }: Co
 
   return (
     <div className="auth-code-row">
-      <TextField label="验证码" hint="验证码" value={code} onChange={onCode} digitLimit={CODE_DIGITS} keyboard="numeric" autoComplete="one-time-code" enterKeyHint="go" />
-      <button type="button" className="q-text-button auth-send-code" disabled={busy || sending || countdown > 0} onClick={() => void sendCode()}>
+      <TextField
+        label="验证码"
+        hint="验证码"
+        value={code}
+        onChange={onCode}
+        digitLimit={CODE_DIGITS}
+        keyboard="numeric"
+        autoComplete="one-time-code"
+        enterKeyHint="go"
+      />
+      <button
+        type="button"
+        className="q-text-button auth-send-code"
+        disabled={busy || sending || countdown > 0}
+        onClick={() => void sendCode()}
+      >
         {countdown < 1 ? "获取验证码" : `${countdown}s 后重发`}
       </button>
     </div>

@@ -20,7 +20,8 @@ export function LoginForm({ onDone }: { onDone: () => void }) {
     if (!agreed) return form.askToAgree();
     if (!phoneComplete(form.phone)) return toast(MSG_PHONE_LENGTH);
     // The service checks a code it sent; the demonstration's is checked here.
-    if ((form.methods ?? (await form.ways())).phone) return void form.run(() => AuthActions.applyPhoneLogin(form.screen, form.phone.trim(), form.code.trim()));
+    if ((form.methods ?? (await form.ways())).phone)
+      return void form.run(() => AuthActions.applyPhoneLogin(form.screen, form.phone.trim(), form.code.trim()));
     if (codeMatches(form.code)) void signIn("tourist");
     else form.setError(ERR_WRONG_CODE);
   };

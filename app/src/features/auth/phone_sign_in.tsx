@@ -53,8 +53,24 @@ export function usePhoneSignIn(onDone: () => void) {
 export function PhoneCodeRows({ form }: { form: PhoneSignIn }) {
   return (
     <>
-      <TextField label="手机号" hint="请输入手机号" value={form.phone} onChange={form.setPhone} digitLimit={PHONE_DIGITS} keyboard="tel" autoComplete="tel" />
-      <CodeRow code={form.code} onCode={form.setCode} phone={form.phone} busy={form.busy} screen={form.screen} methods={form.methods} ways={form.ways} />
+      <TextField
+        label="手机号"
+        hint="请输入手机号"
+        value={form.phone}
+        onChange={form.setPhone}
+        digitLimit={PHONE_DIGITS}
+        keyboard="tel"
+        autoComplete="tel"
+      />
+      <CodeRow
+        code={form.code}
+        onCode={form.setCode}
+        phone={form.phone}
+        busy={form.busy}
+        screen={form.screen}
+        methods={form.methods}
+        ways={form.ways}
+      />
       <AgreementRow value={form.agreed} onChanged={form.setAgreed} />
       {form.error !== null && (
         <p className="auth-error" role="alert">

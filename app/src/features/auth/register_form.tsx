@@ -23,7 +23,8 @@ export function RegisterForm({ onDone }: { onDone: () => void }) {
     if (!form.agreed) return form.askToAgree();
     if (nickname.trim() === "") return toast(MSG_NICKNAME);
     if (!phoneComplete(form.phone)) return toast(MSG_PHONE_LENGTH);
-    if ((form.methods ?? (await form.ways())).phone) return void form.run(() => AuthActions.applyPhoneLogin(form.screen, form.phone.trim(), form.code.trim(), nickname.trim()));
+    if ((form.methods ?? (await form.ways())).phone)
+      return void form.run(() => AuthActions.applyPhoneLogin(form.screen, form.phone.trim(), form.code.trim(), nickname.trim()));
     if (!codeMatches(form.code)) return form.setError(ERR_WRONG_CODE);
     void form.run(() => AuthActions.applyDevLogin(form.screen, "tourist"));
   };

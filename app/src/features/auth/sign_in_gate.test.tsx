@@ -21,8 +21,22 @@ function openByLink(location: string, session = undefined as ReturnType<typeof s
   const order = vi.spyOn(api, "order").mockRejectedValue(new Error("not asked in this test"));
   const view = renderInStack(
     [
-      { path: "/orders/:id", screen: (p) => <SignInGate><OrderLike id={p.id ?? ""} title="订单" /></SignInGate> },
-      { path: "/orders/:id/chat", screen: (p) => <SignInGate><OrderLike id={p.id ?? ""} title="订单会话" /></SignInGate> },
+      {
+        path: "/orders/:id",
+        screen: (p) => (
+          <SignInGate>
+            <OrderLike id={p.id ?? ""} title="订单" />
+          </SignInGate>
+        ),
+      },
+      {
+        path: "/orders/:id/chat",
+        screen: (p) => (
+          <SignInGate>
+            <OrderLike id={p.id ?? ""} title="订单会话" />
+          </SignInGate>
+        ),
+      },
     ],
     "/",
     api,

@@ -26,13 +26,20 @@ function show({ open = [], now = NOON_MAR_1, price = [50000, 8000], create, pay,
     createOrder: create ?? (async () => anOrder({ id: "new", status: "pending_pay" })),
     payOrder: pay ?? (async () => anOrder({ id: "new", status: "pending_start" })),
   });
-  const page = renderPage(<BookPage id="u_comp" wantedDay={wantedDay} now={() => now} />, { api: fake.api, path: "/book/u_comp", ...(session ? { session } : {}) });
+  const page = renderPage(<BookPage id="u_comp" wantedDay={wantedDay} now={() => now} />, {
+    api: fake.api,
+    path: "/book/u_comp",
+    ...(session ? { session } : {}),
+  });
   return { ...page, ...fake };
 }
 
 const strip = () => within(screen.getByRole("group", { name: "服务日" }));
 const chip = (label: string) => strip().getByRole("button", { name: label });
-const selectedChips = () => strip().queryAllByRole("button", { pressed: true }).map((b) => b.textContent);
+const selectedChips = () =>
+  strip()
+    .queryAllByRole("button", { pressed: true })
+    .map((b) => b.textContent);
 const payButton = () => screen.getByRole("button", { name: /支付并预约|提交中…/ });
 
 async function fillForm() {
@@ -59,7 +66,13 @@ describe("BookPage day choice", () => {
 
   it.each([
     { name: "open within two weeks: its chip", open: ["2026-03-02", "2026-03-09"], wanted: "2026-03-09", chips: 14, selected: ["3/9"] },
-    { name: "open 20 days ahead: the strip reaches it", open: ["2026-03-02", "2026-03-21"], wanted: "2026-03-21", chips: 21, selected: ["3/21"] },
+    {
+      name: "open 20 days ahead: the strip reaches it",
+      open: ["2026-03-02", "2026-03-21"],
+      wanted: "2026-03-21",
+      chips: 21,
+      selected: ["3/21"],
+    },
     { name: "taken again: the first open day", open: ["2026-03-02"], wanted: "2026-03-09", chips: 14, selected: ["3/2"] },
     { name: "already past: the first open day", open: ["2026-02-27", "2026-03-02"], wanted: "2026-02-27", chips: 14, selected: ["3/2"] },
     { name: "no date at all: the first open day", open: ["2026-03-02"], wanted: "3月9日", chips: 14, selected: ["3/2"] },
@@ -73,7 +86,10 @@ describe("BookPage day choice", () => {
   it("lets only open days from today on be tapped, and a tap moves the choice", async () => {
     show({ open: ["2026-02-28", "2026-03-03", "2026-03-09"] });
     await screen.findByText("服务日", { selector: "h3" });
-    const enabled = strip().getAllByRole("button").filter((b) => !(b as HTMLButtonElement).disabled).map((b) => b.textContent);
+    const enabled = strip()
+      .getAllByRole("button")
+      .filter((b) => !(b as HTMLButtonElement).disabled)
+      .map((b) => b.textContent);
     expect(enabled).toEqual(["3/3", "3/9"]);
     await userEvent.click(chip("3/9"));
     expect(selectedChips()).toEqual(["3/9"]);
@@ -188,7 +204,10 @@ describe("BookPage submit", () => {
 
   it.each([
     ["the service's message", new ApiException(400, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消")],
-    ["the limit of unpaid orders as the service answers it", new ApiException(422, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消")],
+    [
+      "the limit of unpaid orders as the service answers it",
+      new ApiException(422, "too_many_unpaid", "你有 3 笔待支付的订单，请先支付或取消"),
+    ],
     ["the text form of another failure", new Error("坏了")],
   ])("shows %s for another creation failure and stays", async (_name, error) => {
     const { locations } = show({ create: async () => Promise.reject(error) });

@@ -33,8 +33,7 @@ import { useOfferPush } from "../../widgets/offer_push.ts";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 
 const MAX_GUESTS = 4;
-const TERMS =
-  "我已阅读并同意《服务须知》《整天计费说明》《取消与改期规则》。公开场所陪同；按整天收费；不提供违法或性相关服务。";
+const TERMS = "我已阅读并同意《服务须知》《整天计费说明》《取消与改期规则》。公开场所陪同；按整天收费；不提供违法或性相关服务。";
 const UNPAID = "支付没有完成，座位还为你留着，请在 15 分钟内支付。";
 
 interface Loaded {
@@ -180,12 +179,7 @@ export function BookPage({ id, wantedDay = "", now: today_ }: BookPageProps) {
 
           <section>
             <SectionLabel text="服务日" />
-            <DayStrip
-              label="服务日"
-              days={days}
-              selectedKey={ymd(day)}
-              onPick={(key) => setDay((chosen) => dateOf(key) ?? chosen)}
-            />
+            <DayStrip label="服务日" days={days} selectedKey={ymd(day)} onPick={(key) => setDay((chosen) => dateOf(key) ?? chosen)} />
             <p className={frame.note} style={{ marginTop: 10 }}>
               预约的是当天整天陪游，不按小时或时段计费。
             </p>
@@ -194,7 +188,13 @@ export function BookPage({ id, wantedDay = "", now: today_ }: BookPageProps) {
           <section>
             <SectionLabel text="游客人数" />
             <div className={styles.stepper}>
-              <button type="button" className={styles.step} aria-label="减少人数" disabled={guests <= 1} onClick={() => setGuests((g) => g - 1)}>
+              <button
+                type="button"
+                className={styles.step}
+                aria-label="减少人数"
+                disabled={guests <= 1}
+                onClick={() => setGuests((g) => g - 1)}
+              >
                 <MinusIcon size={18} aria-hidden="true" />
               </button>
               <span className={styles.count}>{`${guests} 人`}</span>
@@ -208,7 +208,9 @@ export function BookPage({ id, wantedDay = "", now: today_ }: BookPageProps) {
                 <PlusIcon size={18} aria-hidden="true" />
               </button>
             </div>
-            {guests >= 2 && fees.extraEachYuan > 0 && <p className={frame.note} style={{ marginTop: 10 }}>{`加人费 ${guests - 1} × ¥${fees.extraEachYuan} /天`}</p>}
+            {guests >= 2 && fees.extraEachYuan > 0 && (
+              <p className={frame.note} style={{ marginTop: 10 }}>{`加人费 ${guests - 1} × ¥${fees.extraEachYuan} /天`}</p>
+            )}
           </section>
 
           <TextField
@@ -246,7 +248,11 @@ export function BookPage({ id, wantedDay = "", now: today_ }: BookPageProps) {
               <p className={styles.barAmount}>{`¥${fees.payableYuan}`}</p>
             </div>
             <div className={styles.barButton}>
-              <AppButton type="submit" label={submitting ? "提交中…" : "支付并预约"} onPressed={submitting ? undefined : () => void submit()} />
+              <AppButton
+                type="submit"
+                label={submitting ? "提交中…" : "支付并预约"}
+                onPressed={submitting ? undefined : () => void submit()}
+              />
             </div>
           </div>
         </BottomCtaBar>

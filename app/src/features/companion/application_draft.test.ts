@@ -1,11 +1,30 @@
 import { describe, expect, it } from "vitest";
 import { applicationFromDraft, EMPTY_DRAFT, type ApplicationDraft } from "./application_draft.ts";
 
-const GOOD: ApplicationDraft = { ...EMPTY_DRAFT, nickname: "阿青", age: "26", bio: "西湖边长大", areas: ["西湖"], tags: ["拍照"], dayPrice: "388", extraPerson: "50", agreed: true };
+const GOOD: ApplicationDraft = {
+  ...EMPTY_DRAFT,
+  nickname: "阿青",
+  age: "26",
+  bio: "西湖边长大",
+  areas: ["西湖"],
+  tags: ["拍照"],
+  dayPrice: "388",
+  extraPerson: "50",
+  agreed: true,
+};
 
 describe("the companion application form", () => {
   it("sends prices in fen and the picks as lists", () => {
-    expect(applicationFromDraft(GOOD)).toEqual({ nickname: "阿青", gender: "女", age: 26, bio: "西湖边长大", areas: ["西湖"], tags: ["拍照"], dayPriceCents: 38800, extraPersonCents: 5000 });
+    expect(applicationFromDraft(GOOD)).toEqual({
+      nickname: "阿青",
+      gender: "女",
+      age: 26,
+      bio: "西湖边长大",
+      areas: ["西湖"],
+      tags: ["拍照"],
+      dayPriceCents: 38800,
+      extraPersonCents: 5000,
+    });
   });
 
   it.each([

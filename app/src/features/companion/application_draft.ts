@@ -13,7 +13,17 @@ export interface ApplicationDraft {
   agreed: boolean;
 }
 
-export const EMPTY_DRAFT: ApplicationDraft = { nickname: "", gender: "女", age: "", bio: "", areas: [], tags: [], dayPrice: "", extraPerson: "0", agreed: false };
+export const EMPTY_DRAFT: ApplicationDraft = {
+  nickname: "",
+  gender: "女",
+  age: "",
+  bio: "",
+  areas: [],
+  tags: [],
+  dayPrice: "",
+  extraPerson: "0",
+  agreed: false,
+};
 
 const WHOLE = /^\d{1,6}$/;
 const wholeWithin = (text: string, min: number, max: number) => {
@@ -38,5 +48,14 @@ export function applicationFromDraft(d: ApplicationDraft): CompanionApplicationB
   const extra = wholeWithin(d.extraPerson, 0, 500);
   if (extra === null) return "每多一位游客的加价需为 ¥0–¥500 的整数元";
   if (!d.agreed) return "请先阅读并同意陪伴者服务规范";
-  return { nickname, gender: d.gender, age, bio, areas: [...d.areas], tags: [...d.tags], dayPriceCents: day * 100, extraPersonCents: extra * 100 };
+  return {
+    nickname,
+    gender: d.gender,
+    age,
+    bio,
+    areas: [...d.areas],
+    tags: [...d.tags],
+    dayPriceCents: day * 100,
+    extraPersonCents: extra * 100,
+  };
 }

@@ -22,10 +22,26 @@ const STATE_TEXT: Record<ApplicationState["status"], string> = {
   rejected: "申请未通过",
 };
 
-function TextRow({ label, value, onChange, numeric = false }: { label: string; value: string; onChange: (v: string) => void; numeric?: boolean }) {
+function TextRow({
+  label,
+  value,
+  onChange,
+  numeric = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  numeric?: boolean;
+}) {
   return (
     <label className="q-field">
-      <input type="text" inputMode={numeric ? "numeric" : "text"} placeholder=" " value={value} onChange={(e) => onChange(e.target.value)} />
+      <input
+        type="text"
+        inputMode={numeric ? "numeric" : "text"}
+        placeholder=" "
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
       <span className="q-field-label">{label}</span>
     </label>
   );
@@ -64,8 +80,20 @@ export function CompanionApplicationPage() {
     nav.go("/companion-home");
   };
 
-  if (load.state.status === "loading") return <><AppTopBar title="成为陪伴者" /><p className={styles.scroll}>加载中…</p></>;
-  if (load.state.status === "failed") return <><AppTopBar title="成为陪伴者" /><p className={styles.error}>{failureText(load.state.error)}</p></>;
+  if (load.state.status === "loading")
+    return (
+      <>
+        <AppTopBar title="成为陪伴者" />
+        <p className={styles.scroll}>加载中…</p>
+      </>
+    );
+  if (load.state.status === "failed")
+    return (
+      <>
+        <AppTopBar title="成为陪伴者" />
+        <p className={styles.error}>{failureText(load.state.error)}</p>
+      </>
+    );
   const state = load.state.value;
   if (state && state.status !== "rejected") {
     return (
@@ -108,23 +136,34 @@ export function CompanionApplicationPage() {
             <span className="q-field-label">个人简介（300 字以内）</span>
           </label>
           <TextRow label="日价（元，100–2000）" numeric value={draft.dayPrice} onChange={(dayPrice) => set({ dayPrice })} />
-          <TextRow label="每多一位游客加价（元，0–500）" numeric value={draft.extraPerson} onChange={(extraPerson) => set({ extraPerson })} />
+          <TextRow
+            label="每多一位游客加价（元，0–500）"
+            numeric
+            value={draft.extraPerson}
+            onChange={(extraPerson) => set({ extraPerson })}
+          />
         </div>
         <div className={styles.section}>
           <SectionLabel text="服务区域" />
           <div className={styles.wrapRow}>
-            {ITINERARY_AREAS.map((a) => <SelectChip key={a} label={a} selected={draft.areas.includes(a)} onTap={() => toggle("areas", a)} />)}
+            {ITINERARY_AREAS.map((a) => (
+              <SelectChip key={a} label={a} selected={draft.areas.includes(a)} onTap={() => toggle("areas", a)} />
+            ))}
           </div>
         </div>
         <div className={styles.section}>
           <SectionLabel text="标签" />
           <div className={styles.wrapRow}>
-            {SUITABLE_TAGS.map((t) => <SelectChip key={t} label={t} selected={draft.tags.includes(t)} onTap={() => toggle("tags", t)} />)}
+            {SUITABLE_TAGS.map((t) => (
+              <SelectChip key={t} label={t} selected={draft.tags.includes(t)} onTap={() => toggle("tags", t)} />
+            ))}
           </div>
         </div>
         <div className={`${styles.section} ${styles.wrapRow}`}>
           <AppCheckbox checked={draft.agreed} onChange={(agreed) => set({ agreed })} labelledBy="companion-rules" />
-          <span id="companion-rules" className={styles.note}>我已阅读并同意《陪伴者服务规范》</span>
+          <span id="companion-rules" className={styles.note}>
+            我已阅读并同意《陪伴者服务规范》
+          </span>
         </div>
       </div>
       <BottomCtaBar>

@@ -103,7 +103,10 @@ describe("CompanionCalendarPage", () => {
   it("drops the answer of a month no longer shown; a failed load shows red text and the header still works", async () => {
     const { api, calendar } = calendarApi([]);
     const late = deferred<readonly CalDay[]>();
-    calendar.mockReturnValueOnce(late.promise).mockRejectedValueOnce(new Error("网络异常")).mockResolvedValue([cal(6, "open")]);
+    calendar
+      .mockReturnValueOnce(late.promise)
+      .mockRejectedValueOnce(new Error("网络异常"))
+      .mockResolvedValue([cal(6, "open")]);
     renderScreen(<CompanionCalendarPage />, api);
     fireEvent.click(screen.getByRole("button", { name: "下个月" }));
     expect(await screen.findByText("Error: 网络异常")).toBeInTheDocument();

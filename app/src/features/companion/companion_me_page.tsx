@@ -29,8 +29,18 @@ export function CompanionMePage({ onSwitchToTourist }: CompanionMePageProps) {
   return (
     <MePage nickname={session.nickname} role="陪伴者">
       <AppCard inset={0}>
-        <SettingsTile icon={<MapTrifoldIcon />} title="示例行程" subtitle="仅供参考，不是可售套餐" onTap={() => void nav.push("/me/itineraries")} />
-        <SettingsTile icon={<VideoCameraIcon />} title="介绍视频" subtitle="用于主页和发现，不是动态" onTap={() => void nav.push("/me/videos")} />
+        <SettingsTile
+          icon={<MapTrifoldIcon />}
+          title="示例行程"
+          subtitle="仅供参考，不是可售套餐"
+          onTap={() => void nav.push("/me/itineraries")}
+        />
+        <SettingsTile
+          icon={<VideoCameraIcon />}
+          title="介绍视频"
+          subtitle="用于主页和发现，不是动态"
+          onTap={() => void nav.push("/me/videos")}
+        />
       </AppCard>
       <AccountRows />
       <AppCard inset={0}>

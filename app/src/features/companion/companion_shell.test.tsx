@@ -20,7 +20,11 @@ function showShell() {
 }
 
 const tab = (label: string) => within(screen.getByRole("navigation")).getByRole("tab", { name: label });
-const title = () => screen.getAllByRole("heading", { level: 1 }).map((h) => h.textContent).filter((t) => t !== "page /");
+const title = () =>
+  screen
+    .getAllByRole("heading", { level: 1 })
+    .map((h) => h.textContent)
+    .filter((t) => t !== "page /");
 
 // The whole frame with its five pages renders in each case, which a busy machine makes slow.
 describe("CompanionShell", { timeout: 15_000 }, () => {

@@ -180,14 +180,7 @@ export function CompanionVideosPage({ readDuration = readVideoDuration }: Compan
       <BottomCtaBar>
         <AppButton label={uploadLabel(busy, sent)} onPressed={busy ? undefined : upload} />
       </BottomCtaBar>
-      <input
-        ref={picker}
-        type="file"
-        accept="video/*"
-        aria-label="选择视频"
-        hidden
-        onChange={(e) => uploadPicked(e.target.files?.[0])}
-      />
+      <input ref={picker} type="file" accept="video/*" aria-label="选择视频" hidden onChange={(e) => uploadPicked(e.target.files?.[0])} />
       {dialog}
     </>
   );

@@ -9,7 +9,15 @@ import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
 import { SelectChip } from "../../widgets/chips.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { useCausedToast, useToast } from "../../widgets/toast.tsx";
-import { itineraryFromDraft, MAX_STOPS, MIN_STOPS, MSG_TITLE_MISSING, startingDrafts, StopDraft, SUITABLE_TAGS } from "./itinerary_draft.ts";
+import {
+  itineraryFromDraft,
+  MAX_STOPS,
+  MIN_STOPS,
+  MSG_TITLE_MISSING,
+  startingDrafts,
+  StopDraft,
+  SUITABLE_TAGS,
+} from "./itinerary_draft.ts";
 import styles from "./companion.module.css";
 
 interface ItineraryEditPageProps {
@@ -115,7 +123,11 @@ export function ItineraryEditPage({ item, areas, onClose }: ItineraryEditPagePro
           <SectionLabel text="行程点" />
           <div className={styles.cards12}>{stops.map(stopEditor)}</div>
           {stops.length < MAX_STOPS && (
-            <button type="button" className={`q-text-button ${styles.addStop}`} onClick={() => setStops((all) => [...all, StopDraft.empty()])}>
+            <button
+              type="button"
+              className={`q-text-button ${styles.addStop}`}
+              onClick={() => setStops((all) => [...all, StopDraft.empty()])}
+            >
               <PlusIcon size={18} aria-hidden="true" />
               添加地点
             </button>

@@ -106,7 +106,13 @@ export function ItineraryListPage() {
                     </div>
                   </div>
                 </AppCard>
-                <button type="button" className={styles.cardDelete} aria-label={`删除「${it.title}」`} disabled={busy} onClick={() => remove(index)}>
+                <button
+                  type="button"
+                  className={styles.cardDelete}
+                  aria-label={`删除「${it.title}」`}
+                  disabled={busy}
+                  onClick={() => remove(index)}
+                >
                   <TrashIcon size={20} aria-hidden="true" />
                 </button>
               </div>

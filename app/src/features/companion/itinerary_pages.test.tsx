@@ -44,7 +44,9 @@ describe("the editor's checks, in their order", () => {
 function listApi(list: readonly Itinerary[]) {
   const api = quietApi();
   vi.spyOn(api, "myItineraries").mockResolvedValue(list);
-  const save = vi.spyOn(api, "saveItineraries").mockImplementation(async (next) => next.map((it, i) => (it.id === "" ? new Itinerary({ ...it, id: `new${i}` }) : it)));
+  const save = vi
+    .spyOn(api, "saveItineraries")
+    .mockImplementation(async (next) => next.map((it, i) => (it.id === "" ? new Itinerary({ ...it, id: `new${i}` }) : it)));
   return { api, save };
 }
 
@@ -153,7 +155,8 @@ describe("the editor's stop cards", () => {
     fireEvent.change(screen.getAllByLabelText("地点名称")[1]!, { target: { value: "留着" } });
     fireEvent.click(screen.getByRole("button", { name: "删除第 1 个地点" }));
     expect(screen.getAllByLabelText("地点名称")[0]).toHaveValue("留着");
-    while (screen.queryByRole("button", { name: "删除第 1 个地点" })) fireEvent.click(screen.getByRole("button", { name: "删除第 1 个地点" }));
+    while (screen.queryByRole("button", { name: "删除第 1 个地点" }))
+      fireEvent.click(screen.getByRole("button", { name: "删除第 1 个地点" }));
     expect(screen.getAllByLabelText("地点名称")).toHaveLength(3);
   });
 

@@ -16,7 +16,17 @@ interface AlertSheetProps {
   onChanged: () => void;
 }
 
-function AlertSwitch({ companionId, day, onChanged, isOpen }: { companionId: string; day: CalDay; onChanged: () => void; isOpen: () => boolean }) {
+function AlertSwitch({
+  companionId,
+  day,
+  onChanged,
+  isOpen,
+}: {
+  companionId: string;
+  day: CalDay;
+  onChanged: () => void;
+  isOpen: () => boolean;
+}) {
   const api = useApi();
   const toast = useToast();
   const [on, setOn] = useState(day.alertSet);

@@ -75,7 +75,11 @@ describe("CompanionProfilePage", () => {
   });
 
   it("ignores a past day, opens booking from an open day and the alert sheet from a booked one", async () => {
-    const { locations } = openProfile(async () => [day("2026-01-10", "past"), day("2026-01-20", "open"), day("2026-01-21", "booked", true)]);
+    const { locations } = openProfile(async () => [
+      day("2026-01-10", "past"),
+      day("2026-01-20", "open"),
+      day("2026-01-21", "booked", true),
+    ]);
     fireEvent.click(await screen.findByRole("button", { name: "1月10日 已过" }));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(locations().at(-1)).toBe("/companion/u_qingqing");

@@ -164,7 +164,11 @@ export function CompanionProfilePage({ id }: { id: string }) {
               <AppButton label="咨询" outlined onPressed={() => void openAuthed(consultLocation(id))} />
             </div>
             <div style={{ flex: 14 }}>
-              {c.hasOpenDays ? <AppButton label="预约Quorvel" onPressed={() => void openAuthed(bookLocation(id))} /> : <AppButton label="暂不可约" />}
+              {c.hasOpenDays ? (
+                <AppButton label="预约Quorvel" onPressed={() => void openAuthed(bookLocation(id))} />
+              ) : (
+                <AppButton label="暂不可约" />
+              )}
             </div>
           </div>
         )}

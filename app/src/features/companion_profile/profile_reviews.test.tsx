@@ -7,7 +7,16 @@ import { CompanionProfilePage } from "./companion_profile_page.tsx";
 import { CompanionReviewsPage } from "./companion_reviews_page.tsx";
 
 const review = (n: number, reply = "") =>
-  new OrderReview({ orderId: `o${n}`, companionId: "u_laoli", touristNickname: `游客${n}`, serviceDate: "2026-03-04", stars: 4, text: `第${n}条`, createdAt: "", reply });
+  new OrderReview({
+    orderId: `o${n}`,
+    companionId: "u_laoli",
+    touristNickname: `游客${n}`,
+    serviceDate: "2026-03-04",
+    stars: 4,
+    text: `第${n}条`,
+    createdAt: "",
+    reply,
+  });
 
 let intersections: FakeIntersections;
 beforeEach(() => {
@@ -21,7 +30,9 @@ function openProfile(ratingAverage: number, ratingCount: number) {
   const api = offlineApi();
   vi.spyOn(api, "companion").mockResolvedValue(aCard({ id: "u_laoli", nickname: "老李", ratingAverage, ratingCount }));
   vi.spyOn(api, "calendar").mockResolvedValue([]);
-  const reviews = vi.spyOn(api, "companionReviews").mockResolvedValue({ items: [1, 2, 3, 4].map((n) => review(n, n === 1 ? "谢谢" : "")), next: "" });
+  const reviews = vi
+    .spyOn(api, "companionReviews")
+    .mockResolvedValue({ items: [1, 2, 3, 4].map((n) => review(n, n === 1 ? "谢谢" : "")), next: "" });
   return { ...renderPage(<CompanionProfilePage id="u_laoli" />, { api, path: "/companion/u_laoli" }), reviews };
 }
 
@@ -57,7 +68,10 @@ describe("a companion's reviews", () => {
     await waitFor(() => expect(intersections.watched(end())).toBe(true));
     intersections.show(end(), 1);
     expect(await screen.findByText("第3条")).toBeInTheDocument();
-    expect(pages.mock.calls).toEqual([["u_laoli", ""], ["u_laoli", "c1"]]);
+    expect(pages.mock.calls).toEqual([
+      ["u_laoli", ""],
+      ["u_laoli", "c1"],
+    ]);
     intersections.show(end(), 1);
     expect(pages).toHaveBeenCalledTimes(2);
   });

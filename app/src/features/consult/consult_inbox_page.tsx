@@ -61,7 +61,11 @@ function ThreadList({ kind, emptyTitle, emptyText }: ConsultInboxPageProps) {
         <ul className={styles.rows}>
           {state.value.map((t) => (
             <li key={t.id}>
-              <ThreadRow thread={t} unread={feed?.unreadThreads.has(threadKey("consult", t.id)) ?? false} onOpen={() => void nav.push(chatsLocation(t.id))} />
+              <ThreadRow
+                thread={t}
+                unread={feed?.unreadThreads.has(threadKey("consult", t.id)) ?? false}
+                onOpen={() => void nav.push(chatsLocation(t.id))}
+              />
             </li>
           ))}
         </ul>

@@ -90,7 +90,8 @@ describe("opening a consultation", () => {
 
   it("shows a junior the messages and the read-only line instead of the composer", async () => {
     open("/chats/t2", {
-      consult: async () => thread({ canSend: false, banner: "由上级代为回复", messages: [msg(false, "周末人多吗？"), msg(true, "上午人少")] }),
+      consult: async () =>
+        thread({ canSend: false, banner: "由上级代为回复", messages: [msg(false, "周末人多吗？"), msg(true, "上午人少")] }),
     });
     expect(await screen.findByText(READ_ONLY_LINE)).toBeInTheDocument();
     expect(screen.getByText("周末人多吗？")).toBeInTheDocument();

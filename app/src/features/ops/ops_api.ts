@@ -54,7 +54,8 @@ export class OpsApi {
     }
   }
 
-  applications = async (status: ApplicationStatus) => (await this.get<{ items: OpsApplication[] }>(`/v1/ops/applications?status=${status}`)).items;
+  applications = async (status: ApplicationStatus) =>
+    (await this.get<{ items: OpsApplication[] }>(`/v1/ops/applications?status=${status}`)).items;
   approveApplication = (id: string) => this.post<OpsApplication>(`/v1/ops/applications/${seg(id)}/approve`);
   rejectApplication = (id: string, reason: string) => this.post<OpsApplication>(`/v1/ops/applications/${seg(id)}/reject`, { reason });
 
@@ -63,7 +64,8 @@ export class OpsApi {
   rejectVideo = (id: string, reason: string) => this.post<OpsVideo>(`/v1/ops/videos/${seg(id)}/reject`, { reason });
 
   disputes = async () => (await this.get<{ items: Order[] }>("/v1/ops/disputes")).items;
-  conversation = async (orderId: string) => (await this.get<{ messages: ChatMessage[] }>(`/v1/ops/disputes/${seg(orderId)}/messages`)).messages;
+  conversation = async (orderId: string) =>
+    (await this.get<{ messages: ChatMessage[] }>(`/v1/ops/disputes/${seg(orderId)}/messages`)).messages;
   resolve = (orderId: string, body: ResolveDisputeBody) => this.post<Order>(`/v1/ops/disputes/${seg(orderId)}/resolve`, body);
 
   companions = async (q: string) => (await this.get<{ items: OpsCompanion[] }>(`/v1/ops/companions?q=${seg(q)}`)).items;

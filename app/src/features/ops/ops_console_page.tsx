@@ -68,7 +68,14 @@ function OpsConsole({ ops, me, onSignOut }: { ops: OpsApi; me: Me; onSignOut: ()
       </header>
       <nav className={styles.tabs} role="tablist">
         {SECTIONS.map((s) => (
-          <button key={s.key} type="button" role="tab" className={styles.tab} aria-selected={s.key === section} onClick={() => setSection(s.key)}>
+          <button
+            key={s.key}
+            type="button"
+            role="tab"
+            className={styles.tab}
+            aria-selected={s.key === section}
+            onClick={() => setSection(s.key)}
+          >
             {s.label}
           </button>
         ))}
@@ -131,13 +138,35 @@ function OpsSignIn({ ops, onSignedIn }: { ops: OpsApi; onSignedIn: (me: Me) => v
                   signIn(() => ops.phoneSignIn(phone.trim(), code.trim()));
                 }}
               >
-                <input className={styles.input} aria-label="手机号" placeholder="手机号" inputMode="numeric" value={phone} onChange={(e) => setPhone(e.target.value)} />
+                <input
+                  className={styles.input}
+                  aria-label="手机号"
+                  placeholder="手机号"
+                  inputMode="numeric"
+                  value={phone}
+                  onChange={(e) => setPhone(e.target.value)}
+                />
                 <div className={styles.actions}>
-                  <input className={styles.input} style={{ flex: 1, width: "auto" }} aria-label="验证码" placeholder="验证码" inputMode="numeric" value={code} onChange={(e) => setCode(e.target.value)} />
-                  <button type="button" className={styles.secondary} disabled={act.busy || !phone.trim()} onClick={() => void act.run(async () => {
-                    await ops.sendCode(phone.trim());
-                    setSent(true);
-                  })}>
+                  <input
+                    className={styles.input}
+                    style={{ flex: 1, width: "auto" }}
+                    aria-label="验证码"
+                    placeholder="验证码"
+                    inputMode="numeric"
+                    value={code}
+                    onChange={(e) => setCode(e.target.value)}
+                  />
+                  <button
+                    type="button"
+                    className={styles.secondary}
+                    disabled={act.busy || !phone.trim()}
+                    onClick={() =>
+                      void act.run(async () => {
+                        await ops.sendCode(phone.trim());
+                        setSent(true);
+                      })
+                    }
+                  >
                     {sent ? "重新获取" : "获取验证码"}
                   </button>
                 </div>

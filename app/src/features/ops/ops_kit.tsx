@@ -21,7 +21,12 @@ export function useAction(done: () => void) {
   return { busy, error, run };
 }
 
-export const ErrorLine = ({ text }: { text: string | null }) => (text ? <p className={styles.error} role="alert">{text}</p> : null);
+export const ErrorLine = ({ text }: { text: string | null }) =>
+  text ? (
+    <p className={styles.error} role="alert">
+      {text}
+    </p>
+  ) : null;
 
 export const yuan = (cents: number) => `¥${(cents / 100).toFixed(cents % 100 === 0 ? 0 : 2)}`;
 
@@ -38,7 +43,14 @@ export function RejectBox({ busy, onReject }: { busy: boolean; onReject: (reason
   }
   return (
     <>
-      <input className={styles.input} aria-label="拒绝原因" placeholder="拒绝原因（对方可见）" value={reason} maxLength={300} onChange={(e) => setReason(e.target.value)} />
+      <input
+        className={styles.input}
+        aria-label="拒绝原因"
+        placeholder="拒绝原因（对方可见）"
+        value={reason}
+        maxLength={300}
+        onChange={(e) => setReason(e.target.value)}
+      />
       <button type="button" className={styles.danger} disabled={busy || !reason.trim()} onClick={() => onReject(reason)}>
         确认拒绝
       </button>

@@ -29,7 +29,11 @@ export function ApplicationsSection({ ops, onDecided }: SectionProps) {
   return (
     <section className={styles.column} aria-label="入驻申请">
       <h2>入驻申请</h2>
-      <Listed load={load} empty="没有待审核的申请" item={(a: OpsApplication) => <ApplicationCard key={a.id} ops={ops} a={a} onDecided={decided} />} />
+      <Listed
+        load={load}
+        empty="没有待审核的申请"
+        item={(a: OpsApplication) => <ApplicationCard key={a.id} ops={ops} a={a} onDecided={decided} />}
+      />
     </section>
   );
 }
@@ -42,10 +46,17 @@ function ApplicationCard({ ops, a, onDecided }: SectionProps & { a: OpsApplicati
       <p className={styles.line}>
         {a.gender} · {a.age}岁 · 日价 {yuan(a.dayPriceCents)} · 每多一人 {yuan(a.extraPersonCents)}
       </p>
-      <p className={styles.line}>服务区域：{a.areas.join("、")} · 标签：{a.tags.join("、")}</p>
+      <p className={styles.line}>
+        服务区域：{a.areas.join("、")} · 标签：{a.tags.join("、")}
+      </p>
       <p className={styles.line}>{a.bio}</p>
       <div className={styles.actions}>
-        <button type="button" className={styles.button} disabled={act.busy} onClick={() => void act.run(() => ops.approveApplication(a.id))}>
+        <button
+          type="button"
+          className={styles.button}
+          disabled={act.busy}
+          onClick={() => void act.run(() => ops.approveApplication(a.id))}
+        >
           通过
         </button>
         <RejectBox busy={act.busy} onReject={(reason) => void act.run(() => ops.rejectApplication(a.id, reason))} />
@@ -115,7 +126,8 @@ function DisputeCard({ ops, o, onDecided }: SectionProps & { o: Order }) {
   const [outcome, setOutcome] = useState<DisputeOutcome>("full_refund");
   const [amount, setAmount] = useState("");
   const [note, setNote] = useState("");
-  const who = (senderId: string) => (senderId === o.touristId ? `游客 ${o.touristNickname}` : senderId === o.companionId ? `陪伴者 ${o.companionNickname}` : "系统");
+  const who = (senderId: string) =>
+    senderId === o.touristId ? `游客 ${o.touristNickname}` : senderId === o.companionId ? `陪伴者 ${o.companionNickname}` : "系统";
   const submit = () => {
     const refundCents = outcome === "partial_refund" ? Math.round(Number(amount) * 100) : undefined;
     void act.run(() => ops.resolve(o.id, { outcome, note, ...(refundCents !== undefined ? { refundCents } : {}) }));
@@ -149,11 +161,30 @@ function DisputeCard({ ops, o, onDecided }: SectionProps & { o: Order }) {
         ))}
       </div>
       {outcome === "partial_refund" && (
-        <input className={styles.input} aria-label="退款金额（元）" inputMode="decimal" placeholder={`退款金额（元），最多 ${yuan(o.amountCents)}`} value={amount} onChange={(e) => setAmount(e.target.value)} />
+        <input
+          className={styles.input}
+          aria-label="退款金额（元）"
+          inputMode="decimal"
+          placeholder={`退款金额（元），最多 ${yuan(o.amountCents)}`}
+          value={amount}
+          onChange={(e) => setAmount(e.target.value)}
+        />
       )}
-      <input className={styles.input} aria-label="处理说明" placeholder="处理说明（双方可见）" value={note} maxLength={300} onChange={(e) => setNote(e.target.value)} />
+      <input
+        className={styles.input}
+        aria-label="处理说明"
+        placeholder="处理说明（双方可见）"
+        value={note}
+        maxLength={300}
+        onChange={(e) => setNote(e.target.value)}
+      />
       <div className={styles.actions}>
-        <button type="button" className={styles.button} disabled={act.busy || (outcome === "partial_refund" && !amount.trim())} onClick={submit}>
+        <button
+          type="button"
+          className={styles.button}
+          disabled={act.busy || (outcome === "partial_refund" && !amount.trim())}
+          onClick={submit}
+        >
           提交处理
         </button>
       </div>
@@ -180,12 +211,23 @@ export function CompanionsSection({ ops, onDecided }: SectionProps) {
           setQuery(typed.trim());
         }}
       >
-        <input className={styles.input} style={{ flex: 1, width: "auto" }} aria-label="按昵称搜索" placeholder="按昵称搜索" value={typed} onChange={(e) => setTyped(e.target.value)} />
+        <input
+          className={styles.input}
+          style={{ flex: 1, width: "auto" }}
+          aria-label="按昵称搜索"
+          placeholder="按昵称搜索"
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+        />
         <button type="submit" className={styles.button}>
           搜索
         </button>
       </form>
-      <Listed load={load} empty="没有找到陪伴者" item={(c: OpsCompanion) => <CompanionRow key={c.id} ops={ops} c={c} onDecided={decided} />} />
+      <Listed
+        load={load}
+        empty="没有找到陪伴者"
+        item={(c: OpsCompanion) => <CompanionRow key={c.id} ops={ops} c={c} onDecided={decided} />}
+      />
     </section>
   );
 }
@@ -197,7 +239,12 @@ function CompanionRow({ ops, c, onDecided }: SectionProps & { c: OpsCompanion })
       <div className={styles.actions}>
         <h3 style={{ flex: 1 }}>{c.nickname}</h3>
         <span className={styles.line}>{c.verified ? "已认证" : "已撤销认证"}</span>
-        <button type="button" className={c.verified ? styles.danger : styles.button} disabled={act.busy} onClick={() => void act.run(() => ops.setVerified(c.id, !c.verified))}>
+        <button
+          type="button"
+          className={c.verified ? styles.danger : styles.button}
+          disabled={act.busy}
+          onClick={() => void act.run(() => ops.setVerified(c.id, !c.verified))}
+        >
           {c.verified ? "撤销认证" : "恢复认证"}
         </button>
       </div>

@@ -63,7 +63,9 @@ export function DisputePanel({ order }: { order: TourOrder }) {
       <section aria-label="售后">
         <p className="t-title-medium">售后</p>
         <p className="t-body-medium">原因：{d.reason}</p>
-        <p className="t-body-medium">{d.outcome ? `处理结果：${OUTCOME_TEXT[d.outcome](order)}` : "平台处理中，结果会在这里和对话中告知双方。"}</p>
+        <p className="t-body-medium">
+          {d.outcome ? `处理结果：${OUTCOME_TEXT[d.outcome](order)}` : "平台处理中，结果会在这里和对话中告知双方。"}
+        </p>
         {d.outcome && d.note && <p className="t-body-medium">说明：{d.note}</p>}
       </section>
     </AppCard>

@@ -110,9 +110,12 @@ describe("OrderDetailPage running actions", () => {
   });
 
   it("keeps the order and brings the buttons back when paying fails", async () => {
-    show({ status: "pending_pay", statusLabel: "待支付", canChat: false }, {
-      answers: { payOrder: async () => Promise.reject(new ApiException(402, "pay_failed", "支付没有成功，请在 15 分钟内重新支付")) },
-    });
+    show(
+      { status: "pending_pay", statusLabel: "待支付", canChat: false },
+      {
+        answers: { payOrder: async () => Promise.reject(new ApiException(402, "pay_failed", "支付没有成功，请在 15 分钟内重新支付")) },
+      },
+    );
     await loaded();
     await userEvent.click(screen.getByRole("button", { name: "去支付" }));
     expect(await screen.findByText("支付没有成功，请在 15 分钟内重新支付")).toBeInTheDocument();
@@ -136,15 +139,28 @@ describe("OrderDetailPage running actions", () => {
   it.each([
     ["tourist", "u_tourist", "pending_pay", "取消订单", "取消后无需付款，该日将重新开放。"],
     ["companion", "u_comp", "pending_start", "申请取消", "陪伴者取消将全额退款给游客。"],
-    ["tourist", "u_tourist", "pending_start", "取消预约", "退款按距出行日计算：≥48 小时全额，24–48 小时退 50%，不足 24 小时不退。不按已服务小时折算。"],
+    [
+      "tourist",
+      "u_tourist",
+      "pending_start",
+      "取消预约",
+      "退款按距出行日计算：≥48 小时全额，24–48 小时退 50%，不足 24 小时不退。不按已服务小时折算。",
+    ],
   ])("asks the %s before cancelling a %s order, and sends nothing on 再想想", async (_side, userId, status, label, question) => {
-    const { spies } = show({ status }, { userId, answers: { cancelOrder: async () => anOrder({ status: "refunded", statusLabel: "已退款", refundCents: 50000 }) } });
+    const { spies } = show(
+      { status },
+      { userId, answers: { cancelOrder: async () => anOrder({ status: "refunded", statusLabel: "已退款", refundCents: 50000 }) } },
+    );
     await loaded();
     await userEvent.click(screen.getByRole("button", { name: label }));
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByRole("heading", { name: "取消预约" })).toBeInTheDocument();
     expect(within(dialog).getByText(question)).toBeInTheDocument();
-    expect(within(dialog).getAllByRole("button").map((b) => b.textContent)).toEqual(["再想想", "确认取消"]);
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["再想想", "确认取消"]);
     await userEvent.click(within(dialog).getByRole("button", { name: "再想想" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(spies.cancelOrder).not.toHaveBeenCalled();
@@ -163,9 +179,12 @@ describe("OrderDetailPage running actions", () => {
   });
 
   it("cancels on 确认取消 without a success message and shows the answered order", async () => {
-    const { spies } = show({ status: "pending_start" }, {
-      answers: { cancelOrder: async () => anOrder({ status: "refunded", statusLabel: "已退款", refundCents: 50000 }) },
-    });
+    const { spies } = show(
+      { status: "pending_start" },
+      {
+        answers: { cancelOrder: async () => anOrder({ status: "refunded", statusLabel: "已退款", refundCents: 50000 }) },
+      },
+    );
     await loaded();
     await userEvent.click(screen.getByRole("button", { name: "取消预约" }));
     await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "确认取消" }));
@@ -235,9 +254,12 @@ describe("OrderDetailPage reviews", () => {
   });
 
   it("reviews through the sheet: the hint turns to 已评价, 去评价 goes and the review shows", async () => {
-    const { spies } = show({ ...done, canReview: true }, {
-      answers: { reviewOrder: async () => anOrder({ ...done, canReview: false, review: review("") }) },
-    });
+    const { spies } = show(
+      { ...done, canReview: true },
+      {
+        answers: { reviewOrder: async () => anOrder({ ...done, canReview: false, review: review("") }) },
+      },
+    );
     await loaded();
     expect(screen.queryByRole("region", { name: "评价" })).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "去评价" }));
@@ -256,10 +278,13 @@ describe("OrderDetailPage reviews", () => {
   });
 
   it("lets the companion reply once from the order page and shows the reply", async () => {
-    const { spies } = show({ ...done, review: review("") }, {
-      userId: "u_comp",
-      answers: { replyReview: async () => anOrder({ ...done, review: review("谢谢小陈") }) },
-    });
+    const { spies } = show(
+      { ...done, review: review("") },
+      {
+        userId: "u_comp",
+        answers: { replyReview: async () => anOrder({ ...done, review: review("谢谢小陈") }) },
+      },
+    );
     const panel = await screen.findByRole("region", { name: "评价" });
     expect(within(panel).getByText("游客评价")).toBeInTheDocument();
     expect(screen.getByText("预计次日入账。")).toBeInTheDocument();

@@ -156,7 +156,13 @@ export function OrderDetailPage({ id }: { id: string }) {
   const side = viewerSide(order, session.userId);
 
   const cancel = async () => {
-    const yes = await ask({ title: "取消预约", text: cancelQuestion(side, order.status, order.cancelQuote), cancel: "再想想", confirm: "确认取消", danger: true });
+    const yes = await ask({
+      title: "取消预约",
+      text: cancelQuestion(side, order.status, order.cancelQuote),
+      cancel: "再想想",
+      confirm: "确认取消",
+      danger: true,
+    });
     if (yes && shown()) await run("cancel");
   };
 

@@ -24,7 +24,12 @@ function show(asCompanion = false, orders: Promise<readonly TourOrder[]> = Promi
 
 /** The first visible text of every row: the other party's nickname (the avatar's letter is hidden). */
 const rowNames = () =>
-  screen.queryAllByRole("listitem").map((li) => within(li).getAllByText(/.+/).find((el) => !el.closest("[aria-hidden]"))?.textContent);
+  screen.queryAllByRole("listitem").map(
+    (li) =>
+      within(li)
+        .getAllByText(/.+/)
+        .find((el) => !el.closest("[aria-hidden]"))?.textContent,
+  );
 
 describe("OrderListPage", () => {
   it.each([
@@ -76,8 +81,22 @@ describe("OrderListPage", () => {
     ["the companion, who has nothing to review", true, []],
   ])("marks for %s the completed orders still open for a review", async (_who, asCompanion, marked) => {
     const completed = [
-      anOrder({ id: "r1", status: "completed", statusLabel: "已完成", companionNickname: "老李", touristNickname: "老李", canReview: true }),
-      anOrder({ id: "r2", status: "completed", statusLabel: "已完成", companionNickname: "思思", touristNickname: "思思", canReview: false }),
+      anOrder({
+        id: "r1",
+        status: "completed",
+        statusLabel: "已完成",
+        companionNickname: "老李",
+        touristNickname: "老李",
+        canReview: true,
+      }),
+      anOrder({
+        id: "r2",
+        status: "completed",
+        statusLabel: "已完成",
+        companionNickname: "思思",
+        touristNickname: "思思",
+        canReview: false,
+      }),
     ];
     show(asCompanion, Promise.resolve(completed));
     await screen.findByText("思思");

@@ -85,9 +85,9 @@ export function OrderListPage({ asCompanion = false }: { asCompanion?: boolean }
             title="还没有预约"
             message="选好城市和日期，预约一整天陪游。"
             action={asCompanion ? undefined : <AppButton label="去首页" onPressed={() => nav.go("/")} />}
-            />
-          }
-          row={(order) => <OrderRow order={order} asCompanion={asCompanion} />}
+          />
+        }
+        row={(order) => <OrderRow order={order} asCompanion={asCompanion} />}
       />
     </div>
   );

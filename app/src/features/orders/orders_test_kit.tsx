@@ -10,8 +10,22 @@ import { renderInStack } from "../../test_support/render_in_stack.tsx";
 export { deferred } from "../../test_support/deferred.ts";
 
 type Endpoint =
-  | "orders" | "order" | "createOrder" | "payOrder" | "cancelOrder" | "startOrder" | "endOrder" | "confirmOrder"
-  | "rescheduleOrder" | "orderChat" | "sendOrderChat" | "companion" | "calendar" | "devLogin" | "reviewOrder" | "replyReview";
+  | "orders"
+  | "order"
+  | "createOrder"
+  | "payOrder"
+  | "cancelOrder"
+  | "startOrder"
+  | "endOrder"
+  | "confirmOrder"
+  | "rescheduleOrder"
+  | "orderChat"
+  | "sendOrderChat"
+  | "companion"
+  | "calendar"
+  | "devLogin"
+  | "reviewOrder"
+  | "replyReview";
 type Answers = { [K in Endpoint]?: ApiClient[K] };
 type Spy = ReturnType<typeof vi.fn>;
 
@@ -64,7 +78,10 @@ export function aCompanion(dayPriceCents = 50000, extraPersonCents = 8000): Comp
  * Shows `ui` as the page at `path`, pushed above a home page at "/", with the shared objects,
  * messages and sign-in sheet. Every other location shows "page <location>".
  */
-export function renderPage(ui: ReactNode, { api, session = signedIn(), path = "/page" }: { api: ApiClient; session?: Session; path?: string }) {
+export function renderPage(
+  ui: ReactNode,
+  { api, session = signedIn(), path = "/page" }: { api: ApiClient; session?: Session; path?: string },
+) {
   const view = renderInStack([{ path, screen: () => ui }], "/", api, session);
   let pushed!: Promise<unknown>;
   act(() => {

@@ -18,8 +18,15 @@ function show(fields: Partial<TourOrderFields>, open: readonly string[], resched
 }
 
 const strip = () => within(screen.getByRole("group", { name: "新服务日" }));
-const enabledChips = () => strip().getAllByRole("button").filter((b) => !(b as HTMLButtonElement).disabled).map((b) => b.textContent);
-const selectedChips = () => strip().queryAllByRole("button", { pressed: true }).map((b) => b.textContent);
+const enabledChips = () =>
+  strip()
+    .getAllByRole("button")
+    .filter((b) => !(b as HTMLButtonElement).disabled)
+    .map((b) => b.textContent);
+const selectedChips = () =>
+  strip()
+    .queryAllByRole("button", { pressed: true })
+    .map((b) => b.textContent);
 
 describe("ReschedulePage", () => {
   it("never lets the current day or a past day be tapped, and opens on the current day", async () => {

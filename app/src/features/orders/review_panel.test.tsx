@@ -7,7 +7,12 @@ import { renderPage } from "./orders_test_kit.tsx";
 import { ReviewPanel } from "./review_panel.tsx";
 
 const reviewed = (reply: string | null) =>
-  TourOrder.fromJson({ id: "ord_1", touristNickname: "小陈", status: "completed", review: { orderId: "ord_1", touristNickname: "小陈", stars: 5, text: "茶园太美了", reply } });
+  TourOrder.fromJson({
+    id: "ord_1",
+    touristNickname: "小陈",
+    status: "completed",
+    review: { orderId: "ord_1", touristNickname: "小陈", stars: 5, text: "茶园太美了", reply },
+  });
 
 function Holder({ first, companionSide }: { first: TourOrder; companionSide: boolean }) {
   const [order, setOrder] = useState(first);

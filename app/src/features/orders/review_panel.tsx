@@ -13,7 +13,17 @@ import { CountedText, lengthOf, REVIEW_TEXT_MAX } from "./review_sheet.tsx";
 import styles from "./review_sheet.module.css";
 
 /** The companion's one reply: a text of 1–300 characters with its live count. */
-function ReplySheet({ order, open, onClose, onReplied }: { order: TourOrder; open: boolean; onClose: () => void; onReplied: (o: TourOrder) => void }) {
+function ReplySheet({
+  order,
+  open,
+  onClose,
+  onReplied,
+}: {
+  order: TourOrder;
+  open: boolean;
+  onClose: () => void;
+  onReplied: (o: TourOrder) => void;
+}) {
   const api = useApi();
   const toast = useToast();
   const [text, setText] = useState("");
@@ -44,7 +54,15 @@ function ReplySheet({ order, open, onClose, onReplied }: { order: TourOrder; ope
 }
 
 /** An order's review as its page shows it; the companion may reply once. Nothing before a review. */
-export function ReviewPanel({ order, companionSide, onChanged }: { order: TourOrder; companionSide: boolean; onChanged: (o: TourOrder) => void }) {
+export function ReviewPanel({
+  order,
+  companionSide,
+  onChanged,
+}: {
+  order: TourOrder;
+  companionSide: boolean;
+  onChanged: (o: TourOrder) => void;
+}) {
   const [replying, setReplying] = useState(false);
   const review = order.review;
   if (!review) return null;

@@ -6,7 +6,8 @@ import { offlineApi } from "../../widgets/browse_test_kit.ts";
 import { renderPage, signedIn } from "../orders/orders_test_kit.tsx";
 import { AlertsPage } from "./alerts_page.tsx";
 
-const alert = (companionId: string, companionNickname: string, serviceDate: string) => new AvailabilityAlertItem({ companionId, companionNickname, serviceDate });
+const alert = (companionId: string, companionNickname: string, serviceDate: string) =>
+  new AvailabilityAlertItem({ companionId, companionNickname, serviceDate });
 
 beforeEach(() => vi.restoreAllMocks());
 

@@ -12,7 +12,17 @@ import { HOME_VIDEO_MODE_KEY } from "./home_rules.ts";
 import { TouristHomePage } from "./tourist_home_page.tsx";
 
 const clip = (url: string) =>
-  new CompanionVideo({ id: "v1", url, coverUrl: "", title: "", durationSec: 20, isPrimary: true, status: "published", statusLabel: "", rejectReason: "" });
+  new CompanionVideo({
+    id: "v1",
+    url,
+    coverUrl: "",
+    title: "",
+    durationSec: 20,
+    isPrimary: true,
+    status: "published",
+    statusLabel: "",
+    rejectReason: "",
+  });
 
 let intersections: FakeIntersections;
 
@@ -24,7 +34,8 @@ beforeEach(() => {
   intersections.install();
 });
 
-const cards = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => aCard({ id: `u_${from + i}`, nickname: `第${from + i}位` }));
+const cards = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => aCard({ id: `u_${from + i}`, nickname: `第${from + i}位` }));
 const listEnd = async () => {
   const end = await waitFor(() => {
     const found = document.querySelector("[data-list-end]");
@@ -86,7 +97,11 @@ describe("TouristHomePage", () => {
 
   it("loads the next page as the end comes into view, until the last, each companion once", async () => {
     const { companions } = openHome(async (_date, cursor) =>
-      cursor === "" ? { items: cards(1, 2), next: "p2" } : cursor === "p2" ? { items: cards(3, 4), next: "p3" } : { items: cards(5, 5), next: "" },
+      cursor === ""
+        ? { items: cards(1, 2), next: "p2" }
+        : cursor === "p2"
+          ? { items: cards(3, 4), next: "p3" }
+          : { items: cards(5, 5), next: "" },
     );
     expect(await screen.findByText("第2位")).toBeInTheDocument();
     intersections.show(await listEnd(), 1);
@@ -94,7 +109,13 @@ describe("TouristHomePage", () => {
     intersections.show(await listEnd(), 1);
     expect(await screen.findByText("第5位")).toBeInTheDocument();
     expect(document.querySelector("[data-list-end]")).toBeNull();
-    expect(screen.getAllByRole("listitem").map((li) => li.textContent?.match(/第\d位/)?.[0])).toEqual(["第1位", "第2位", "第3位", "第4位", "第5位"]);
+    expect(screen.getAllByRole("listitem").map((li) => li.textContent?.match(/第\d位/)?.[0])).toEqual([
+      "第1位",
+      "第2位",
+      "第3位",
+      "第4位",
+      "第5位",
+    ]);
     expect(companions.mock.calls.map((c) => c[1] ?? "")).toEqual(["", "p2", "p3"]);
   });
 
@@ -155,7 +176,9 @@ describe("TouristHomePage", () => {
     const list = deferred<readonly CompanionCard[]>();
     const { container } = openHome(() => list.promise);
     await waitFor(() => expect(screen.getByRole("radio", { name: "视频" })).toHaveAttribute("aria-checked", "true"));
-    await act(async () => list.resolve([aCard({ id: "u_a", nickname: "阿宁", primaryVideo: clip("/assets/a.mp4") }), aCard({ id: "u_b", nickname: "青青" })]));
+    await act(async () =>
+      list.resolve([aCard({ id: "u_a", nickname: "阿宁", primaryVideo: clip("/assets/a.mp4") }), aCard({ id: "u_b", nickname: "青青" })]),
+    );
     expect(await screen.findByRole("button", { name: "取消静音" })).toBeInTheDocument();
     // Only companions with a playable video get a page.
     expect(container.querySelectorAll("section")).toHaveLength(1);

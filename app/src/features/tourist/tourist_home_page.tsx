@@ -49,7 +49,13 @@ function ListBody({ state, pages, onOpen, scroller }: ListBodyProps) {
         estimatePx={CARD_PX}
         gapPx={CARD_GAP_PX}
         renderItem={(c, i) => (
-          <CompanionCardView companion={c} onTap={() => onOpen(c)} opens={profileLocation(c.id)} timingName={i === 0 ? FIRST_CARD_TIMING : undefined} urgent={i === 0} />
+          <CompanionCardView
+            companion={c}
+            onTap={() => onOpen(c)}
+            opens={profileLocation(c.id)}
+            timingName={i === 0 ? FIRST_CARD_TIMING : undefined}
+            urgent={i === 0}
+          />
         )}
       />
       {pages.failed && <p className={styles.hint}>列表暂时加载不了，请检查网络后重试。</p>}
@@ -109,7 +115,11 @@ export function TouristHomePage() {
     }
     return (
       <div className={styles.page}>
-        <EmptyState title="暂时没有介绍视频" message="仍可在列表里按照片选择。" action={<AppButton label="查看列表" onPressed={() => setVideo(false)} />} />
+        <EmptyState
+          title="暂时没有介绍视频"
+          message="仍可在列表里按照片选择。"
+          action={<AppButton label="查看列表" onPressed={() => setVideo(false)} />}
+        />
       </div>
     );
   }

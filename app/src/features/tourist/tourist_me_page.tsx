@@ -68,7 +68,12 @@ export function TouristMePage({ onSwitchRole, notices }: TouristMePageProps) {
         {session.companionVerified ? (
           <SettingsTile icon={<SquaresFourIcon />} title="进入陪游工作台" subtitle="已认证陪伴者可切换身份" onTap={onSwitchRole} />
         ) : (
-          <SettingsTile icon={<SquaresFourIcon />} title="成为陪伴者" subtitle="提交资料，审核通过后可接单" onTap={() => void nav.push("/become-companion")} />
+          <SettingsTile
+            icon={<SquaresFourIcon />}
+            title="成为陪伴者"
+            subtitle="提交资料，审核通过后可接单"
+            onTap={() => void nav.push("/become-companion")}
+          />
         )}
         <SettingsTile icon={<SignOutIcon />} title="退出登录" subtitle="回到欢迎页" onTap={signOut} />
       </AppCard>

@@ -84,7 +84,11 @@ describe("the me tab", { timeout: 15_000 }, () => {
     choose(frameTab("我的"));
     return { u, ...view };
   }
-  const entries = () => screen.queryAllByRole("button").map((b) => b.textContent).filter((t) => t !== null && /提醒|工作台|退出/.test(t));
+  const entries = () =>
+    screen
+      .queryAllByRole("button")
+      .map((b) => b.textContent)
+      .filter((t) => t !== null && /提醒|工作台|退出/.test(t));
 
   it.each([
     [false, ["可约提醒已订满或休息日变为可约时通知一次", "退出登录回到欢迎页"]],

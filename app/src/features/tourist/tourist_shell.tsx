@@ -33,13 +33,13 @@ export function TouristShell() {
   });
   // The first three are made once; the me tab follows the unread count.
   const [fixed] = useState(() => [
-      <TouristHomePage key="home" />,
-      <TitledTab key="orders" title="订单">
-        <OrderListPage />
-      </TitledTab>,
-      <TitledTab key="messages" title="消息">
-        <TouristMessagesPage />
-      </TitledTab>,
+    <TouristHomePage key="home" />,
+    <TitledTab key="orders" title="订单">
+      <OrderListPage />
+    </TitledTab>,
+    <TitledTab key="messages" title="消息">
+      <TouristMessagesPage />
+    </TitledTab>,
   ]);
   const pages = [...fixed, <TouristMePage key="me" onSwitchRole={switchRole} notices={notices} />];
   const destinations = withDots(DESTINATIONS, { 我的: notices.unread > 0, 消息: unreadThreads });

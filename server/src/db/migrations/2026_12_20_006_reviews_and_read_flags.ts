@@ -18,11 +18,20 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex("reviews_companion").on("reviews").columns(["companion_id", "created_at", "order_id"]).execute();
 
   // The sum, not the average, is stored: increments stay exact under concurrent reviews.
-  await db.schema.alterTable("companions").addColumn("rating_sum", "integer", (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable("companions").addColumn("rating_count", "integer", (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable("companions")
+    .addColumn("rating_sum", "integer", (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable("companions")
+    .addColumn("rating_count", "integer", (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await db.schema.alterTable("notifications").addColumn("read_at", "bigint").execute();
-  await db.schema.alterTable("notifications").addColumn("companion_id", "text", (c) => c.references("users.id").onDelete("cascade")).execute();
+  await db.schema
+    .alterTable("notifications")
+    .addColumn("companion_id", "text", (c) => c.references("users.id").onDelete("cascade"))
+    .execute();
   await db.schema.alterTable("notifications").addColumn("service_date", "text").execute();
 }
 

@@ -49,22 +49,35 @@ const columnsOf = (table: string) => COLUMNS.filter(([t]) => t === table);
 export async function up(db: Kysely<any>): Promise<void> {
   const pg = onPostgres(db);
   for (const [table, , column] of COLUMNS) {
-    await db.schema.alterTable(table).addColumn(`${column}_clean`, "text", (c) => c.notNull().defaultTo("[]")).execute();
+    await db.schema
+      .alterTable(table)
+      .addColumn(`${column}_clean`, "text", (c) => c.notNull().defaultTo("[]"))
+      .execute();
   }
   if (pg) {
     for (const shape of ["texts", "stops"] as const) await pgFunction(shape).execute(db);
     for (const table of tables) {
       const sets = columnsOf(table).map(([, , c, shape]) => `new.${c}_clean := clean_${shape}(new.${c});`);
-      await sql.raw(`create function ${table}_clean_lists() returns trigger language plpgsql as $$ begin ${sets.join(" ")} return new; end $$`).execute(db);
-      const watched = columnsOf(table).map(([, , c]) => c).join(", ");
-      await sql.raw(`create trigger ${table}_clean_lists before insert or update of ${watched} on ${table} for each row execute function ${table}_clean_lists()`).execute(db);
+      await sql
+        .raw(`create function ${table}_clean_lists() returns trigger language plpgsql as $$ begin ${sets.join(" ")} return new; end $$`)
+        .execute(db);
+      const watched = columnsOf(table)
+        .map(([, , c]) => c)
+        .join(", ");
+      await sql
+        .raw(
+          `create trigger ${table}_clean_lists before insert or update of ${watched} on ${table} for each row execute function ${table}_clean_lists()`,
+        )
+        .execute(db);
     }
   } else {
     for (const table of tables) {
       const key = columnsOf(table)[0]![1];
       const sets = columnsOf(table).map(([, , c, shape]) => `${c}_clean = ${sqliteClean(shape, `new.${c}`)}`);
       const update = `update ${table} set ${sets.join(", ")} where ${key} = new.${key};`;
-      const watched = columnsOf(table).map(([, , c]) => c).join(", ");
+      const watched = columnsOf(table)
+        .map(([, , c]) => c)
+        .join(", ");
       await sql.raw(`create trigger ${table}_clean_lists_insert after insert on ${table} begin ${update} end`).execute(db);
       await sql.raw(`create trigger ${table}_clean_lists_update after update of ${watched} on ${table} begin ${update} end`).execute(db);
     }

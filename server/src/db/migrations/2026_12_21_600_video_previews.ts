@@ -11,7 +11,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     await sql`alter table videos drop constraint videos_status_check`.execute(db);
     await sql`alter table videos add constraint videos_status_check check (${STATUSES})`.execute(db);
-    await db.schema.alterTable("videos").addColumn("preview_url", "text", (c) => c.notNull().defaultTo("")).execute();
+    await db.schema
+      .alterTable("videos")
+      .addColumn("preview_url", "text", (c) => c.notNull().defaultTo(""))
+      .execute();
     await db.schema.alterTable("videos").addColumn("processing_since", "bigint").execute();
   } else {
     // SQLite cannot change a check: the table is made anew and the rows copied (nothing refers to it).
@@ -31,7 +34,9 @@ export async function up(db: Kysely<any>): Promise<void> {
       .addColumn("preview_url", "text", (c) => c.notNull().defaultTo(""))
       .addColumn("processing_since", "bigint")
       .execute();
-    const columns = sql.raw("id, companion_id, asset_id, url, cover_url, title, duration_sec, status, reject_reason, is_primary, created_at");
+    const columns = sql.raw(
+      "id, companion_id, asset_id, url, cover_url, title, duration_sec, status, reject_reason, is_primary, created_at",
+    );
     await sql`insert into videos_new (${columns}) select ${columns} from videos`.execute(db);
     await db.schema.dropTable("videos").execute();
     await sql`alter table videos_new rename to videos`.execute(db);

@@ -4,7 +4,10 @@ import { PostgresAdapter, sql, type Kysely } from "kysely";
 // decision is kept in the audit table. A dispute's reason and outcome live on its order.
 export async function up(db: Kysely<any>): Promise<void> {
   const pg = db.getExecutor().adapter instanceof PostgresAdapter;
-  await db.schema.alterTable("users").addColumn("is_operator", "integer", (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable("users")
+    .addColumn("is_operator", "integer", (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await db.schema
     .createTable("companion_applications")
@@ -25,7 +28,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn("decided_by", "text")
     .execute();
   // One waiting application per user, held by the database under concurrent submits.
-  await sql`create unique index companion_applications_one_pending on companion_applications (user_id) where status = 'pending'`.execute(db);
+  await sql`create unique index companion_applications_one_pending on companion_applications (user_id) where status = 'pending'`.execute(
+    db,
+  );
   await db.schema.createIndex("companion_applications_status").on("companion_applications").columns(["status", "created_at"]).execute();
   await db.schema.createIndex("companion_applications_user").on("companion_applications").columns(["user_id", "created_at"]).execute();
 

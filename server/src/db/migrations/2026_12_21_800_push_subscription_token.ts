@@ -5,7 +5,10 @@ import type { Kysely } from "kysely";
 // before this column had no sign-in to name, so they go; the app subscribes again when it offers.
 export async function up(db: Kysely<any>): Promise<void> {
   await db.deleteFrom("push_subscriptions").execute();
-  await db.schema.alterTable("push_subscriptions").addColumn("token_hash", "text", (c) => c.notNull()).execute();
+  await db.schema
+    .alterTable("push_subscriptions")
+    .addColumn("token_hash", "text", (c) => c.notNull())
+    .execute();
   await db.schema.createIndex("push_subscriptions_token").on("push_subscriptions").columns(["token_hash"]).execute();
 }
 
