@@ -40,8 +40,8 @@ describe("the deployment description", () => {
     const env = service.environment ?? {};
     const known = settingsRead();
     expect(Object.keys(env).filter((k) => !known.has(k))).toEqual([]);
-    const readme = read("README.md");
-    expect(Object.keys(env).filter((k) => !readme.includes(`| \`${k}\` |`))).toEqual([]);
+    const settings = read("docs/settings.md");
+    expect(Object.keys(env).filter((k) => !settings.includes(`| \`${k}\` |`))).toEqual([]);
     expect(readConfig(env).problems).toEqual([]);
   });
 
