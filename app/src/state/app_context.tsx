@@ -72,6 +72,11 @@ export function LiveProvider({ feed, children }: { feed?: LiveFeed; children: Re
   const session = useSessionOnce();
   const api = useApi();
   const [made] = useState(() => feed ?? new LiveFeed(session, (token, heard) => openLiveEvents(api.baseUrl, token, heard)));
+  // The stream lives as long as the provider: nothing is left reconnecting after the app is gone.
+  useEffect(() => {
+    made.resume();
+    return () => made.hold();
+  }, [made]);
   return <LiveContext.Provider value={made}>{children}</LiveContext.Provider>;
 }
 

@@ -24,6 +24,20 @@ const message = (threadId: string, extra: Partial<{ mine: boolean; system: boole
 });
 
 describe("LiveFeed", () => {
+  it("closes its stream while held, hears no sign-in then, and opens again on resume", () => {
+    const { session, feed, opened } = feedWithFakeStream();
+    session.login("t1", "u1", "小陈", false, false);
+    feed.hold();
+    session.logout();
+    session.login("t2", "u1", "小陈", false, false);
+    expect(opened.map((c) => [c.token, c.closed])).toEqual([["t1", true]]);
+    feed.resume();
+    expect(opened.map((c) => [c.token, c.closed])).toEqual([
+      ["t1", true],
+      ["t2", false],
+    ]);
+  });
+
   it("opens one stream per sign-in with its token, and closes it at sign-out", () => {
     const { session, opened } = feedWithFakeStream();
     expect(opened).toEqual([]);

@@ -21,6 +21,7 @@ export class LiveFeed {
   private readonly viewed = new Map<string, number>();
   private revision = 0;
   private pushOffered = false;
+  private held = false;
 
   constructor(
     private readonly session: Session,
@@ -71,8 +72,22 @@ export class LiveFeed {
 
   getRevision = (): number => this.revision;
 
+  /** Closes the stream while no screen can show the feed (its provider left the page); `resume` opens it again. */
+  hold(): void {
+    this.held = true;
+    this.connection?.close();
+    this.connection = null;
+    this.token = null;
+  }
+
+  /** Opens the stream again after `hold`, if somebody is still signed in. */
+  resume(): void {
+    this.held = false;
+    this.follow();
+  }
+
   private follow(): void {
-    const token = this.session.loggedIn ? this.session.token : null;
+    const token = !this.held && this.session.loggedIn ? this.session.token : null;
     if (token === this.token) return;
     this.connection?.close();
     this.connection = null;
