@@ -53,6 +53,8 @@ describe("CompanionShell", { timeout: 15_000 }, () => {
     fireEvent.click(await screen.findByRole("button", { name: "下个月" }));
     const month = screen.getByText(/^\d{4}年\d{1,2}月$/).textContent;
     await waitFor(() => expect(calendar).toHaveBeenCalledTimes(2));
+    // The order list's tab is built when the browser is idle; its first request is not a repeat.
+    await waitFor(() => expect(orders).toHaveBeenCalledTimes(2));
     const ordersAsked = orders.mock.calls.length;
 
     fireEvent.click(tab("工作台"));
