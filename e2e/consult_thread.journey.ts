@@ -38,7 +38,7 @@ async function touristInbox(page: Page) {
   await page.goto("/welcome");
   await page.getByRole("button", { name: "先看看" }).tap();
   await page.getByRole("navigation").getByRole("tab", { name: "消息" }).tap();
-  await page.getByRole("button", { name: "登录" }).tap();
+  await page.getByRole("button", { name: "登录", exact: true }).tap();
   await sheet(page).getByRole("button", { name: /小陈/ }).tap();
   return inbox(page, "咨询");
 }

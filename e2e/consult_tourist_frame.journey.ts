@@ -13,7 +13,7 @@ async function browse(page: Page) {
 
 async function signInFromMe(page: Page, who: RegExp) {
   await frameTab(page, "我的").tap();
-  await page.getByRole("button", { name: "登录" }).tap();
+  await page.getByRole("button", { name: "登录", exact: true }).tap();
   await sheet(page).getByRole("button", { name: who }).tap();
   await expect(sheet(page)).toHaveCount(0);
 }

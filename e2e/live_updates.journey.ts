@@ -44,7 +44,7 @@ test("小陈 and 阿宁 in one consultation see each other's words at once, and 
   await page.goto("/welcome");
   await page.getByRole("button", { name: "先看看" }).tap();
   await navTab(page, "消息").tap();
-  await page.getByRole("button", { name: "登录" }).tap();
+  await page.getByRole("button", { name: "登录", exact: true }).tap();
   await page.getByRole("dialog").getByRole("button", { name: /小陈/ }).tap();
   await page.getByRole("tabpanel").getByRole("button", { name: /^阿宁/ }).tap();
   await expect(pageTitle(page)).toHaveText("阿宁");
