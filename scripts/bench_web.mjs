@@ -212,7 +212,7 @@ async function crowdedHome(browser) {
   await seeded.stop(false);
   const { createDb } = await import("../server/src/db/index.ts");
   const { fillScale } = await import("../server/bench/scale.ts");
-  const { serviceDays } = await import("../server/src/service_time.ts");
+  const { serviceDays } = await import("../server/src/time/service_time.ts");
   const dbh = createDb({ sqliteFile: path.join(dataDir, "quorvel.db") });
   const nowMs = Date.now();
   await fillScale(dbh.db, serviceDays(new Date(nowMs), "Asia/Shanghai").today, nowMs, { companions: 2000, hangzhou: 2000, cities: 2 });

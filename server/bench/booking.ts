@@ -7,13 +7,13 @@ import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "../src/app.ts";
-import { loadConfig } from "../src/config.ts";
-import { systemClock } from "../src/clock.ts";
+import { loadConfig } from "../src/config/config.ts";
+import { systemClock } from "../src/time/clock.ts";
 import { createDb, migrate, type DbHandle } from "../src/db/index.ts";
-import { createDiskStore } from "../src/assets/disk_store.ts";
+import { createDiskStore } from "../src/storage/disk_store.ts";
 import { issueToken } from "../src/auth/tokens.ts";
 import { scratchPgDatabase } from "../test/scratch_pg.ts";
-import { addDays, serviceDays } from "../src/service_time.ts";
+import { addDays, serviceDays } from "../src/time/service_time.ts";
 import { postBooking } from "./book_request.ts";
 import { fmt, pct } from "./run.ts";
 

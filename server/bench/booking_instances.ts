@@ -3,7 +3,7 @@
 // Prints figures beside the single-instance race of booking.ts; nothing here passes or fails.
 import http from "node:http";
 import { createDb } from "../src/db/index.ts";
-import { addDays, serviceDays } from "../src/service_time.ts";
+import { addDays, serviceDays } from "../src/time/service_time.ts";
 import { issueToken } from "../src/auth/tokens.ts";
 import { addCompanion, addTourist, setDays } from "../test/activity_fixture.ts";
 import { scratchPgDatabase } from "../test/scratch_pg.ts";

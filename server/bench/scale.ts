@@ -1,5 +1,5 @@
 import type { Db } from "../src/db/index.ts";
-import { addDays } from "../src/service_time.ts";
+import { addDays } from "../src/time/service_time.ts";
 
 const DAYS = 60;
 

@@ -1,11 +1,7 @@
-import fs from "node:fs";
-import zlib from "node:zlib";
-import path from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import fastifyStatic from "@fastify/static";
-import type { Config } from "./config.ts";
-import type { Clock } from "./clock.ts";
+import type { Config } from "./config/config.ts";
+import type { Clock } from "./time/clock.ts";
 import type { DbHandle } from "./db/index.ts";
 import { installErrorHandling } from "./http/error_handler.ts";
 import { installNulGuard } from "./http/nul_guard.ts";
@@ -20,10 +16,9 @@ import { Ok } from "@quorvel/contract";
 import rateLimit from "@fastify/rate-limit";
 import type { Redis } from "ioredis";
 import { reportOutages } from "./http/shared_counts.ts";
-import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import { installServiceToday, SERVICE_TODAY_HEADER } from "./http/service_today.ts";
-import type { AppContext } from "./context.ts";
+import type { AppContext } from "./wiring/context.ts";
 import { installAccess } from "./auth/guard.ts";
 import { authRoutes } from "./auth/routes.ts";
 import { phoneRoutes } from "./auth/phone_routes.ts";
@@ -31,7 +26,7 @@ import { accountRoutes } from "./auth/account_routes.ts";
 import { sweepCodes } from "./auth/codes.ts";
 import type { SmsSender } from "./sms/sender.ts";
 import { smsSenderFor } from "./sms/senders.ts";
-import type { AssetStore } from "./assets/store.ts";
+import type { AssetStore } from "./storage/store.ts";
 import { assetRoutes } from "./assets/routes.ts";
 import { uploadQuotaBytes } from "./videos/rules.ts";
 import { companionRoutes } from "./companions/routes.ts";
@@ -39,12 +34,15 @@ import { ListCache } from "./companions/list_cache.ts";
 import { calendarRoutes } from "./calendar/routes.ts";
 import { calendarService } from "./calendar/service.ts";
 import { alertWatchers } from "./alerts/service.ts";
-import { chatRoutes } from "./chats/routes.ts";
 import { alertRoutes } from "./alerts/routes.ts";
-import { registerOrders } from "./orders/register.ts";
+import { orderService } from "./orders/service.ts";
+import { orderRoutes } from "./orders/routes.ts";
+import { chatRoutes } from "./orders/chat_routes.ts";
+import { settleDue } from "./orders/settle.ts";
+import { demoPayments } from "./orders/payment.ts";
 import type { PaymentProvider } from "./orders/payment.ts";
 import { reviewRoutes } from "./reviews/routes.ts";
-import { installSweep } from "./sweep.ts";
+import { installSweep } from "./wiring/sweep.ts";
 import { sweepOrphanAssets } from "./assets/orphans.ts";
 import { consultRoutes } from "./consults/routes.ts";
 import { itineraryRoutes } from "./itineraries/routes.ts";
@@ -54,9 +52,8 @@ import type { Transcoder } from "./videos/transcoder.ts";
 import { applicationRoutes } from "./applications/routes.ts";
 import { opsRoutes } from "./ops/routes.ts";
 import { appLinkRoutes } from "./http/app_links.ts";
-import { pageWithPreloads, readPagePreloads } from "./http/page_preloads.ts";
-import { drawnPages, loadDrawer, type DrawnPages } from "./http/drawn_pages.ts";
-import { dateKeyAt } from "./service_time.ts";
+import { serveApp } from "./http/app_pages.ts";
+import { dateKeyAt } from "./time/service_time.ts";
 import { localBus, type LiveBus } from "./live/bus.ts";
 import { forgetOldEvents, installLive } from "./live/install.ts";
 import { webPushSender, type PushSender } from "./push/sender.ts";
@@ -209,7 +206,8 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   await app.register(calendarRoutes(ctx, calendarService(ctx.db, alertWatchers)));
   await app.register(alertRoutes(ctx));
   await app.register(assetRoutes(ctx, uploadQuotaBytes(config.uploadMaxMb * 1024 * 1024)));
-  const { orders, sweep: settleOrders } = await registerOrders(app, ctx, deps.payments);
+  const orders = orderService(ctx, deps.payments ?? demoPayments(config.demoPay));
+  await app.register(orderRoutes(ctx, orders));
   await app.register(chatRoutes(ctx, orders));
   await app.register(reviewRoutes(ctx, orders));
   await app.register(consultRoutes(ctx));
@@ -224,7 +222,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     app,
     () => ctx.clock.now().getTime(),
     [
-      live.around(settleOrders),
+      live.around({ name: "order", run: (nowMs) => settleDue(ctx.db, {}, nowMs) }),
       { name: "orphan upload", run: (nowMs) => sweepOrphanAssets(ctx.db, ctx.store, nowMs) },
       forgetOldEvents(ctx),
       { name: "sign-in code", run: (nowMs) => sweepCodes(ctx.db, nowMs) },
@@ -239,96 +237,4 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   };
   await serveApp(app, config.appDist, serviceMonth);
   return app;
-}
-
-/** A plain start ("/") opens the welcome page. */
-const WELCOME_LOCATIONS = new Set(["", "/welcome"]);
-
-/** Serves the built app; unknown non-API paths get the page so deep links work. */
-async function serveApp(app: FastifyInstance, dist: string, month: () => { year: number; month: number }): Promise<void> {
-  const index = path.join(dist, "index.html");
-  if (!fs.existsSync(index)) return;
-  const draw = await loadDrawer(dist);
-  // Only reply.sendFile is used; every path goes through the one route below.
-  // Each build file has its .br and .gz beside it; the one the client accepts is sent.
-  await app.register(async (pages) => {
-    // The plugin's hooks run only here: API answers are compressed by the JSON hook.
-    await pages.register(compress, {
-      threshold: 1024,
-      encodings: ["br", "gzip"],
-      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-      zlibOptions: { level: 6 },
-    });
-    await pages.register(fastifyStatic, { root: dist, serve: false, cacheControl: false, preCompressed: true });
-    servePages(pages, dist, index, (shellFor) =>
-      draw ? drawnPages({ app, dist, shellFor, draw, month, routes: drawnRoutes(dist) }) : null,
-    );
-  });
-}
-
-/** The deep-link routes the service draws, from the build's list. */
-function drawnRoutes(dist: string) {
-  return readPagePreloads(dist).flatMap((p) =>
-    p.answers?.length ? [{ path: p.path, answers: p.answers, styles: p.styles, cover: p.cover === true }] : [],
-  );
-}
-
-/** The policy of an answer with the hashes of its own inline styles allowed too. */
-function withStyleHashes(policy: string, hashes: readonly string[]): string {
-  return policy.replace(/style-src ([^;]*)/, (directive, sources: string) => {
-    const known = new Set(sources.split(" "));
-    return [directive, ...new Set(hashes.filter((h) => !known.has(h)))].join(" ");
-  });
-}
-
-/** The page and build-file route of `serveApp`, inside the scope that compresses. */
-function servePages(
-  app: FastifyInstance,
-  dist: string,
-  index: string,
-  drawn: (shellFor: (location: string) => string) => DrawnPages | null,
-): void {
-  const html = fs.readFileSync(index);
-  // index.html carries the welcome page's markup, drawn before the script runs, so it answers the
-  // locations that start there; every other one gets the same page without it (app.html), so a
-  // deep link never shows the welcome page first.
-  const shellFile = path.join(dist, "app.html");
-  const shell = fs.existsSync(shellFile) ? fs.readFileSync(shellFile) : html;
-  const deepLinkPage = pageWithPreloads(dist, shell);
-  const isWelcome = (url: string) => WELCOME_LOCATIONS.has(url.replace(/\/+$/, ""));
-  const pageFor = (url: string) => (isWelcome(url) ? html : deepLinkPage(url));
-  const drawer = drawn((location) => deepLinkPage(location, false).toString("utf8"));
-  app.get("/*", { config: { access: "public" } }, async (req, reply) => {
-    const url = req.url.split("?")[0] ?? "/";
-    if (url.startsWith("/v1/") || url.startsWith("/assets/")) {
-      return reply.status(404).send({ error: "not_found", message: "没有找到" });
-    }
-    const file = builtFile(dist, url);
-    if (file) {
-      // Hashed build files never change; everything else (the service worker, the manifest) is
-      // revalidated, so a new deployment is picked up at the next start.
-      reply.header("cache-control", url.startsWith("/static/") ? "public, max-age=31536000, immutable" : "no-cache");
-      reply.header("vary", "accept-encoding");
-      return reply.sendFile(path.relative(dist, file));
-    }
-    reply.type("text/html; charset=utf-8").header("cache-control", "no-cache");
-    const page = drawer && !isWelcome(url) ? await drawer.pageFor(req, req.url) : null;
-    if (!page) return reply.send(pageFor(url));
-    const policy = reply.getHeader("content-security-policy");
-    if (typeof policy === "string") reply.header("content-security-policy", withStyleHashes(policy, page.styleHashes));
-    return reply.send(page.html);
-  });
-}
-
-/** The file of the build that a path names, or null; nothing outside the build folder. */
-function builtFile(dist: string, url: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(url);
-  } catch {
-    return null;
-  }
-  const file = path.resolve(dist, "." + path.posix.normalize(decoded));
-  if (!file.startsWith(dist + path.sep)) return null;
-  return fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
 }

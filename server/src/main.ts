@@ -1,9 +1,9 @@
 import { buildApp } from "./app.ts";
-import { ConfigError } from "./config.ts";
-import { systemClock } from "./clock.ts";
-import { checkedConfig, listenProblem, openCounts, openDatabase, openStore, openTranscoder } from "./startup_checks.ts";
+import { ConfigError } from "./config/config.ts";
+import { systemClock } from "./time/clock.ts";
+import { checkedConfig, listenProblem, openCounts, openDatabase, openStore, openTranscoder } from "./start/checks.ts";
 import { seedIfEmpty } from "./seed/index.ts";
-import { oneInstanceAtATime } from "./startup_lock.ts";
+import { oneInstanceAtATime } from "./start/lock.ts";
 import { liveBusFor } from "./live/bus.ts";
 
 async function main(): Promise<void> {

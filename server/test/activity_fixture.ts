@@ -1,7 +1,7 @@
 import type { Db } from "../src/db/index.ts";
 import type { OrdersTable } from "../src/db/schema.ts";
 import { issueToken } from "../src/auth/tokens.ts";
-import { newId } from "../src/ids.ts";
+import { newId } from "../src/db/ids.ts";
 import type { TestApp } from "./helpers.ts";
 
 export const MIN = 60_000;

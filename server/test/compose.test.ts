@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { parse } from "yaml";
 import { describe, expect, it } from "vitest";
-import { readConfig } from "../src/config.ts";
+import { readConfig } from "../src/config/config.ts";
 
 const root = path.join(import.meta.dirname, "..", "..");
 const read = (name: string) => fs.readFileSync(path.join(root, name), "utf8");

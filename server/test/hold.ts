@@ -1,6 +1,6 @@
 import type { Db } from "../src/db/index.ts";
 import type { OrderStatus } from "../src/db/schema.ts";
-import { newId } from "../src/ids.ts";
+import { newId } from "../src/db/ids.ts";
 
 /** An order of the demo tourist on a companion's day, written straight into the table; answers its id. */
 export async function addOrder(

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createDb, type DbHandle } from "../src/db/index.ts";
-import { addDays, serviceDays } from "../src/service_time.ts";
+import { addDays, serviceDays } from "../src/time/service_time.ts";
 import { addCompanion, addTourist, bearer, putOrder, setDays, DAY, MIN } from "./activity_fixture.ts";
 import { scratchPgDatabase } from "./scratch_pg.ts";
 import { startInstances, type Instance } from "./instances.ts";

@@ -1,5 +1,5 @@
 import type { Db } from "../src/db/index.ts";
-import { newId } from "../src/ids.ts";
+import { newId } from "../src/db/ids.ts";
 
 /** A clip of the companion waiting in the review queue, as an upload leaves it. */
 export async function queuedVideo(db: Db, companionId: string, title = "西湖晨走"): Promise<string> {

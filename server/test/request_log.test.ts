@@ -3,10 +3,10 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.ts";
-import { ManualClock } from "../src/clock.ts";
-import { loadConfig } from "../src/config.ts";
+import { ManualClock } from "../src/time/clock.ts";
+import { loadConfig } from "../src/config/config.ts";
 import { createDb, migrate } from "../src/db/index.ts";
-import { createDiskStore } from "../src/assets/disk_store.ts";
+import { createDiskStore } from "../src/storage/disk_store.ts";
 import { loggerOptions, prettyLine } from "../src/http/request_log.ts";
 
 const SECRET = "Bearer sekret-token-123";

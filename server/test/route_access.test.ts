@@ -6,7 +6,7 @@ import Fastify from "fastify";
 import { makeTestApp, type TestApp } from "./helpers.ts";
 import { installAccess, routesOf } from "../src/auth/guard.ts";
 import { hasFieldName } from "../src/http/error_handler.ts";
-import { ManualClock } from "../src/clock.ts";
+import { ManualClock } from "../src/time/clock.ts";
 import { createDb } from "../src/db/index.ts";
 
 const WRITES = new Set(["POST", "PUT", "PATCH", "DELETE"]);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { readConfig } from "../src/config.ts";
+import { readConfig } from "../src/config/config.ts";
 import { makeTestApp, type TestApp } from "./helpers.ts";
 
 describe("TRUST_PROXY", () => {

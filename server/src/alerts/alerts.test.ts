@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
 import { addOrder, clearOrders } from "../../test/hold.ts";
-import { addDays } from "../service_time.ts";
+import { addDays } from "../time/service_time.ts";
 import { issueToken } from "../auth/tokens.ts";
 import { fireAlertsForDay } from "./firing.ts";
 

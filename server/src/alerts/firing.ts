@@ -1,8 +1,8 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
-import { newId } from "../ids.ts";
-import { monthDayText } from "../service_time.ts";
-import { raise, toEach } from "../live/record.ts";
+import { newId } from "../db/ids.ts";
+import { monthDayText } from "../time/service_time.ts";
+import { raise, toEach } from "../events/record.ts";
 
 /**
  * Fires every active alert of one companion and day. Call it inside the transaction that made

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { AlertItem, Notification } from "@quorvel/contract";
 import type { Database } from "../db/schema.ts";
-import { newId } from "../ids.ts";
+import { newId } from "../db/ids.ts";
 import { prepared } from "../db/prepared.ts";
 import { pageOf, type Cursor } from "../http/cursor.ts";
 

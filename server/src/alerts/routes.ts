@@ -1,9 +1,9 @@
 import { AlertList, MarkReadBody, NotificationList, Ok, PageQuery, SetAlertBody, UnreadCount } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { userOf } from "../auth/guard.ts";
 import { notFound } from "../http/errors.ts";
 import { answers, CompanionParams, type Routes } from "../http/routes.ts";
-import { windowAt } from "../service_time.ts";
+import { windowAt } from "../time/service_time.ts";
 import { bookableCompanion } from "../companions/repository.ts";
 import { activeAlerts, markRead, notificationsOf, unreadCount } from "./repository.ts";
 import { readCursor } from "../http/cursor.ts";

@@ -1,7 +1,7 @@
 import type { Db, DbDialect } from "../db/index.ts";
 import { lockUser } from "../db/shared.ts";
 import { AppError, badRequest } from "../http/errors.ts";
-import { isDateKey, type Window } from "../service_time.ts";
+import { isDateKey, type Window } from "../time/service_time.ts";
 import { daySettings, heldDays } from "../calendar/repository.ts";
 import { isBookable } from "../calendar/rules.ts";
 import type { DayWatchers } from "../calendar/service.ts";

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Selectable } from "kysely";
 import type { CompanionApplicationBody, OpsApplication } from "@quorvel/contract";
 import type { ApplicationStatus, CompanionApplicationsTable, Database } from "../db/schema.ts";
-import { newId } from "../ids.ts";
+import { newId } from "../db/ids.ts";
 import { SEED_CITY } from "../seed/data.ts";
 import { genderAgeText } from "./rules.ts";
 

@@ -1,5 +1,5 @@
 import { ApplicationState, CompanionApplicationBody } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { userOf } from "../auth/guard.ts";
 import { findUser } from "../auth/repository.ts";
 import { isUniqueViolation } from "../db/shared.ts";

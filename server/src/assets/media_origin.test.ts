@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeTestApp, type TestApp } from "../../test/helpers.ts";
 import { postUpload } from "../../test/multipart.ts";
-import { ConfigError, loadConfig } from "../config.ts";
+import { ConfigError, loadConfig } from "../config/config.ts";
 
 const mp4 = fs.readFileSync(path.join(import.meta.dirname, "../../test/fixtures/tiny.mp4"));
 const CDN = "https://cdn.quorvel.example";

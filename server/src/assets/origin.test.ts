@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { readConfig } from "../config.ts";
+import { readConfig } from "../config/config.ts";
 import { isWellFormedHost } from "./origin.ts";
 
 describe("a well-formed Host header", () => {

@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import type { Db } from "../db/index.ts";
-import type { AssetStore } from "./store.ts";
-import { assetName } from "./names.ts";
+import type { AssetStore } from "../storage/store.ts";
+import { assetName } from "../storage/names.ts";
 
 /** How long an upload may wait for the video or cover that uses it. */
 export const ORPHAN_GRACE_MS = 60 * 60 * 1000;

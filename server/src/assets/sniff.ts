@@ -1,4 +1,4 @@
-import type { AssetExt } from "./names.ts";
+import type { AssetExt } from "../storage/names.ts";
 
 /** Bytes needed to tell the container apart. */
 export const SNIFF_BYTES = 64;

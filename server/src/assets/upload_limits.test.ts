@@ -5,7 +5,7 @@ import { Readable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
 import { postUpload } from "../../test/multipart.ts";
-import { createDiskStore } from "./disk_store.ts";
+import { createDiskStore } from "../storage/disk_store.ts";
 import { ORPHAN_GRACE_MS, sweepOrphanAssets } from "./orphans.ts";
 
 const webm = fs.readFileSync(path.join(import.meta.dirname, "../../test/fixtures/tiny.webm"));

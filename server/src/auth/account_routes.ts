@@ -1,6 +1,6 @@
 import { Type } from "typebox";
 import { ErrorBody, Me, MeUpdateBody, NoBody } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import type { UserRow } from "../db/schema.ts";
 import { AppError, unauthorized } from "../http/errors.ts";
 import { answers, type Routes } from "../http/routes.ts";

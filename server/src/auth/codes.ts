@@ -1,5 +1,5 @@
 import type { Db } from "../db/index.ts";
-import { newId } from "../ids.ts";
+import { newId } from "../db/ids.ts";
 import {
   CODE_TTL_MS,
   CODES_PER_CLIENT_PER_HOUR,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Db } from "../db/index.ts";
-import type { Clock } from "../clock.ts";
+import type { Clock } from "../time/clock.ts";
 import { AppError, unauthorized } from "../http/errors.ts";
 import { userForToken, type AuthUser } from "./tokens.ts";
 

@@ -1,5 +1,5 @@
 import { AuthMethods, DevLoginAnswer, PhoneCodeAnswer, PhoneCodeBody, PhoneLoginBody } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { AppError } from "../http/errors.ts";
 import { answers, type Routes } from "../http/routes.ts";
 import { SmsFailure, type SmsSender } from "../sms/sender.ts";

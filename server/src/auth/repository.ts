@@ -1,6 +1,6 @@
 import type { Db } from "../db/index.ts";
 import type { UserRow } from "../db/schema.ts";
-import { newId } from "../ids.ts";
+import { newId } from "../db/ids.ts";
 
 export async function findUser(db: Db, id: string): Promise<UserRow | undefined> {
   return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();

@@ -1,6 +1,6 @@
 import { Type } from "typebox";
 import { DevLoginAnswer, DevLoginBody, ErrorBody, NoBody } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { AppError } from "../http/errors.ts";
 import { answers, type Routes } from "../http/routes.ts";
 import { DEMO_ACCOUNTS } from "./demo_accounts.ts";

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/index.ts";
 import { prepared } from "../db/prepared.ts";
-import { raise } from "../live/record.ts";
+import { raise } from "../events/record.ts";
 
 /** A token ends after this long without use; each use moves its end this far ahead again. */
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
-import { holdsDay } from "../holding.ts";
+import { holdsDay } from "../db/holding.ts";
 import { prepared } from "../db/prepared.ts";
 import { sqlText } from "../db/sql_text.ts";
 import { dbBool } from "../db/shared.ts";

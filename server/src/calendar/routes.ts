@@ -1,8 +1,8 @@
 import { CalendarMonth, MonthQuery, OpenWeekendsAnswer, OpenWeekendsBody, SetDayAnswer, SetDayBody } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { userOf } from "../auth/guard.ts";
 import { answers, CompanionParams, sendJson, type Routes } from "../http/routes.ts";
-import { windowAt } from "../service_time.ts";
+import { windowAt } from "../time/service_time.ts";
 import { BEYOND_YEAR, type CalendarService } from "./service.ts";
 
 export const calendarRoutes =

@@ -1,7 +1,7 @@
 import type { MonthQuery } from "@quorvel/contract";
 import type { Db } from "../db/index.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
-import { isDateKey, monthKeys, weekday, type Window } from "../service_time.ts";
+import { isDateKey, monthKeys, weekday, type Window } from "../time/service_time.ts";
 import { dayKind } from "./rules.ts";
 import { daySettings, heldDays, monthFacts, setDay } from "./repository.ts";
 

@@ -1,6 +1,6 @@
 import { sql, type Expression, type RawBuilder } from "kysely";
 import type { Db } from "../db/index.ts";
-import type { Window } from "../service_time.ts";
+import type { Window } from "../time/service_time.ts";
 import { prepared, type Arg } from "../db/prepared.ts";
 import { asBytes, sqlText, type SqlText } from "../db/sql_text.ts";
 import { STATUS_LABELS } from "./mapping.ts";

@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
-import { holdsDay } from "../holding.ts";
+import { holdsDay } from "../db/holding.ts";
 import { prepared } from "../db/prepared.ts";
 
 type Db = Kysely<Database>;

@@ -1,9 +1,9 @@
 import { Type } from "typebox";
 import { Companion, CompanionList } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { badRequest, notFound } from "../http/errors.ts";
 import { answers, CompanionParams, sendJson, type Routes } from "../http/routes.ts";
-import { isDateKey, windowAt } from "../service_time.ts";
+import { isDateKey, windowAt } from "../time/service_time.ts";
 import { originOf } from "../assets/origin.ts";
 import { readCursor } from "../http/cursor.ts";
 import type { ListCache } from "./list_cache.ts";

@@ -1,9 +1,9 @@
 import { sql, type Kysely } from "kysely";
 import type { ConsultMessagesTable, Database } from "../db/schema.ts";
-import { newId } from "../ids.ts";
+import { newId } from "../db/ids.ts";
 import type { DbDialect } from "../db/index.ts";
 import { addWithinCap } from "../db/shared.ts";
-import { raise, toEach } from "../live/record.ts";
+import { raise, toEach } from "../events/record.ts";
 
 type Q = Kysely<Database>;
 

@@ -1,12 +1,12 @@
 import { ConsultList, ConsultsQuery, ConsultThread, OpenConsultBody, SendMessageBody } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { perUserKey, userOf } from "../auth/guard.ts";
 import { bookableCompanion } from "../companions/repository.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { answers, IdParams, type Routes } from "../http/routes.ts";
 import { isIdText, userText } from "../http/text.ts";
 import { findOrCreateThread, postMessageWithin, findThread, latestMessages, listThreads, type ThreadRow } from "./repository.ts";
-import { CHAT_CAP, CHAT_PAGE } from "../chats/routes.ts";
+import { CHAT_CAP, CHAT_PAGE } from "../orders/chat_routes.ts";
 import { bannerFor, canSendAs, previewOf, roleIn, sideOf, titleFor, type ConsultRole, type ThreadParties } from "./rules.ts";
 
 const partiesOf = (r: ThreadRow): ThreadParties => ({

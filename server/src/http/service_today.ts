@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { Clock } from "../clock.ts";
-import { windowAt } from "../service_time.ts";
+import type { Clock } from "../time/clock.ts";
+import { windowAt } from "../time/service_time.ts";
 
 /** Names the service's date on every API answer, so a phone in another time zone takes today from here. */
 export const SERVICE_TODAY_HEADER = "X-Service-Today";

@@ -1,9 +1,9 @@
 import { ItineraryList, SaveItinerariesBody } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { userOf } from "../auth/guard.ts";
 import { answers, type Routes } from "../http/routes.ts";
 import { toItinerary } from "../companions/mapping.ts";
-import { newId } from "../ids.ts";
+import { newId } from "../db/ids.ts";
 import { listItineraries, saveItineraries } from "./repository.ts";
 import { cleanItineraries } from "./rules.ts";
 

@@ -2,7 +2,7 @@ import pg from "pg";
 import { Redis } from "ioredis";
 import { sql } from "kysely";
 import type { Db } from "../db/index.ts";
-import type { Raised } from "./record.ts";
+import type { Raised } from "../events/record.ts";
 
 /**
  * How the instances tell each other that events were stored: which event, for whom. The events

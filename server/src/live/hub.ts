@@ -1,5 +1,5 @@
 import type { Db } from "../db/index.ts";
-import type { Raised } from "./record.ts";
+import type { Raised } from "../events/record.ts";
 
 /** One stored event, as a stream sends it. */
 export interface LiveRow {

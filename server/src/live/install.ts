@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { ErrorBody } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { bearer, userOf } from "../auth/guard.ts";
-import type { SweepJob } from "../sweep.ts";
+import type { SweepJob } from "../wiring/sweep.ts";
 import type { LiveBus } from "./bus.ts";
 import { LiveHub } from "./hub.ts";
-import { enterLiveBatch, inLiveBatch, type LiveBatch, type Raised } from "./record.ts";
+import { enterLiveBatch, inLiveBatch, type LiveBatch, type Raised } from "../events/record.ts";
 import { openStream, REPLAY_MS } from "./stream.ts";
 
 declare module "fastify" {

@@ -17,14 +17,14 @@ import {
   OpsApplication,
   OpsCompanion,
 } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { userOf } from "../auth/guard.ts";
 import { AppError, notFound } from "../http/errors.ts";
 import { answers, IdParams, type Routes } from "../http/routes.ts";
 import { isIdText, userText } from "../http/text.ts";
 import { originOf } from "../assets/origin.ts";
 import { toVideo } from "../companions/mapping.ts";
-import type { OrderService } from "../orders/actions.ts";
+import type { OrderService } from "../orders/service.ts";
 import { listDisputed } from "../orders/repository.ts";
 import { latestOrderMessages } from "../orders/messages.ts";
 import { yuanText } from "../orders/rules.ts";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vit
 import { buildApp } from "../app.ts";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
 import { addCompanion, addTourist, bearer, putOrder, setDays } from "../../test/activity_fixture.ts";
-import { addDays } from "../service_time.ts";
+import { addDays } from "../time/service_time.ts";
 
 const T0 = Date.parse("2026-03-01T10:00:00+08:00");
 const RACERS = 50;

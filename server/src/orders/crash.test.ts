@@ -7,7 +7,7 @@ import SQLite from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { createDb, migrate } from "../db/index.ts";
 import { issueToken } from "../auth/tokens.ts";
-import { addDays, serviceDays } from "../service_time.ts";
+import { addDays, serviceDays } from "../time/service_time.ts";
 import { addCompanion, addTourist, setDays } from "../../test/activity_fixture.ts";
 
 const MAIN = path.join(import.meta.dirname, "..", "main.ts");

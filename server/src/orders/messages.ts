@@ -1,9 +1,9 @@
 import { sql, type Kysely } from "kysely";
 import type { Database, OrderMessagesTable } from "../db/schema.ts";
-import { newId } from "../ids.ts";
+import { newId } from "../db/ids.ts";
 import type { DbDialect } from "../db/index.ts";
 import { addWithinCap } from "../db/shared.ts";
-import { raise, toEach } from "../live/record.ts";
+import { raise, toEach } from "../events/record.ts";
 
 /** Adds a message to an order's conversation; system notices have no sender. */
 export async function addOrderMessage(

@@ -3,7 +3,7 @@ import { dbBool } from "../db/shared.ts";
 import { prepared } from "../db/prepared.ts";
 import type { Database, OrdersTable } from "../db/schema.ts";
 import { bookableCompanions } from "../companions/repository.ts";
-import { holdsDay } from "../holding.ts";
+import { holdsDay } from "../db/holding.ts";
 import { addOrderMessage } from "./messages.ts";
 import { NOTES } from "./rules.ts";
 

@@ -1,10 +1,10 @@
 import { CreateOrderBody, DisputeBody, NoBody, Order, OrderList, OrdersQuery, RescheduleBody } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { userOf } from "../auth/guard.ts";
 import { notFound } from "../http/errors.ts";
 import { answers, IdParams, type Routes } from "../http/routes.ts";
 import { isIdText } from "../http/text.ts";
-import type { OrderService } from "./actions.ts";
+import type { OrderService } from "./service.ts";
 import { listOrders } from "./repository.ts";
 import { settleDue } from "./settle.ts";
 import type { OrderAction } from "./rules.ts";

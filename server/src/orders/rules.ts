@@ -1,6 +1,6 @@
 import type { CancelReason, OrderStatus } from "../db/schema.ts";
 import { AppError } from "../http/errors.ts";
-import { dateKeyAt, dayStartMs, monthDayText } from "../service_time.ts";
+import { dateKeyAt, dayStartMs, monthDayText } from "../time/service_time.ts";
 
 const HOUR_MS = 60 * 60 * 1000;
 export const CONFIRM_WINDOW_MS = 24 * HOUR_MS;

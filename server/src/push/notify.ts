@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { LiveEvent } from "@quorvel/contract";
-import type { Clock } from "../clock.ts";
+import type { Clock } from "../time/clock.ts";
 import type { Db } from "../db/index.ts";
-import type { Raised } from "../live/record.ts";
+import type { Raised } from "../events/record.ts";
 import type { PushSender } from "./sender.ts";
 
 /** How long an event may wait for an open stream to take it before it goes out as a notification. */

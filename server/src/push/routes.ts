@@ -1,5 +1,5 @@
 import { Ok, PushEndpointBody, PushKey, PushSubscriptionBody } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { bearer, userOf } from "../auth/guard.ts";
 import { hashToken } from "../auth/tokens.ts";
 import { AppError, badRequest } from "../http/errors.ts";

@@ -1,7 +1,7 @@
 import http from "node:http";
 import https from "node:https";
 import * as webpush from "web-push";
-import type { PushSettings } from "../config.ts";
+import type { PushSettings } from "../config/config.ts";
 import { endpointProblem, guardedLookup } from "./address.ts";
 
 export interface StoredSubscription {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
 import { addOrder } from "../../test/hold.ts";
 import type { OrderStatus } from "../db/schema.ts";
-import { addDays } from "../service_time.ts";
+import { addDays } from "../time/service_time.ts";
 import { REVIEW_WINDOW_MS } from "./rules.ts";
 
 const COMPLETED_AT = Date.parse("2026-02-25T20:00:00+08:00");

@@ -1,5 +1,5 @@
 import { Order, PageQuery, ReplyBody, ReviewBody, ReviewPage } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import type { AuthUser } from "../auth/tokens.ts";
 import { userOf } from "../auth/guard.ts";
 import { AppError, notFound } from "../http/errors.ts";
@@ -8,13 +8,13 @@ import { userText } from "../http/text.ts";
 import { pageOf, readCursor } from "../http/cursor.ts";
 import { isUniqueViolation } from "../db/shared.ts";
 import { bookableCompanion } from "../companions/repository.ts";
-import type { OrderService } from "../orders/actions.ts";
+import type { OrderService } from "../orders/service.ts";
 import { orderId } from "../orders/routes.ts";
 import { reviewFactsOf, storedReviewOf } from "../orders/mapping.ts";
 import { toReview } from "./mapping.ts";
 import { addToRating, insertReview, reviewsOf, setReply } from "./repository.ts";
 import { decideReply, decideReview, REVIEW_TEXT_MAX } from "./rules.ts";
-import { raise, toEach } from "../live/record.ts";
+import { raise, toEach } from "../events/record.ts";
 
 export const REVIEW_PAGE = 20;
 

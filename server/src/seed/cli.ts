@@ -1,8 +1,8 @@
 import path from "node:path";
-import { loadConfig } from "../config.ts";
-import { systemClock } from "../clock.ts";
+import { loadConfig } from "../config/config.ts";
+import { systemClock } from "../time/clock.ts";
 import { createDb, migrate } from "../db/index.ts";
-import { openStore } from "../startup_checks.ts";
+import { openStore } from "../start/checks.ts";
 import { isEmpty, resetData, seedDemo } from "./index.ts";
 
 // npm run seed [-- --reset]: demo data into the configured database and media store.

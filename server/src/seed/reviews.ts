@@ -1,6 +1,6 @@
 import type { Db } from "../db/index.ts";
-import type { Clock } from "../clock.ts";
-import { addDays, dayStartMs, serviceDays } from "../service_time.ts";
+import type { Clock } from "../time/clock.ts";
+import { addDays, dayStartMs, serviceDays } from "../time/service_time.ts";
 import { amountCents } from "../orders/rules.ts";
 import { addToRating, insertReview, setReply } from "../reviews/repository.ts";
 

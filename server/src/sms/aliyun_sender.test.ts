@@ -2,7 +2,7 @@ import http from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { testPort } from "../../test/ports.ts";
 import { makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { loadConfig } from "../config.ts";
+import { loadConfig } from "../config/config.ts";
 import { aliyunSender } from "./aliyun_sender.ts";
 import { SmsFailure } from "./sender.ts";
 

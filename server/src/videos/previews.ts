@@ -6,8 +6,8 @@ import path from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/index.ts";
 import type { VideoRow } from "../db/schema.ts";
-import type { AssetStore } from "../assets/store.ts";
-import { CONTENT_TYPES, assetName } from "../assets/names.ts";
+import type { AssetStore } from "../storage/store.ts";
+import { CONTENT_TYPES, assetName } from "../storage/names.ts";
 import { primaryIfNone } from "./repository.ts";
 import { PREVIEW_SECONDS, type Transcoder } from "./transcoder.ts";
 

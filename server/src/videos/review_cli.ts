@@ -1,5 +1,5 @@
 import path from "node:path";
-import { loadConfig } from "../config.ts";
+import { loadConfig } from "../config/config.ts";
 import { createDb, migrate } from "../db/index.ts";
 import { approveVideo, rejectVideo } from "./review.ts";
 

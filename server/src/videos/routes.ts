@@ -1,5 +1,5 @@
 import { CreateVideoBody, NoBody, Ok, Video, VideoList } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { userOf } from "../auth/guard.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { answers, IdParams, type Routes } from "../http/routes.ts";

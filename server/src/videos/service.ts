@@ -2,8 +2,8 @@ import type { Db, DbDialect } from "../db/index.ts";
 import type { AssetsTable, VideoRow } from "../db/schema.ts";
 import { isUniqueViolation, lockUser } from "../db/shared.ts";
 import { AppError } from "../http/errors.ts";
-import { newId } from "../ids.ts";
-import { assetName, parseAssetUrl } from "../assets/names.ts";
+import { newId } from "../db/ids.ts";
+import { assetName, parseAssetUrl } from "../storage/names.ts";
 import { countVideos, makePrimary, primaryIfNone, promoteNewest, videoOfAsset } from "./repository.ts";
 import { MAX_VIDEOS } from "./rules.ts";
 

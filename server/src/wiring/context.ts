@@ -1,9 +1,9 @@
-import type { Config } from "./config.ts";
-import type { Clock } from "./clock.ts";
-import type { Db, DbDialect } from "./db/index.ts";
-import type { AssetStore } from "./assets/store.ts";
-import type { Transcoder } from "./videos/transcoder.ts";
-import type { PreviewJobs } from "./videos/previews.ts";
+import type { Config } from "../config/config.ts";
+import type { Clock } from "../time/clock.ts";
+import type { Db, DbDialect } from "../db/index.ts";
+import type { AssetStore } from "../storage/store.ts";
+import type { Transcoder } from "../videos/transcoder.ts";
+import type { PreviewJobs } from "../videos/previews.ts";
 
 /** What every area's routes receive: configuration, database, clock, and the media store. */
 export interface AppContext {

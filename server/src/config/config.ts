@@ -1,10 +1,10 @@
 import { isIP } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import type { LogFormat } from "./http/request_log.ts";
-import type { S3Settings } from "./assets/s3_store.ts";
-import { readSms, type SmsSettings } from "./sms/sender.ts";
-import { defaultMaxConnections } from "./http/connections.ts";
+import type { LogFormat } from "../http/request_log.ts";
+import type { S3Settings } from "../storage/s3_store.ts";
+import { readSms, type SmsSettings } from "../sms/sender.ts";
+import { defaultMaxConnections } from "../http/connections.ts";
 
 export type VideoReview = "auto" | "manual";
 
@@ -67,6 +67,9 @@ export class ConfigError extends Error {}
 
 /** The one shape of every setting problem: which setting, and why, one a line. */
 export const badConfiguration = (problems: string[]) => new ConfigError(`Bad configuration:\n  - ${problems.join("\n  - ")}`);
+
+// The built service runs from server/dist, its sources from server/src/config.
+const REPO_ROOT = path.resolve(import.meta.dirname, path.basename(import.meta.dirname) === "dist" ? "../.." : "../../..");
 
 const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
@@ -200,7 +203,7 @@ export function readConfig(env: Env = process.env): { config: Config; problems: 
     maxConnectionsPerAddress: int("MAX_CONNECTIONS_PER_ADDRESS", Math.max(1, Math.floor(maxConnections / 10)), 1, 1_000_000),
     push,
     pushAllowLoopback: oneOf("PUSH_ALLOW_LOOPBACK", "off", ["on", "off"] as const) === "on",
-    appDist: path.resolve(str("APP_DIST", path.join(import.meta.dirname, "..", "..", "app", "dist"))),
+    appDist: path.resolve(str("APP_DIST", path.join(REPO_ROOT, "app", "dist"))),
   };
   return { config, problems };
 }

@@ -1,10 +1,10 @@
 import type { Order } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import type { AuthUser } from "../auth/tokens.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
-import { PAY_WINDOW_MS } from "../holding.ts";
-import { newId } from "../ids.ts";
-import { isDateKey, serviceDays } from "../service_time.ts";
+import { PAY_WINDOW_MS } from "../db/holding.ts";
+import { newId } from "../db/ids.ts";
+import { isDateKey, serviceDays } from "../time/service_time.ts";
 import { addOrderMessage } from "./messages.ts";
 import { isIdText, userText } from "../http/text.ts";
 import { dayReleased } from "./days.ts";

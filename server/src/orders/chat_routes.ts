@@ -1,14 +1,14 @@
 import { OrderChat, SendMessageBody } from "@quorvel/contract";
-import type { AppContext } from "../context.ts";
+import type { AppContext } from "../wiring/context.ts";
 import { perUserKey, userOf } from "../auth/guard.ts";
 import { AppError } from "../http/errors.ts";
 import { answers, IdParams, type Routes } from "../http/routes.ts";
 import { userText } from "../http/text.ts";
-import type { OrderService } from "../orders/actions.ts";
-import type { OrderRow } from "../orders/repository.ts";
-import { orderId } from "../orders/routes.ts";
-import { canSendChat } from "../orders/rules.ts";
-import { addUserMessageWithin, latestOrderMessages } from "../orders/messages.ts";
+import type { OrderService } from "./service.ts";
+import type { OrderRow } from "./repository.ts";
+import { orderId } from "./routes.ts";
+import { canSendChat } from "./rules.ts";
+import { addUserMessageWithin, latestOrderMessages } from "./messages.ts";
 
 /** Messages a conversation answer carries: the newest ones, the same page after a read or a send. */
 export const CHAT_PAGE = 100;

@@ -1,5 +1,5 @@
 import type { ExpressionBuilder } from "kysely";
-import type { Database } from "./db/schema.ts";
+import type { Database } from "./schema.ts";
 
 /**
  * Statuses whose order holds its day. An unpaid order holds it only until its pay deadline;

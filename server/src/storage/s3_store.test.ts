@@ -9,10 +9,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { makeTestApp, type TestApp } from "../../test/helpers.ts";
 import { postUpload } from "../../test/multipart.ts";
 import { S3_TARGETS, deadEndpoint, startS3, type RunningS3 } from "../../test/s3_target.ts";
-import { ConfigError, loadConfig } from "../config.ts";
-import { openStore } from "../startup_checks.ts";
+import { ConfigError, loadConfig } from "../config/config.ts";
+import { openStore } from "../start/checks.ts";
 import { createS3Store, type S3Store } from "./s3_store.ts";
-import { sweepOrphanAssets, ORPHAN_GRACE_MS } from "./orphans.ts";
+import { sweepOrphanAssets, ORPHAN_GRACE_MS } from "../assets/orphans.ts";
 
 const MB = 1024 * 1024;
 const mp4 = fs.readFileSync(path.join(import.meta.dirname, "../../test/fixtures/tiny.mp4"));

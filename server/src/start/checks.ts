@@ -1,14 +1,14 @@
-import { ffmpegRuns, ffmpegTranscoder, type Transcoder } from "./videos/transcoder.ts";
+import { ffmpegRuns, ffmpegTranscoder, type Transcoder } from "../videos/transcoder.ts";
 import dns from "node:dns/promises";
 import fs from "node:fs";
 import path from "node:path";
-import { ConfigError, badConfiguration, readConfig, type Config } from "./config.ts";
-import { createDb, migrate, type DbHandle } from "./db/index.ts";
-import { createDiskStore } from "./assets/disk_store.ts";
-import { createS3Store } from "./assets/s3_store.ts";
-import type { AssetStore } from "./assets/store.ts";
+import { ConfigError, badConfiguration, readConfig, type Config } from "../config/config.ts";
+import { createDb, migrate, type DbHandle } from "../db/index.ts";
+import { createDiskStore } from "../storage/disk_store.ts";
+import { createS3Store } from "../storage/s3_store.ts";
+import type { AssetStore } from "../storage/store.ts";
 import type { Redis } from "ioredis";
-import { connectCounts } from "./http/shared_counts.ts";
+import { connectCounts } from "../http/shared_counts.ts";
 
 const LOOKUP_MS = 3000;
 

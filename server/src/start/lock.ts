@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { DbHandle } from "./db/index.ts";
+import type { DbHandle } from "../db/index.ts";
 
 // Any fixed number: every instance of the service takes the same lock.
 const STARTUP_LOCK = 720_417_001;

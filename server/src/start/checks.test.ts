@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 
-const MAIN = path.join(import.meta.dirname, "main.ts");
+const MAIN = path.join(import.meta.dirname, "..", "main.ts");
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-settings-"));
 const aFile = path.join(dir, "a-file");
 fs.writeFileSync(aFile, "not a folder");
