@@ -40,10 +40,12 @@ describe("CompanionWorkbenchPage", () => {
     expect((await panel()).queryAllByText(/^集合点/).map((p) => p.textContent)).toEqual(meetLines);
   });
 
-  it("a cancelled order today fills the panel but is not pending", async () => {
+  it("a cancelled order today fills the panel but is not pending: the section shows the empty state", async () => {
     showWorkbench([anOrder({ touristNickname: "小陈", serviceDate: today, status: "cancelled", statusLabel: "已取消" })]);
     expect((await panel()).getByText("小陈")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "暂无待处理订单" })).toBeInTheDocument();
     expect(screen.getByText("没有待开始或进行中的订单。")).toBeInTheDocument();
+    expect(screen.queryByRole("button")).toBeNull();
   });
 
   it("says there is nothing today, and a row opens its order page", async () => {

@@ -6,6 +6,7 @@ import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { orderLocation } from "../../widgets/locations.ts";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
+import { EmptyState } from "../../widgets/empty_state.tsx";
 import { StatusChip } from "../../widgets/chips.tsx";
 import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
@@ -53,7 +54,7 @@ export function CompanionWorkbenchPage() {
           <div className={styles.section}>
             <SectionLabel text="待处理" />
             {pending.length === 0 ? (
-              <p className={styles.quiet}>没有待开始或进行中的订单。</p>
+              <EmptyState title="暂无待处理订单" message="没有待开始或进行中的订单。" />
             ) : (
               <div className={styles.cards10}>
                 {pending.map((o) => (
