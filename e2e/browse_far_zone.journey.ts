@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures.ts";
 import { shanghaiToday } from "./browse_kit.ts";
+import { dayChipText } from "./orders_kit.ts";
 
 const dateIn = (timeZone: string) => new Intl.DateTimeFormat("en-CA", { timeZone }).format(new Date());
 // Between them, one of these is always on another date than Shanghai, whatever the hour.
@@ -26,6 +27,6 @@ test.describe(`a phone set to ${far}`, () => {
 
     await page.getByRole("button", { name: "预约Quorvel" }).tap();
     const strip = page.getByRole("group", { name: "服务日" });
-    await expect(strip.getByRole("button").first()).toHaveText(`${month}/${day}`);
+    await expect(strip.getByRole("button").first()).toHaveText(dayChipText(dateIn("Asia/Shanghai")));
   });
 });

@@ -27,6 +27,12 @@ export async function openInApp(page: Page, location: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${location.replace(/[/]/g, "\\/")}$`));
 }
 
+/** A day chip's text for a date key: "12/26 周六" (the weekday of that calendar date, wherever the browser is). */
+export function dayChipText(date: string): string {
+  const [y = 0, m = 1, d = 1] = date.split("-").map(Number);
+  return `${m}/${d} 周${"日一二三四五六"[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]}`;
+}
+
 /** The title of the page on display (covered pages stay mounted below it). */
 export const pageTitle = (page: Page) => page.getByRole("heading", { level: 1 }).last();
 

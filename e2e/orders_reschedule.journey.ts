@@ -19,7 +19,7 @@ test("a tourist books 大伟 a few days ahead, moves the order to another day an
   const current = strip.getByRole("button", { pressed: true });
   await expect(current).toBeDisabled();
   const target = strip.locator("button:nth-child(n+4):not([disabled])").last();
-  const [month, day] = ((await target.textContent()) ?? "").split("/");
+  const [month, day] = /^(\d+)\/(\d+) 周.$/.exec((await target.textContent()) ?? "")?.slice(1) ?? [];
   await target.tap();
   await expect(target).toHaveAttribute("aria-pressed", "true");
   await page.getByRole("button", { name: "确认改期" }).tap();

@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures.ts";
 import { serviceMonth, shanghaiToday } from "./browse_kit.ts";
-import { signInAs } from "./orders_kit.ts";
+import { dayChipText, signInAs } from "./orders_kit.ts";
 import { monthDay, touristHeaders } from "./reviews_kit.ts";
 
 test("a day 小陈 waits for opens again: 可约提醒 counts it, the alerts page shows it and marks it read, and 去预约 opens the booking on that day", async ({
@@ -47,8 +47,7 @@ test("a day 小陈 waits for opens again: 可约提醒 counts it, the alerts pag
     .getByRole("button", { name: "去预约" })
     .tap();
   await expect(page).toHaveURL(new RegExp(`/book/u_sisi\\?date=${date}$`));
-  const [, m, d] = date.split("-").map(Number);
-  await expect(page.getByRole("group", { name: "服务日" }).getByRole("button", { pressed: true })).toHaveText(`${m}/${d}`);
+  await expect(page.getByRole("group", { name: "服务日" }).getByRole("button", { pressed: true })).toHaveText(dayChipText(date));
 
   // Back on the me tab the count is gone: the alerts page marked the day read.
   await page.goBack();

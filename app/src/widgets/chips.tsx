@@ -27,13 +27,23 @@ interface SelectChipProps {
   onTap: () => void;
   /** Drawn disabled and not tappable; a disabled chip may still be the selected one. */
   disabled?: boolean;
+  /** A smaller second line under the label (a day chip's weekday). */
+  caption?: string;
 }
 
 /** A pill that shows whether it is selected; the screen owns the selection. */
-export function SelectChip({ label, selected, onTap, disabled = false }: SelectChipProps) {
+export function SelectChip({ label, selected, onTap, disabled = false, caption }: SelectChipProps) {
+  const className = `${styles.select} ${caption === undefined ? "" : styles.twoLine} q-ripple`;
   return (
-    <button type="button" className={`${styles.select} q-ripple`} aria-pressed={selected} disabled={disabled} onClick={onTap}>
-      {label}
+    <button type="button" className={className} aria-pressed={selected} disabled={disabled} onClick={onTap}>
+      {caption === undefined ? (
+        label
+      ) : (
+        // The space between the lines is not drawn (flex items), but keeps "12/26 周六" one readable name.
+        <>
+          <span>{label}</span> <span className={styles.caption}>{caption}</span>
+        </>
+      )}
     </button>
   );
 }

@@ -5,6 +5,8 @@ import styles from "./day_strip.module.css";
 export interface StripDay {
   readonly key: string;
   readonly label: string;
+  /** "周六", under the label. */
+  readonly weekday: string;
   /** False: drawn disabled and not tappable; it may still be the selected one. */
   readonly enabled: boolean;
 }
@@ -16,7 +18,7 @@ interface DayStripProps {
   label: string;
 }
 
-/** A horizontal strip of day chips, 8 apart. */
+/** A horizontal strip of day chips, 8 apart, each with its weekday under the date. */
 export function DayStrip({ days, selectedKey, onPick, label }: DayStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -26,7 +28,14 @@ export function DayStrip({ days, selectedKey, onPick, label }: DayStripProps) {
   return (
     <div ref={strip} className={styles.strip} role="group" aria-label={label}>
       {days.map((d) => (
-        <SelectChip key={d.key} label={d.label} selected={d.key === selectedKey} disabled={!d.enabled} onTap={() => onPick(d.key)} />
+        <SelectChip
+          key={d.key}
+          label={d.label}
+          caption={d.weekday}
+          selected={d.key === selectedKey}
+          disabled={!d.enabled}
+          onTap={() => onPick(d.key)}
+        />
       ))}
     </div>
   );

@@ -1,8 +1,7 @@
 import { memo, useCallback, useRef } from "react";
 import { CalDay, ymd } from "../models/calendar.ts";
+import { WEEKDAYS } from "./months.ts";
 import styles from "./month_grid.module.css";
-
-const WEEKDAYS = ["日", "一", "二", "三", "四", "五", "六"] as const;
 
 export interface MonthLayout {
   /** Empty cells before the 1st: its weekday, Sunday = 0. */

@@ -1,3 +1,9 @@
+/** Weekday names from Sunday, as the month grid's header and the day chips show them. */
+export const WEEKDAYS = ["日", "一", "二", "三", "四", "五", "六"] as const;
+
+/** "周六": the weekday of a local date. */
+export const weekdayName = (d: Date) => `周${WEEKDAYS[d.getDay()]}`;
+
 /** The first day of the date's month, at local midnight. */
 export function firstOfMonth(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), 1);

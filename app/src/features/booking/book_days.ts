@@ -1,6 +1,7 @@
 import type { ApiClient } from "../../api/api_client.ts";
 import { ymd } from "../../models/calendar.ts";
 import type { StripDay } from "../../widgets/day_strip.tsx";
+import { weekdayName } from "../../widgets/months.ts";
 
 /** Local midnight of the date `d` falls on. */
 export function startOfDay(d: Date): Date {
@@ -57,7 +58,7 @@ export function dayChips(now: Date, openDates: ReadonlySet<string>, allowed: (ke
   const dates = stripDays(now, through);
   const days: StripDay[] = dates.map((d) => {
     const key = ymd(d);
-    return { key, label: chipLabel(d), enabled: openDates.has(key) && canBookDay(d, now) && allowed(key) };
+    return { key, label: chipLabel(d), weekday: weekdayName(d), enabled: openDates.has(key) && canBookDay(d, now) && allowed(key) };
   });
   const dateOf = (key: string) => dates.find((d) => ymd(d) === key);
   return { days, dateOf };

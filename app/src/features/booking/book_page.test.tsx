@@ -50,8 +50,8 @@ async function fillForm() {
 
 describe("BookPage day choice", () => {
   it.each([
-    { name: "no open day: tomorrow, selected though disabled", open: [], selected: ["3/2"], disabled: true, sent: "2026-03-02" },
-    { name: "today open: the first chip", open: ["2026-03-01", "2026-03-04"], selected: ["3/1"], disabled: false, sent: "2026-03-01" },
+    { name: "no open day: tomorrow, selected though disabled", open: [], selected: ["3/2 周一"], disabled: true, sent: "2026-03-02" },
+    { name: "today open: the first chip", open: ["2026-03-01", "2026-03-04"], selected: ["3/1 周日"], disabled: false, sent: "2026-03-01" },
     { name: "first open day 20 days ahead: no chip", open: ["2026-03-21"], selected: [], disabled: null, sent: "2026-03-21" },
   ])("$name", async ({ open, selected, disabled, sent }) => {
     const { spies } = show({ open });
@@ -65,17 +65,29 @@ describe("BookPage day choice", () => {
   });
 
   it.each([
-    { name: "open within two weeks: its chip", open: ["2026-03-02", "2026-03-09"], wanted: "2026-03-09", chips: 14, selected: ["3/9"] },
+    {
+      name: "open within two weeks: its chip",
+      open: ["2026-03-02", "2026-03-09"],
+      wanted: "2026-03-09",
+      chips: 14,
+      selected: ["3/9 周一"],
+    },
     {
       name: "open 20 days ahead: the strip reaches it",
       open: ["2026-03-02", "2026-03-21"],
       wanted: "2026-03-21",
       chips: 21,
-      selected: ["3/21"],
+      selected: ["3/21 周六"],
     },
-    { name: "taken again: the first open day", open: ["2026-03-02"], wanted: "2026-03-09", chips: 14, selected: ["3/2"] },
-    { name: "already past: the first open day", open: ["2026-02-27", "2026-03-02"], wanted: "2026-02-27", chips: 14, selected: ["3/2"] },
-    { name: "no date at all: the first open day", open: ["2026-03-02"], wanted: "3月9日", chips: 14, selected: ["3/2"] },
+    { name: "taken again: the first open day", open: ["2026-03-02"], wanted: "2026-03-09", chips: 14, selected: ["3/2 周一"] },
+    {
+      name: "already past: the first open day",
+      open: ["2026-02-27", "2026-03-02"],
+      wanted: "2026-02-27",
+      chips: 14,
+      selected: ["3/2 周一"],
+    },
+    { name: "no date at all: the first open day", open: ["2026-03-02"], wanted: "3月9日", chips: 14, selected: ["3/2 周一"] },
   ])("a wanted day $name", async ({ open, wanted, chips, selected }) => {
     show({ open, wantedDay: wanted });
     await screen.findByText("服务日", { selector: "h3" });
@@ -90,9 +102,9 @@ describe("BookPage day choice", () => {
       .getAllByRole("button")
       .filter((b) => !(b as HTMLButtonElement).disabled)
       .map((b) => b.textContent);
-    expect(enabled).toEqual(["3/3", "3/9"]);
-    await userEvent.click(chip("3/9"));
-    expect(selectedChips()).toEqual(["3/9"]);
+    expect(enabled).toEqual(["3/3 周二", "3/9 周一"]);
+    await userEvent.click(chip("3/9 周一"));
+    expect(selectedChips()).toEqual(["3/9 周一"]);
   });
 
   it("on 31 December loads December, then January of the next year", async () => {
@@ -102,7 +114,7 @@ describe("BookPage day choice", () => {
       ["u_comp", 2026, 12],
       ["u_comp", 2027, 1],
     ]);
-    expect(selectedChips()).toEqual(["1/2"]);
+    expect(selectedChips()).toEqual(["1/2 周六"]);
   });
 });
 

@@ -32,8 +32,8 @@ describe("ReschedulePage", () => {
   it("never lets the current day or a past day be tapped, and opens on the current day", async () => {
     show({ serviceDate: "2026-03-05" }, ["2026-02-28", "2026-03-01", "2026-03-05", "2026-03-07"]);
     await screen.findByText("原定 3月5日 全天");
-    expect(enabledChips()).toEqual(["3/1", "3/7"]);
-    expect(selectedChips()).toEqual(["3/5"]);
+    expect(enabledChips()).toEqual(["3/1 周日", "3/7 周六"]);
+    expect(selectedChips()).toEqual(["3/5 周四"]);
   });
 
   it("sends the current date when nothing was chosen; the service's refusal shows and the page stays", async () => {
@@ -51,8 +51,8 @@ describe("ReschedulePage", () => {
     show({ serviceDate: "2026-03-20" }, ["2026-03-04"]);
     await screen.findByText("原定 3月20日 全天");
     expect(selectedChips()).toEqual([]);
-    await userEvent.click(strip().getByRole("button", { name: "3/4" }));
-    expect(selectedChips()).toEqual(["3/4"]);
+    await userEvent.click(strip().getByRole("button", { name: "3/4 周三" }));
+    expect(selectedChips()).toEqual(["3/4 周三"]);
   });
 
   it("states the whole amount in yuan, extra guests included", async () => {
@@ -62,7 +62,7 @@ describe("ReschedulePage", () => {
 
   it("says where the order moved and closes with true", async () => {
     const { pushed, spies } = show({ serviceDate: "2026-03-05" }, ["2026-03-08"]);
-    await userEvent.click(await screen.findByRole("button", { name: "3/8" }));
+    await userEvent.click(await screen.findByRole("button", { name: "3/8 周日" }));
     await userEvent.click(screen.getByRole("button", { name: "确认改期" }));
     expect(await screen.findByText("已改到 3月8日 全天")).toBeInTheDocument();
     expect(spies.rescheduleOrder).toHaveBeenCalledWith("o1", "2026-03-08");
