@@ -19,15 +19,8 @@ export type AuthSheetOpener = (mode: AuthMode) => Promise<AuthSheetResult>;
 
 const SheetOpenerContext = createContext<AuthSheetOpener | null>(null);
 
-/** False once the surface holding a view (the sign-in sheet) has closed, even while it animates away. */
-const SurfaceShownContext = createContext<() => boolean>(() => true);
-
 export function SheetOpenerProvider({ opener, children }: { opener: AuthSheetOpener; children: ReactNode }) {
   return <SheetOpenerContext.Provider value={opener}>{children}</SheetOpenerContext.Provider>;
-}
-
-export function SurfaceShownProvider({ isShown, children }: { isShown: () => boolean; children: ReactNode }) {
-  return <SurfaceShownContext.Provider value={isShown}>{children}</SurfaceShownContext.Provider>;
 }
 
 /**
@@ -52,11 +45,7 @@ export function useAuthScreen(): AuthScreen {
   const session = useSessionOnce();
   const api = useApi();
   const openSheet = useContext(SheetOpenerContext) ?? missingHost;
-  const surfaceShown = useContext(SurfaceShownContext);
-  const mounted = usePageShown();
+  const isShown = usePageShown();
   const phoneSession = usePhoneSession();
-  return useMemo(
-    () => ({ session, api, openSheet, phoneSession, isShown: () => mounted() && surfaceShown() }),
-    [session, api, openSheet, phoneSession, mounted, surfaceShown],
-  );
+  return useMemo(() => ({ session, api, openSheet, phoneSession, isShown }), [session, api, openSheet, phoneSession, isShown]);
 }

@@ -5,7 +5,7 @@ import { ApiException, type JsonObject } from "../../api/api_client.ts";
 import { fakeApi } from "./auth_test_kit.tsx";
 import { deferred } from "../../test_support/deferred.ts";
 import { renderWithAuth } from "../../test_support/render_in_stack.tsx";
-import { SurfaceShownProvider } from "./auth_screen.tsx";
+import { SurfaceShownProvider } from "../../widgets/page_shown.ts";
 import { LoginForm } from "./login_form.tsx";
 
 const user = () => userEvent.setup();

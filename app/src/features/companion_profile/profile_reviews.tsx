@@ -15,11 +15,9 @@ export function ProfileReviews({ companion }: { companion: CompanionCard }) {
   const api = useApi();
   const nav = useNavigator();
   const { id, ratingAverage, ratingCount } = companion;
-  const reviews = useLoad(
-    () => (ratingCount > 0 ? api.companionReviews(id) : Promise.resolve(null)),
-    [id, ratingCount],
-    () => (ratingCount > 0 ? (api.primedReviews(id) ?? undefined) : undefined),
-  );
+  const reviews = useLoad(() => (ratingCount > 0 ? api.companionReviews(id) : Promise.resolve(null)), [id, ratingCount], {
+    initial: () => (ratingCount > 0 ? (api.primedReviews(id) ?? undefined) : undefined),
+  });
   if (ratingCount <= 0) return null;
   const state = reviews.state;
   const newest = state.status === "ready" && state.value ? state.value.items.slice(0, NEWEST_SHOWN) : [];

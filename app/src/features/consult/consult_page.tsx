@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import type { ConsultThread } from "../../models/consult.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { profileLocation } from "../../widgets/locations.ts";
 import { useStickToEnd } from "../../widgets/thread/stick_to_end.ts";
@@ -9,6 +8,7 @@ import { ThreadView } from "../../widgets/thread/thread_view.tsx";
 import { useThreadSend } from "../../widgets/thread/use_thread_send.ts";
 import { useLiveThread } from "../../widgets/thread/use_live_thread.ts";
 import { useOfferPush } from "../../widgets/offer_push.ts";
+import { loadedValue, useLoad } from "../../widgets/use_load.ts";
 import { threadKey } from "../../models/live_notice.ts";
 import { AuthActions, failureText } from "../auth/auth_actions.ts";
 import { useAuthScreen } from "../auth/auth_screen.tsx";
@@ -25,47 +25,37 @@ export const EMPTY_HINT = "可以问问集合地点、想去的地方，或者�
 export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
   const screen = useAuthScreen();
   const nav = useNavigator();
-  const [thread, setThread] = useState<ConsultThread | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [passed, setPassed] = useState(false);
+  const load = useLoad(
+    () => (companionId !== undefined ? screen.api.openConsult(companionId) : screen.api.consult(threadId)),
+    [companionId, threadId],
+    { enabled: passed, keepOnFailure: true },
+  );
+  const thread = loadedValue(load.state);
   const gated = useRef(false);
   // The keyboard opening shortens the list: the newest message stays in view.
   const end = useStickToEnd({ keepOnResize: true });
   const offerPush = useOfferPush();
 
-  const show = (loaded: ConsultThread) => {
-    setThread(loaded);
-    end.jump();
-  };
   const composer = useThreadSend({
     send: thread ? (body) => screen.api.sendConsult(thread.id, body) : null,
     sent: (answer) => {
-      show(answer);
+      load.setValue(answer);
+      end.jump();
       // The answer may come while the app is closed.
       offerPush();
     },
-    shown: screen.isShown,
     failureText,
   });
 
   useLiveThread({
     key: thread ? threadKey("consult", thread.id) : null,
     affects: (n) => n.type === "message" && n.where === "consult" && n.threadId === thread?.id,
-    reread: () => screen.api.consult(thread?.id ?? ""),
-    set: setThread,
-    shown: screen.isShown,
+    load,
     end,
   });
 
   const close = () => (nav.canPop() ? nav.pop() : nav.replace("/"));
-
-  const load = async () => {
-    try {
-      const loaded = companionId !== undefined ? await screen.api.openConsult(companionId) : await screen.api.consult(threadId);
-      if (screen.isShown()) show(loaded);
-    } catch (error) {
-      if (screen.isShown()) setErrorText(failureText(error));
-    }
-  };
 
   const gate = async () => {
     await AuthActions.ensureLoggedIn(screen);
@@ -74,7 +64,7 @@ export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
       close();
       return;
     }
-    await load();
+    setPassed(true);
   };
 
   useEffect(() => {
@@ -92,7 +82,7 @@ export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
       link={thread ? { label: "主页", onOpen: () => void nav.push(profileLocation(thread.companionId)) } : null}
     >
       {thread === null ? (
-        <ThreadPending error={errorText} />
+        <ThreadPending error={load.state.status === "failed" ? failureText(load.state.error) : null} />
       ) : (
         <>
           <ThreadBanner text={thread.banner} />

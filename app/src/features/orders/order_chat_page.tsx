@@ -1,8 +1,6 @@
-import { useEffect, useState } from "react";
-import type { OrderChat } from "../../models/order_chat.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi } from "../../state/app_context.tsx";
-import { usePageShown } from "../../widgets/page_shown.ts";
+import { loadedValue, useLoad } from "../../widgets/use_load.ts";
 import { orderLocation } from "../../widgets/locations.ts";
 import { useStickToEnd } from "../../widgets/thread/stick_to_end.ts";
 import { ThreadComposer } from "../../widgets/thread/thread_composer.tsx";
@@ -17,21 +15,18 @@ import { failureText } from "../auth/auth_actions.ts";
 export function OrderChatPage({ id }: { id: string }) {
   const api = useApi();
   const nav = useNavigator();
-  const shown = usePageShown();
-  const [chat, setChat] = useState<OrderChat | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const end = useStickToEnd({ keepOnResize: true });
+  const load = useLoad(() => api.orderChat(id), [id], { keepOnFailure: true });
+  const chat = loadedValue(load.state);
 
   const openOrder = () => void nav.push(orderLocation(id));
 
-  const show = (answer: OrderChat) => {
-    setChat(answer);
-    end.jump();
-  };
   const composer = useThreadSend({
     send: chat ? (body) => api.sendOrderChat(id, body) : null,
-    sent: show,
-    shown,
+    sent: (answer) => {
+      load.setValue(answer);
+      end.jump();
+    },
     failureText,
   });
 
@@ -39,29 +34,15 @@ export function OrderChatPage({ id }: { id: string }) {
   useLiveThread({
     key: chat ? threadKey("order", id) : null,
     affects: (n) => (n.type === "message" && n.where === "order" && n.threadId === id) || (n.type === "order" && n.orderId === id),
-    reread: () => api.orderChat(id),
-    set: setChat,
-    shown,
+    load,
     end,
   });
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const answer = await api.orderChat(id);
-        if (shown()) show(answer);
-      } catch (error) {
-        if (shown()) setLoadError(failureText(error));
-      }
-    })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
-  }, [id]);
 
   const link = { label: "订单", onOpen: openOrder };
   return (
     <ThreadPage title={chat ? chat.title : "订单会话"} link={link}>
       {chat === null ? (
-        <ThreadPending error={loadError} />
+        <ThreadPending error={load.state.status === "failed" ? failureText(load.state.error) : null} />
       ) : (
         <>
           <ThreadBanner text={chat.banner} onOpen={openOrder} />

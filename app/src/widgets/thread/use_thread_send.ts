@@ -1,5 +1,6 @@
-import { useRef, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import { useToast } from "../toast.tsx";
+import { useAction } from "../use_load.ts";
 
 export interface ThreadSend {
   text: string;
@@ -14,7 +15,6 @@ interface ThreadSendOptions<T> {
   send: ((body: string) => Promise<T>) | null;
   /** The answer of a send that went through, while the page is still shown. */
   sent: (answer: T) => void;
-  shown: () => boolean;
   /** What the user is told of a failed send. */
   failureText: (error: unknown) => string;
 }
@@ -23,35 +23,22 @@ interface ThreadSendOptions<T> {
  * The composer's text and one send at a time: blanks are not sent, a success clears the text, a
  * failure is told and leaves the text for another try, late answers of a closed page are dropped.
  */
-export function useThreadSend<T>({ send, sent, shown, failureText }: ThreadSendOptions<T>): ThreadSend {
+export function useThreadSend<T>({ send, sent, failureText }: ThreadSendOptions<T>): ThreadSend {
   const toast = useToast();
   const [text, setText] = useState("");
-  const [busy, setBusy] = useState(false);
-  // Read synchronously: the keyboard's send key can fire twice before the disabled button is drawn.
-  const sending = useRef(false);
-
-  const run = async () => {
-    const body = text.trim();
-    if (sending.current || body === "" || !send) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      const answer = await send(body);
-      if (!shown()) return;
+  const action = useAction((to: (body: string) => Promise<T>, body: string) => to(body), {
+    done: (answer) => {
       setText("");
       sent(answer);
-    } catch (error) {
-      if (shown()) toast(failureText(error));
-    } finally {
-      sending.current = false;
-      if (shown()) setBusy(false);
-    }
-  };
+    },
+    failed: (error) => toast(failureText(error)),
+  });
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    void run();
+    const body = text.trim();
+    if (body !== "" && send) void action.run(send, body);
   };
 
-  return { text, setText, busy, submit };
+  return { text, setText, busy: action.busy, submit };
 }
