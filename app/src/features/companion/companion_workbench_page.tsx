@@ -13,6 +13,7 @@ import { SectionLabel } from "../../widgets/section_label.tsx";
 import { useLoad } from "../../widgets/use_load.ts";
 import frame from "../../widgets/page.module.css";
 import { failureText } from "../auth/auth_actions.ts";
+import { ListingSteps } from "./listing_steps.tsx";
 import { workbenchView } from "./workbench_rules.ts";
 import styles from "./companion.module.css";
 
@@ -50,6 +51,7 @@ export function CompanionWorkbenchPage() {
         <CenteredLoader />
       ) : (
         <div className={styles.workbench}>
+          <ListingSteps />
           <TodayPanel order={today} />
           <div className={styles.section}>
             <SectionLabel text="待处理" />
