@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 const root = path.join(import.meta.dirname, "..");
 export const builtApp = path.join(root, "app", "dist");
@@ -61,6 +61,19 @@ export class OwnService {
       if (Date.now() > deadline) throw new Error(`the service on ${this.port} did not start`);
       await new Promise((r) => setTimeout(r, 100));
     }
+  }
+
+  /** The last sign-in code the service logged (`LOG_FORMAT=json`) for the masked number, as a person reads it off the phone. */
+  async signInCode(masked: string): Promise<string> {
+    let code = "";
+    await expect
+      .poll(() => {
+        const line = this.log.filter((l) => l.includes(`sign-in code for ${masked}: `)).at(-1) ?? "";
+        code = /: (\d{6})"/.exec(line)?.[1] ?? "";
+        return code;
+      })
+      .toMatch(/^\d{6}$/);
+    return code;
   }
 
   async stop(): Promise<void> {

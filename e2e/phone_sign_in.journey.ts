@@ -10,19 +10,6 @@ test.afterAll(() => service.dispose());
 // The service's refusals (a wrong code) reach the console as failed loads.
 test.beforeEach(({ pageProblems }) => pageProblems.allow(/Failed to load resource: the server responded with a status of 400/));
 
-/** The last code the service logged for the masked number, as a person would read it off the phone. */
-async function codeFor(masked: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(() => {
-      const line = service.log.filter((l) => l.includes(`sign-in code for ${masked}: `)).at(-1) ?? "";
-      code = /: (\d{6})"/.exec(line)?.[1] ?? "";
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 const sheet = (page: Page) => page.getByRole("dialog");
 const meTab = (page: Page) => page.getByRole("navigation").getByRole("tab", { name: "我的", exact: true });
 
@@ -39,7 +26,7 @@ async function signIn(page: Page, phone: string, masked: string, nickname?: stri
   await expect(page.getByText("验证码已发送", { exact: true })).toBeVisible();
   await expect(form.getByRole("button", { name: /s 后重发$/ })).toBeDisabled();
   await expect.poll(() => service.log.length).toBeGreaterThan(before);
-  const code = await codeFor(masked);
+  const code = await service.signInCode(masked);
   await form.getByRole("checkbox").tap();
   await form.getByLabel("验证码").fill(code === "000000" ? "111111" : "000000");
   await form.getByRole("button", { name: nickname ? "注册并登录" : "登录", exact: true }).tap();
