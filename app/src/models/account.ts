@@ -8,6 +8,8 @@ export class Account {
     /** "138****8000"; empty for the demo accounts, which have no number. */
     readonly maskedPhone: string,
     readonly companionVerified: boolean,
+    /** A companion account, verified or not (the platform may have withdrawn the verification). */
+    readonly isCompanion = false,
   ) {
     Object.freeze(this);
   }
@@ -15,6 +17,12 @@ export class Account {
   static fromJson(json: unknown): Account {
     const r = "Account";
     const o = asJsonObject(json, r);
-    return new Account(text(o, "id", r), text(o, "nickname", r), text(o, "maskedPhone", r), bool(o, "companionVerified", r, false));
+    return new Account(
+      text(o, "id", r),
+      text(o, "nickname", r),
+      text(o, "maskedPhone", r),
+      bool(o, "companionVerified", r, false),
+      bool(o, "isCompanion", r, false),
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import type { ApplicationState, CompanionApplicationBody } from "@quorvel/contract";
+import type { Account } from "../../models/account.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi, useSession } from "../../state/app_context.tsx";
 import { AppRole } from "../../state/session.ts";
@@ -16,11 +17,22 @@ import { ITINERARY_AREAS, SUITABLE_TAGS } from "./itinerary_draft.ts";
 import { applicationFromDraft, EMPTY_DRAFT, type ApplicationDraft } from "./application_draft.ts";
 import styles from "./companion.module.css";
 
-const STATE_TEXT: Record<ApplicationState["status"], string> = {
+const STATE_TEXT: Record<ApplicationState["status"] | "withdrawn", string> = {
   pending: "申请已提交，平台审核中，通常 1–2 个工作日内完成。",
   approved: "申请已通过，你已成为认证陪伴者。",
   rejected: "申请未通过",
+  withdrawn: "你的陪伴者认证已被平台撤销，游客暂时看不到你。",
 };
+
+/**
+ * Where the user stands, the account first: a verified companion is approved whatever the last
+ * application said, and a companion whose verification was withdrawn cannot apply again.
+ */
+function standing(account: Account, application: ApplicationState | null) {
+  if (account.companionVerified) return { status: "approved" } as const;
+  if (account.isCompanion) return { status: "withdrawn" } as const;
+  return application?.status === "approved" ? null : application;
+}
 
 function TextRow({
   label,
@@ -53,7 +65,10 @@ export function CompanionApplicationPage() {
   const session = useSession();
   const nav = useNavigator();
   const toast = useToast();
-  const load = useLoad(() => api.companionApplication(), [api]);
+  const load = useLoad(async () => {
+    const [application, account] = await Promise.all([api.companionApplication(), api.me()]);
+    return standing(account, application);
+  }, [api]);
   const [draft, setDraft] = useState<ApplicationDraft>(() => ({ ...EMPTY_DRAFT, nickname: session.nickname }));
   const [busy, setBusy] = useState(false);
   const set = (patch: Partial<ApplicationDraft>) => setDraft((d) => ({ ...d, ...patch }));
@@ -74,7 +89,7 @@ export function CompanionApplicationPage() {
   };
 
   const enterWorkbench = () => {
-    // The account is a verified companion now; the session learns it without signing in again.
+    // The service said the account is a verified companion; the session learns it without signing in again.
     if (session.token) session.login(session.token, session.userId, session.nickname, true, true);
     session.switchRole(AppRole.companion);
     nav.go("/companion-home");
@@ -102,6 +117,7 @@ export function CompanionApplicationPage() {
         <div className={styles.scroll}>
           <p className={styles.cardTitle}>{STATE_TEXT[state.status]}</p>
           {state.status === "approved" && <p className={styles.note}>在工作台开放可约日期、写好示例行程，游客就能在首页看到你。</p>}
+          {state.status === "withdrawn" && <p className={styles.note}>如有疑问或需要恢复认证，请联系平台客服。</p>}
         </div>
         {state.status === "approved" && (
           <BottomCtaBar>
