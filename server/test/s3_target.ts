@@ -4,7 +4,7 @@ import path from "node:path";
 import net from "node:net";
 import S3rver from "s3rver";
 import { CreateBucketCommand, S3Client } from "@aws-sdk/client-s3";
-import type { S3Settings } from "../src/storage/s3_store.ts";
+import type { S3Settings } from "../src/config/config.ts";
 
 export type S3Target = "s3rver" | "TEST_S3_ENDPOINT";
 

@@ -7,7 +7,7 @@ import { answers, type Routes } from "../http/routes.ts";
 import { eraseAccount } from "./erasure.ts";
 import { userOf } from "./guard.ts";
 import { cleanNickname } from "./nickname.ts";
-import { maskPhone } from "./phone_rules.ts";
+import { maskPhone } from "../http/text.ts";
 import { findUser, renameUser } from "./repository.ts";
 import { endTokens } from "./tokens.ts";
 

@@ -1,5 +1,6 @@
 import type { Db } from "../db/index.ts";
-import { isMobileNumber, maskPhone } from "./phone_rules.ts";
+import { isMobileNumber } from "./phone_rules.ts";
+import { maskPhone } from "../http/text.ts";
 
 export type OperatorChange = { kind: "bad_phone" } | { kind: "no_account" } | { kind: "done"; nickname: string; masked: string };
 

@@ -11,12 +11,12 @@ import {
   clientKey,
   defaultNickname,
   isMobileNumber,
-  maskPhone,
   newCode,
   newSalt,
   phoneKey,
   wrongCodeMessage,
 } from "./phone_rules.ts";
+import { maskPhone } from "../http/text.ts";
 import { accountOfPhone } from "./repository.ts";
 import { issueToken } from "./tokens.ts";
 

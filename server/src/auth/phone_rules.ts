@@ -14,9 +14,6 @@ const MOBILE = /^1[3-9]\d{9}$/;
 export const isMobileNumber = (phone: string) => MOBILE.test(phone);
 export const BAD_PHONE_MESSAGE = "请输入正确的手机号：中国大陆 11 位手机号，以 13 至 19 开头";
 
-/** "13800138000" as "138****8000": how a number appears anywhere but its own row. */
-export const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
-
 export const defaultNickname = (phone: string) => `用户${phone.slice(-4)}`;
 
 /** Six digits from the system's cryptographic source. */

@@ -1,10 +1,20 @@
 import { isIP } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import type { LogFormat } from "../http/request_log.ts";
-import type { S3Settings } from "../storage/s3_store.ts";
-import { readSms, type SmsSettings } from "../sms/sender.ts";
-import { defaultMaxConnections } from "../http/connections.ts";
+import { readSms, type SmsSettings } from "./sms_settings.ts";
+import { defaultMaxConnections } from "./machine.ts";
+
+export type LogFormat = "auto" | "pretty" | "json";
+
+export interface S3Settings {
+  /** Empty: the provider's own endpoint for the region. */
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  forcePathStyle: boolean;
+}
 
 export type VideoReview = "auto" | "manual";
 

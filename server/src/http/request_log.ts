@@ -1,8 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
 import type { Config } from "../config/config.ts";
 
-export type LogFormat = "auto" | "pretty" | "json";
-
 export interface LogDestination {
   isTTY?: boolean;
   write(line: string): void;

@@ -57,3 +57,6 @@ const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** Ids in paths and bodies are our own random ids; anything else names nothing. */
 export const isIdText = (s: string) => ID.test(s);
+
+/** "13800138000" as "138****8000": how a number appears anywhere but its own row. */
+export const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;

@@ -1,7 +1,8 @@
 import DysmsapiExports, { SendSmsRequest } from "@alicloud/dysmsapi20170525";
 import { $OpenApiUtil } from "@alicloud/openapi-core";
 import { RuntimeOptions } from "@darabonba/typescript";
-import { SmsFailure, type SmsSender, type SmsSettings } from "./sender.ts";
+import { SmsFailure, type SmsSender } from "./sender.ts";
+import type { SmsSettings } from "../config/sms_settings.ts";
 
 // CommonJS compiled from TypeScript: Node hands the whole exports object over as the default,
 // bundlers and the test runner the class itself.

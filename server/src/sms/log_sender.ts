@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
-import { maskPhone } from "../auth/phone_rules.ts";
+import { maskPhone } from "../http/text.ts";
 import type { SmsSender } from "./sender.ts";
 
 /** For trying real sign-in without a provider: each code goes to the service's own log, in full. */

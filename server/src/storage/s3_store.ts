@@ -10,16 +10,7 @@ import { Upload } from "@aws-sdk/lib-storage";
 import { AppError, notFound } from "../http/errors.ts";
 import type { AssetStore } from "./store.ts";
 import { isAssetName } from "./names.ts";
-
-export interface S3Settings {
-  /** Empty: the provider's own endpoint for the region. */
-  endpoint: string;
-  bucket: string;
-  region: string;
-  accessKeyId: string;
-  secretAccessKey: string;
-  forcePathStyle: boolean;
-}
+import type { S3Settings } from "../config/config.ts";
 
 export interface S3StoreOptions {
   /** Longest wait for a connection, and for the store's next bytes once connected. */
