@@ -42,13 +42,14 @@ import { settleDue } from "./orders/settle.ts";
 import { demoPayments } from "./orders/payment.ts";
 import type { PaymentProvider } from "./orders/payment.ts";
 import { reviewRoutes } from "./reviews/routes.ts";
+import { orderReviewRoutes } from "./orders/review_routes.ts";
 import { installSweep } from "./wiring/sweep.ts";
 import { sweepOrphanAssets } from "./assets/orphans.ts";
 import { consultRoutes } from "./consults/routes.ts";
 import { itineraryRoutes } from "./itineraries/routes.ts";
 import { videoRoutes } from "./videos/routes.ts";
 import { PreviewJobs } from "./videos/previews.ts";
-import type { Transcoder } from "./videos/transcoder.ts";
+import type { Transcoder } from "./media/transcoder.ts";
 import { applicationRoutes } from "./applications/routes.ts";
 import { opsRoutes } from "./ops/routes.ts";
 import { appLinkRoutes } from "./http/app_links.ts";
@@ -166,18 +167,17 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
     clock: deps.clock,
     store: deps.store,
     transcoder: deps.transcoder ?? null,
-    previews: null,
   };
-  if (ctx.transcoder) {
-    ctx.previews = new PreviewJobs({
-      db: ctx.db,
-      store: ctx.store,
-      transcoder: ctx.transcoder,
-      now: () => ctx.clock.now().getTime(),
-      log: app.log,
-      finished: () => (config.videoReview === "auto" ? "published" : "reviewing"),
-    });
-  }
+  const previews = ctx.transcoder
+    ? new PreviewJobs({
+        db: ctx.db,
+        store: ctx.store,
+        transcoder: ctx.transcoder,
+        now: () => ctx.clock.now().getTime(),
+        log: app.log,
+        finished: () => (config.videoReview === "auto" ? "published" : "reviewing"),
+      })
+    : null;
 
   installAccess(app, ctx.db, ctx.clock);
   installServiceToday(app, ctx.clock, config.serviceTz);
@@ -209,10 +209,11 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
   const orders = orderService(ctx, deps.payments ?? demoPayments(config.demoPay));
   await app.register(orderRoutes(ctx, orders));
   await app.register(chatRoutes(ctx, orders));
-  await app.register(reviewRoutes(ctx, orders));
+  await app.register(orderReviewRoutes(ctx, orders));
+  await app.register(reviewRoutes(ctx));
   await app.register(consultRoutes(ctx));
   await app.register(itineraryRoutes(ctx));
-  await app.register(videoRoutes(ctx));
+  await app.register(videoRoutes(ctx, previews));
   await app.register(applicationRoutes(ctx));
   await app.register(opsRoutes(ctx, orders));
   await app.register(pushRoutes(ctx));
@@ -226,7 +227,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
       { name: "orphan upload", run: (nowMs) => sweepOrphanAssets(ctx.db, ctx.store, nowMs) },
       forgetOldEvents(ctx),
       { name: "sign-in code", run: (nowMs) => sweepCodes(ctx.db, nowMs) },
-      ...(ctx.previews ? [{ name: "video preview", run: () => ctx.previews!.run() }] : []),
+      ...(previews ? [{ name: "video preview", run: () => previews.run() }] : []),
     ],
     config.sweepIntervalMs,
   );

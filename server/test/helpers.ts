@@ -13,7 +13,7 @@ import type { AssetStore } from "../src/storage/store.ts";
 import { seedDemo } from "../src/seed/index.ts";
 import type { SmsSender } from "../src/sms/sender.ts";
 import type { LogDestination } from "../src/http/request_log.ts";
-import type { Transcoder } from "../src/videos/transcoder.ts";
+import type { Transcoder } from "../src/media/transcoder.ts";
 import type { Deadlines } from "../src/http/connections.ts";
 
 export type Dialect = "sqlite" | "postgres";

@@ -1,6 +1,8 @@
 import type { ExpressionBuilder } from "kysely";
 import type { Database } from "./schema.ts";
 
+// Beside the schema: the companion list, the calendar and the orders all ask which days are held.
+
 /**
  * Statuses whose order holds its day. An unpaid order holds it only until its pay deadline;
  * expired unpaid orders are cancelled before a new order takes the day.
@@ -9,8 +11,6 @@ const HOLDING_STATUSES = ["pending_pay", "pending_start", "in_service", "pending
 
 /** The holding statuses that hold their day without a deadline. */
 const PAID_HOLDING_STATUSES = HOLDING_STATUSES.filter((s) => s !== "pending_pay");
-
-export const PAY_WINDOW_MS = 15 * 60 * 1000;
 
 /** Where-expression over `orders` (alias `o`): the order holds its day at nowMs. */
 export function holdsDay(eb: ExpressionBuilder<Database & { o: Database["orders"] }, "o">, nowMs: number) {

@@ -1,7 +1,10 @@
-import { CompiledQuery, type Compilable } from "kysely";
+import { CompiledQuery, type Compilable, type Kysely } from "kysely";
 import type { Database as SqliteConnection, Statement } from "better-sqlite3";
 import type { Pool } from "pg";
-import type { Db } from "./index.ts";
+import type { Database } from "./schema.ts";
+
+// The handle db/index.ts calls Db; named here by what it is, as index.ts imports this file.
+type Db = Kysely<Database>;
 
 /** SQLite connections whose prepared reads may run without going through Kysely's driver. */
 const direct = new WeakMap<Db, SqliteConnection>();

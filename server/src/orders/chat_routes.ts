@@ -1,19 +1,14 @@
 import { OrderChat, SendMessageBody } from "@quorvel/contract";
 import type { AppContext } from "../wiring/context.ts";
-import { perUserKey, userOf } from "../auth/guard.ts";
+import { userOf } from "../auth/guard.ts";
+import { CHAT_CAP, CHAT_PAGE, messageText, SEND_RATE_LIMIT } from "../conversations/limits.ts";
 import { AppError } from "../http/errors.ts";
 import { answers, IdParams, type Routes } from "../http/routes.ts";
-import { userText } from "../http/text.ts";
 import type { OrderService } from "./service.ts";
 import type { OrderRow } from "./repository.ts";
 import { orderId } from "./routes.ts";
 import { canSendChat } from "./rules.ts";
 import { addUserMessageWithin, latestOrderMessages } from "./messages.ts";
-
-/** Messages a conversation answer carries: the newest ones, the same page after a read or a send. */
-export const CHAT_PAGE = 100;
-/** Messages the two parties may write into one order's conversation. */
-export const CHAT_CAP = 500;
 
 /** The meeting point matters while the day is ahead or under way. */
 const bannerOf = (row: OrderRow) => (row.status === "pending_start" || row.status === "in_service" ? `集合点：${row.meetup_note}` : "");
@@ -53,12 +48,12 @@ export const chatRoutes =
       "/v1/orders/:id/messages",
       {
         schema: { params: IdParams, body: SendMessageBody, response: answers(OrderChat) },
-        config: { access: "user", rateLimit: { max: 20, timeWindow: "1 minute", keyGenerator: perUserKey } },
+        config: { access: "user", rateLimit: SEND_RATE_LIMIT },
       },
       async (req) => {
         const viewer = userOf(req);
         const { row } = await orders.read(viewer, orderId(req.params));
-        const body = userText(req.body.body, 1, 500, "消息请填写 1–500 个字");
+        const body = messageText(req.body.body);
         const nowMs = ctx.clock.now().getTime();
         if (!canSendChat(row.status, row.updated_at, nowMs)) {
           throw new AppError(409, "bad_state", "当前不能发送");

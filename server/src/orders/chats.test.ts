@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
 import { addCompanion, bearer, putOrder } from "../../test/activity_fixture.ts";
 import { newId } from "../db/ids.ts";
-import { CHAT_CAP, CHAT_PAGE } from "./chat_routes.ts";
+import { CHAT_CAP, CHAT_PAGE } from "../conversations/limits.ts";
 
 describe.each(DIALECTS)("order conversation limits on %s", (dialect) => {
   let t: TestApp;

@@ -3,6 +3,8 @@ import { AppError } from "../http/errors.ts";
 import { dateKeyAt, dayStartMs, monthDayText } from "../time/service_time.ts";
 
 const HOUR_MS = 60 * 60 * 1000;
+/** How long a new order waits for payment while it holds its day. */
+export const PAY_WINDOW_MS = 15 * 60 * 1000;
 export const CONFIRM_WINDOW_MS = 24 * HOUR_MS;
 /** Completed orders keep their conversation open this long. */
 export const CHAT_AFTER_COMPLETION_MS = 7 * 24 * HOUR_MS;

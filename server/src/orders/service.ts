@@ -2,7 +2,6 @@ import type { Order } from "@quorvel/contract";
 import type { AppContext } from "../wiring/context.ts";
 import type { AuthUser } from "../auth/tokens.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
-import { PAY_WINDOW_MS } from "../db/holding.ts";
 import { newId } from "../db/ids.ts";
 import { isDateKey, serviceDays } from "../time/service_time.ts";
 import { addOrderMessage } from "./messages.ts";
@@ -21,7 +20,7 @@ import {
   updateIfStatus,
   type OrderRow,
 } from "./repository.ts";
-import { amountCents, decide, NOTES, rescheduleState, wrongParty, type Actor, type OrderAction } from "./rules.ts";
+import { amountCents, decide, NOTES, PAY_WINDOW_MS, rescheduleState, wrongParty, type Actor, type OrderAction } from "./rules.ts";
 import { settleDue } from "./settle.ts";
 import { dayClaims } from "./day_claims.ts";
 import { isUniqueViolation, lockUser } from "../db/shared.ts";

@@ -2,9 +2,8 @@ import type { Kysely } from "kysely";
 import type { Db } from "../db/index.ts";
 import type { CancelReason, Database, OrderStatus } from "../db/schema.ts";
 import type { Clock } from "../time/clock.ts";
-import { PAY_WINDOW_MS } from "../db/holding.ts";
 import { addDays, dayStartMs, serviceDays } from "../time/service_time.ts";
-import { amountCents, NOTES, touristRefundCents } from "../orders/rules.ts";
+import { amountCents, NOTES, PAY_WINDOW_MS, touristRefundCents } from "../orders/rules.ts";
 import { addOrderMessage } from "../orders/messages.ts";
 import { addMessage, findOrCreateThread } from "../consults/repository.ts";
 

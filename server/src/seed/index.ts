@@ -6,7 +6,7 @@ import type { Db } from "../db/index.ts";
 import type { Database } from "../db/schema.ts";
 import type { Clock } from "../time/clock.ts";
 import type { AssetStore } from "../storage/store.ts";
-import { PREVIEW_SECONDS } from "../videos/transcoder.ts";
+import { PREVIEW_SECONDS } from "../media/transcoder.ts";
 import { CONTENT_TYPES, assetName } from "../storage/names.ts";
 import { ensureDemoAccounts } from "../auth/demo_accounts.ts";
 import { addDays, BOOKING_WINDOW_DAYS, serviceDays, weekday } from "../time/service_time.ts";

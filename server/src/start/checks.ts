@@ -1,4 +1,4 @@
-import { ffmpegRuns, ffmpegTranscoder, type Transcoder } from "../videos/transcoder.ts";
+import { ffmpegRuns, ffmpegTranscoder, type Transcoder } from "../media/transcoder.ts";
 import dns from "node:dns/promises";
 import fs from "node:fs";
 import path from "node:path";

@@ -10,7 +10,7 @@ import { addCompanion, bearer } from "../../test/activity_fixture.ts";
 import { postUpload } from "../../test/multipart.ts";
 import { mediaDir } from "../seed/index.ts";
 import { TRANSCODE_FAILED } from "./previews.ts";
-import { ffmpegTranscoder, type Transcoder } from "./transcoder.ts";
+import { ffmpegTranscoder, type Transcoder } from "../media/transcoder.ts";
 
 const run = promisify(execFile);
 // A 20-second portrait clip, 360 × 640, with its index up front.

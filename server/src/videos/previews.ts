@@ -9,7 +9,7 @@ import type { VideoRow } from "../db/schema.ts";
 import type { AssetStore } from "../storage/store.ts";
 import { CONTENT_TYPES, assetName } from "../storage/names.ts";
 import { primaryIfNone } from "./repository.ts";
-import { PREVIEW_SECONDS, type Transcoder } from "./transcoder.ts";
+import { PREVIEW_SECONDS, type Transcoder } from "../media/transcoder.ts";
 
 /** A preview taken on longer ago than this is taken over: the instance that took it stopped. */
 export const PREVIEW_LEASE_MS = 10 * 60 * 1000;

@@ -9,9 +9,10 @@ import { originOf } from "../assets/origin.ts";
 import { checkedSeconds } from "./rules.ts";
 import { findVideo, listVideos } from "./repository.ts";
 import { addVideo, deleteVideo, ownAsset, setPrimaryVideo } from "./service.ts";
+import type { PreviewJobs } from "./previews.ts";
 
 export const videoRoutes =
-  (ctx: AppContext): Routes =>
+  (ctx: AppContext, previews: PreviewJobs | null): Routes =>
   async (app) => {
     async function mine(companionId: string, id: string) {
       const v = isIdText(id) ? await findVideo(ctx.db, id) : undefined;
@@ -41,10 +42,10 @@ export const videoRoutes =
           title,
           seconds: checkedSeconds(asset.duration_ms),
           // With previews, the video waits for its own to be made, outside this request.
-          status: ctx.previews ? "processing" : ctx.config.videoReview === "auto" ? "published" : "reviewing",
+          status: previews ? "processing" : ctx.config.videoReview === "auto" ? "published" : "reviewing",
           nowMs: ctx.clock.now().getTime(),
         });
-        ctx.previews?.kick();
+        previews?.kick();
         return toVideo(await mine(me.id, id), originOf(ctx.config, req));
       },
     );

@@ -2,8 +2,7 @@ import type { Config } from "../config/config.ts";
 import type { Clock } from "../time/clock.ts";
 import type { Db, DbDialect } from "../db/index.ts";
 import type { AssetStore } from "../storage/store.ts";
-import type { Transcoder } from "../videos/transcoder.ts";
-import type { PreviewJobs } from "../videos/previews.ts";
+import type { Transcoder } from "../media/transcoder.ts";
 
 /** What every area's routes receive: configuration, database, clock, and the media store. */
 export interface AppContext {
@@ -14,5 +13,4 @@ export interface AppContext {
   store: AssetStore;
   /** Makes the list previews of uploaded videos; null: videos are published without one. */
   transcoder: Transcoder | null;
-  previews: PreviewJobs | null;
 }

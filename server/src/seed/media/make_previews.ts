@@ -3,7 +3,7 @@
 // change (needs ffmpeg): npx tsx server/src/seed/media/make_previews.ts
 import fs from "node:fs";
 import path from "node:path";
-import { ffmpegTranscoder } from "../../videos/transcoder.ts";
+import { ffmpegTranscoder } from "../../media/transcoder.ts";
 
 const dir = import.meta.dirname;
 const transcoder = ffmpegTranscoder();
