@@ -128,8 +128,9 @@ describe("QuorvelApp", () => {
     await waitFor(() => expect(window.location.pathname).toBe("/orders/42"));
   });
 
-  it("shows a way back for a location no route answers", async () => {
+  it("shows a way back for a location no route answers, styled without a style attribute the page's policy refuses", async () => {
     startAt("/no/such/place");
     expect(await screen.findByText("页面不存在")).toBeInTheDocument();
+    expect(screen.getByRole("main")).not.toHaveAttribute("style");
   });
 });

@@ -16,6 +16,7 @@ import { SignInMethodsProvider } from "./state/sign_in_methods.tsx";
 import { AppRole, Session } from "./state/session.ts";
 import { buildTheme } from "./theme.ts";
 import "./theme.css";
+import styles from "./app.module.css";
 import { installRipples } from "./widgets/ripple.ts";
 import { useStyleProperties } from "./widgets/style_properties.ts";
 import { ToastHost } from "./widgets/toast.tsx";
@@ -160,7 +161,7 @@ export const PAGE_LEAVE_MS = 300;
 function MissingPage({ entry }: { entry: PageEntry<AppRoute> }) {
   const nav = useNavigator();
   return (
-    <main style={{ flex: 1, display: "grid", placeContent: "center", gap: 16, padding: 32, textAlign: "center" }}>
+    <main className={styles.missing}>
       <p className="t-title-medium">{entry.failure === "redirect_limit" ? "页面跳转次数过多" : "页面不存在"}</p>
       <button type="button" className="q-button" onClick={() => (nav.canPop() ? nav.pop() : nav.go("/"))}>
         {nav.canPop() ? "返回" : "回到首页"}
