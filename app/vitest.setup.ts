@@ -2,10 +2,14 @@ import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach } from "vitest";
 import { settleSoonLoads } from "./src/widgets/load_soon.ts";
+import { preloadToastView } from "./src/widgets/toast.tsx";
 
 // A lazily loaded screen is compiled on first import; on a busy machine that alone can pass
 // the one-second default, so waits allow longer (a passing wait still ends as soon as it can).
 configure({ asyncUtilTimeout: 5000 });
+
+// The app loads the toast library soon after its first paint; screens under test start with it in.
+await preloadToastView();
 
 afterEach(() => cleanup());
 // A screen may have started an idle-time import; let it finish before the test environment closes.

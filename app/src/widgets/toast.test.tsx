@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BottomCtaBar } from "./bottom_cta_bar.tsx";
-import { ToastHost, useCausedToast, useToast } from "./toast.tsx";
+import { ToastChannel, ToastHost, useCausedToast, useToast } from "./toast.tsx";
 
 const SCREEN_HEIGHT = 915;
 
@@ -69,5 +69,40 @@ describe("transient messages", () => {
     tap("tick");
     await act(async () => {});
     expect(screen.getByText("预约已确认")).toBeInTheDocument();
+  });
+});
+
+describe("messages asked for before the toast library is in", () => {
+  it.each([
+    ["shows the latest of several", (c: ToastChannel) => (c.show("请先勾选须知"), c.show("预约已确认")), ["预约已确认"]],
+    ["shows none once its cause is put right", (c: ToastChannel) => (c.show("请先勾选须知"), c.dismiss("请先勾选须知")), []],
+    ["keeps one whose cause was another message", (c: ToastChannel) => (c.show("预约已确认"), c.dismiss("请先勾选须知")), ["预约已确认"]],
+  ])("%s when the view arrives", (_case, asked, expected) => {
+    const channel = new ToastChannel();
+    const want = vi.fn();
+    asked(channel);
+    channel.whenWaiting(want);
+    const show = vi.fn();
+    channel.attach({ show, dismiss: vi.fn() });
+    expect(show.mock.calls.map(([m]: string[]) => m)).toEqual(expected);
+    expect(want).toHaveBeenCalledTimes(expected.length);
+  });
+
+  it("asks for the view at the first message and hands later ones straight to it", () => {
+    const channel = new ToastChannel();
+    const want = vi.fn();
+    channel.whenWaiting(want);
+    expect(want).not.toHaveBeenCalled();
+    channel.show("网络异常，请稍后重试");
+    expect(want).toHaveBeenCalledTimes(1);
+    const display = { show: vi.fn(), dismiss: vi.fn() };
+    const detach = channel.attach(display);
+    channel.show("已保存");
+    channel.dismiss("已保存");
+    expect(display.show.mock.calls).toEqual([["网络异常，请稍后重试"], ["已保存"]]);
+    expect(display.dismiss.mock.calls).toEqual([["已保存"]]);
+    detach();
+    channel.show("已发送");
+    expect(display.show).toHaveBeenCalledTimes(2);
   });
 });

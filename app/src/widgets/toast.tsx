@@ -1,63 +1,92 @@
-import { Toast } from "@base-ui/react/toast";
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-
-const SHOWN_MS = 4000;
-// Every message goes under this one id, so a new one takes the place of the one shown and the same
-// text again restarts its time instead of stacking a copy.
-const ONE_AT_A_TIME = "q-toast";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { lazyPage } from "../nav/lazy_page.tsx";
+import { loadSoon } from "./load_soon.ts";
 
 /** Marks what a message must not cover: a bottom bar with the page's next action, the tab bar, a composer. */
 export const TOAST_FLOOR = { "data-toast-floor": "" } as const;
-const FLOORS = "[data-toast-floor], .q-sheet";
-const GAP = 12;
 
-/**
- * The top of the highest floor on display, or null when there is none. A floor counts only where it
- * is what the user sees: one under a covering page or behind a sheet's overlay is not.
- */
-export function floorTop(doc: Document = document): number | null {
-  let top: number | null = null;
-  for (const el of doc.querySelectorAll<HTMLElement>(FLOORS)) {
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) continue;
-    const hit = doc.elementsFromPoint?.(r.left + r.width / 2, r.top + r.height / 2).find((e) => !e.closest(".q-toast-viewport"));
-    if (hit !== undefined && !el.contains(hit)) continue;
-    top = top === null ? r.top : Math.min(top, r.top);
-  }
-  return top;
+/** What the message view does once it is in. */
+export interface ToastDisplay {
+  /** Shows `message` in place of the one shown, if any. */
+  show(message: string): void;
+  /** Takes `message` away, if it is the one shown. */
+  dismiss(message: string): void;
 }
 
-// The region and each message are named in the user's language (the library's default is English);
-// the region announces a message's text once, as it is added.
-function Toasts() {
-  const { toasts } = Toast.useToastManager();
-  // Measured as each message comes, before it is drawn: it then floats just above the floor.
-  const [bottom, setBottom] = useState<string | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (toasts.length === 0) return;
-    const top = floorTop();
-    setBottom(top === null ? undefined : `${Math.max(0, window.innerHeight - top) + GAP}px`);
-  }, [toasts]);
-  return (
-    <Toast.Portal>
-      <Toast.Viewport className="q-toast-viewport" aria-label="通知" style={bottom === undefined ? undefined : { bottom }}>
-        {toasts.map((toast) => (
-          <Toast.Root key={toast.id} toast={toast} className="q-toast" swipeDirection="down" aria-label="通知">
-            <Toast.Description />
-          </Toast.Root>
-        ))}
-      </Toast.Viewport>
-    </Toast.Portal>
-  );
+/**
+ * Between the screens that tell and the view that shows: the view comes with the toast library,
+ * which loads after the first paint. Until it is in, the message that would be shown waits here
+ * (one at a time, so only the latest).
+ */
+export class ToastChannel {
+  private display: ToastDisplay | null = null;
+  private waiting: string | null = null;
+  private wanted: (() => void) | null = null;
+
+  show(message: string): void {
+    if (this.display) return this.display.show(message);
+    this.waiting = message;
+    this.wanted?.();
+  }
+
+  dismiss(message: string): void {
+    if (this.display) return this.display.dismiss(message);
+    if (this.waiting === message) this.waiting = null;
+  }
+
+  /** Calls `want` when a message waits for the view (now, if one already does). */
+  whenWaiting(want: () => void): () => void {
+    this.wanted = want;
+    if (this.waiting !== null) want();
+    return () => void (this.wanted = null);
+  }
+
+  /** The view is in: it shows what waited, then every later message. Returns the detach. */
+  attach(display: ToastDisplay): () => void {
+    this.display = display;
+    const waited = this.waiting;
+    this.waiting = null;
+    if (waited !== null) display.show(waited);
+    return () => {
+      if (this.display === display) this.display = null;
+    };
+  }
+}
+
+const ToastView = lazyPage(() => import("./toast_view.tsx"), "ToastView");
+
+/** Loads the message view now; the app does it once it has painted. */
+export const preloadToastView = (): Promise<void> => ToastView.preload();
+
+const ToastContext = createContext<ToastChannel | null>(null);
+
+function useChannel(): ToastChannel {
+  const channel = useContext(ToastContext);
+  if (!channel) throw new Error("toasts need a ToastHost above them");
+  return channel;
 }
 
 /** Hosts the transient messages: one at a time, floating at the bottom, ink background, white text, 4 seconds. */
 export function ToastHost({ children }: { children: ReactNode }) {
+  const [channel] = useState(() => new ToastChannel());
+  const [viewWanted, setViewWanted] = useState(false);
+  useEffect(() => channel.whenWaiting(() => setViewWanted(true)), [channel]);
+  // Off the first paint, yet in before a message is likely: the first one then shows at once.
+  useEffect(
+    () =>
+      loadSoon(() =>
+        ToastView.preload().then(
+          () => setViewWanted(true),
+          () => {},
+        ),
+      ),
+    [],
+  );
   return (
-    <Toast.Provider timeout={SHOWN_MS} limit={1}>
+    <ToastContext.Provider value={channel}>
       {children}
-      <Toasts />
-    </Toast.Provider>
+      {viewWanted && <ToastView channel={channel} />}
+    </ToastContext.Provider>
   );
 }
 
@@ -69,29 +98,26 @@ export interface CausedToast {
 
 /** A message about one input (an unticked box, a missing title), taken away once the input is put right. */
 export function useCausedToast(): CausedToast {
-  const manager = Toast.useToastManager();
+  const channel = useChannel();
   const last = useRef<string | null>(null);
-  const { add, close, toasts } = manager;
   return useMemo(
     () => ({
       show: (message) => {
         last.current = message;
-        add({ id: ONE_AT_A_TIME, description: message });
+        channel.show(message);
       },
       causeGone: () => {
         const message = last.current;
         last.current = null;
-        if (toasts.some((t) => t.id === ONE_AT_A_TIME && t.description === message && t.transitionStatus !== "ending")) {
-          close(ONE_AT_A_TIME);
-        }
+        if (message !== null) channel.dismiss(message);
       },
     }),
-    [add, close, toasts],
+    [channel],
   );
 }
 
 /** Shows a transient message in place of the one shown, if any. */
 export function useToast(): (message: string) => void {
-  const manager = Toast.useToastManager();
-  return useCallback((message: string) => void manager.add({ id: ONE_AT_A_TIME, description: message }), [manager]);
+  const channel = useChannel();
+  return useCallback((message: string) => channel.show(message), [channel]);
 }
