@@ -1,9 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ApiClient } from "../api/api_client.ts";
 import type { PrimedAnswers } from "../api/primed_answers.ts";
-import { openLiveEvents } from "../api/live_events.ts";
 import type { LiveNotice } from "../models/live_notice.ts";
-import { LiveFeed } from "./live_feed.ts";
+import type { LiveFeed } from "./live_feed.ts";
 import { Session } from "./session.ts";
 
 const SessionContext = createContext<Session | null>(null);
@@ -67,13 +66,40 @@ export function useApi(): ApiClient {
 
 const LiveContext = createContext<LiveFeed | null>(null);
 
-/** Provides the signed-in user's live events, opened and closed with the Session. */
+/**
+ * Provides the signed-in user's live events, opened and closed with the Session. Their code comes
+ * at the first sign-in (at once, for a kept one): a signed-out start never loads it, and until it
+ * is in the screens see no feed, as without a provider.
+ */
 export function LiveProvider({ feed, children }: { feed?: LiveFeed; children: ReactNode }) {
   const session = useSessionOnce();
   const api = useApi();
-  const [made] = useState(() => feed ?? new LiveFeed(session, (token, heard) => openLiveEvents(api.baseUrl, token, heard)));
+  const [made, setMade] = useState<LiveFeed | null>(feed ?? null);
+  useEffect(() => {
+    if (made) return;
+    let loading = false;
+    let gone = false;
+    const follow = () => {
+      if (loading || !session.loggedIn) return;
+      loading = true;
+      import("./live_feed_start.ts").then(
+        ({ liveFeedFor }) => {
+          if (!gone) setMade(liveFeedFor(session, api.baseUrl));
+        },
+        // Offline: asked for again at the session's next announcement.
+        () => void (loading = false),
+      );
+    };
+    const unsubscribe = session.subscribe(follow);
+    follow();
+    return () => {
+      gone = true;
+      unsubscribe();
+    };
+  }, [made, session, api]);
   // The stream lives as long as the provider: nothing is left reconnecting after the app is gone.
   useEffect(() => {
+    if (!made) return;
     made.resume();
     return () => made.hold();
   }, [made]);

@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { subscribeDevice } from "../platform/web_push.ts";
+import { subscribeDevice } from "../platform/push_subscription.ts";
 import { useApi, useLiveFeedOnce } from "../state/app_context.tsx";
 
 /**
