@@ -7,7 +7,7 @@ function FeedShown() {
   return <p>{useLiveFeed() ? "feed" : "no feed"}</p>;
 }
 
-const streamCalls = (fetched: ReturnType<typeof vi.spyOn>) =>
+const streamCalls = (fetched: { mock: { calls: Parameters<typeof fetch>[] } }) =>
   fetched.mock.calls.filter(([target]) => new URL(String(target), "http://localhost").pathname === "/v1/events");
 
 describe("the live events provider", () => {
