@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { installRipples } from "./ripple.ts";
 
 let undo = () => {};
@@ -55,6 +55,22 @@ describe("touch ripples", () => {
     const el = place(html);
     press(el, 130, 50);
     expect(el).not.toHaveAttribute("data-rippling");
+  });
+
+  it("starts again without laying the page out once the last ripple ran out, and from the start while it runs", () => {
+    undo = installRipples(document);
+    const el = place('<button class="q-list-row" data-probe>账号</button>');
+    const layoutReads = vi.spyOn(HTMLElement.prototype, "offsetWidth", "get");
+    press(el, 130, 50);
+    el.dispatchEvent(Object.assign(new Event("animationend", { bubbles: true }), { animationName: "q-ripple" }));
+    expect(el).not.toHaveAttribute("data-rippling");
+    press(el, 130, 50);
+    expect(el).toHaveAttribute("data-rippling");
+    expect(layoutReads).not.toHaveBeenCalled();
+    press(el, 140, 50);
+    expect(layoutReads).toHaveBeenCalledTimes(1);
+    expect(el).toHaveAttribute("data-rippling");
+    layoutReads.mockRestore();
   });
 
   it("stops once undone", () => {
