@@ -1,5 +1,5 @@
 import { Tabs } from "@base-ui/react/tabs";
-import { useEffect, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { PagePart } from "../nav/stack_view.tsx";
 import { AppNavBar, type NavDestination } from "./app_nav_bar.tsx";
 import styles from "./tab_frame.module.css";
@@ -29,13 +29,14 @@ function whenIdle(build: () => void): () => void {
  * accessibility tree and unreachable by keyboard, but keeps its layout; below it the page counts
  * as not on display (`usePageInfo().isTop`), so its players pause. The hidden pages are built once
  * the shown one has painted and the browser is idle (or when chosen, if that is sooner), so that
- * opening the frame runs the code of one page only.
+ * opening the frame runs the code of one page only; they are built as a transition, which gives
+ * way to the shown page's own updates (its first answers arriving) and to taps.
  */
 export function TabFrame({ selectedIndex, onSelect, destinations, pages }: TabFrameProps) {
   const [allBuilt, setAllBuilt] = useState(false);
   const [chosen, setChosen] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
   if (!chosen.has(selectedIndex)) setChosen(new Set([...chosen, selectedIndex]));
-  useEffect(() => whenIdle(() => setAllBuilt(true)), []);
+  useEffect(() => whenIdle(() => startTransition(() => setAllBuilt(true))), []);
   return (
     <Tabs.Root value={selectedIndex} onValueChange={(value: number) => onSelect(value)} className={styles.frame}>
       <div className={styles.pages}>
