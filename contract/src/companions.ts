@@ -62,8 +62,19 @@ export const CompanionList = Type.Object({ items: Type.Array(Companion), next: T
 export type CompanionList = Static<typeof CompanionList>;
 export const ItineraryList = Type.Object({ items: Type.Array(Itinerary) });
 export type ItineraryList = Static<typeof ItineraryList>;
-export const VideoList = Type.Object({ items: Type.Array(Video) });
-export type VideoList = Static<typeof VideoList>;
+/** A companion's own video, as her video page and upload see it. */
+export const OwnVideo = Type.Object({
+  ...Video.properties,
+  /**
+   * What a `processing` video becomes once its list preview is made: `published`, or `reviewing`
+   * when an operator must approve it first. Null for a video that is not processing.
+   */
+  afterProcessing: Type.Union([Type.Literal("published"), Type.Literal("reviewing"), Type.Null()]),
+});
+export type OwnVideo = Static<typeof OwnVideo>;
+
+export const OwnVideoList = Type.Object({ items: Type.Array(OwnVideo) });
+export type OwnVideoList = Static<typeof OwnVideoList>;
 
 /** PUT /v1/me/itineraries: the complete list; a new itinerary has no id. */
 export const SaveItinerariesBody = Type.Object({

@@ -28,7 +28,7 @@ import type { SmsSender } from "./sms/sender.ts";
 import { smsSenderFor } from "./sms/senders.ts";
 import type { AssetStore } from "./storage/store.ts";
 import { assetRoutes } from "./assets/routes.ts";
-import { uploadQuotaBytes } from "./videos/rules.ts";
+import { readyStatus, uploadQuotaBytes } from "./videos/rules.ts";
 import { companionRoutes } from "./companions/routes.ts";
 import { ListCache } from "./companions/list_cache.ts";
 import { calendarRoutes } from "./calendar/routes.ts";
@@ -175,7 +175,7 @@ export async function buildApp(config: Config, deps: Deps): Promise<FastifyInsta
         transcoder: ctx.transcoder,
         now: () => ctx.clock.now().getTime(),
         log: app.log,
-        finished: () => (config.videoReview === "auto" ? "published" : "reviewing"),
+        finished: () => readyStatus(config.videoReview),
       })
     : null;
 

@@ -26,7 +26,7 @@ function _asRating(value: unknown): number {
   return Math.round(value * 10) / 10;
 }
 
-export type CompanionVideoFields = FieldsOf<CompanionVideo, never, "previewUrl">;
+export type CompanionVideoFields = FieldsOf<CompanionVideo, never, "previewUrl" | "afterProcessing">;
 
 export class CompanionVideo {
   readonly id: string;
@@ -40,6 +40,8 @@ export class CompanionVideo {
   readonly status: string;
   readonly statusLabel: string;
   readonly rejectReason: string;
+  /** On the companion's own videos: what a "processing" one becomes ("published" or "reviewing"); else empty. */
+  readonly afterProcessing: string;
 
   constructor(f: CompanionVideoFields) {
     this.id = f.id;
@@ -52,6 +54,7 @@ export class CompanionVideo {
     this.status = f.status;
     this.statusLabel = f.statusLabel;
     this.rejectReason = f.rejectReason;
+    this.afterProcessing = f.afterProcessing ?? "";
     Object.freeze(this);
   }
 
@@ -69,6 +72,7 @@ export class CompanionVideo {
       status: text(o, "status", r),
       statusLabel: text(o, "statusLabel", r),
       rejectReason: text(o, "rejectReason", r),
+      afterProcessing: text(o, "afterProcessing", r),
     });
   }
 }

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Companion, Video } from "@quorvel/contract";
+import type { Companion, OwnVideo } from "@quorvel/contract";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
 import { addCompanion, bearer } from "../../test/activity_fixture.ts";
 import { postUpload } from "../../test/multipart.ts";
@@ -26,6 +26,13 @@ function undecodable(): Buffer {
 /** A transcoder whose files all look readable and whose previews all fail, as a crashing ffmpeg would. */
 const failing: Transcoder = { readable: async () => true, preview: async () => Promise.reject(new Error("ffmpeg exited with 1")) };
 
+/** A transcoder whose previews wait until `release`, so a test can look at a video while it is processing. */
+function held(inner: Transcoder): { transcoder: Transcoder; release: () => void } {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { transcoder: { ...inner, preview: async (...args) => gate.then(() => inner.preview(...args)) }, release };
+}
+
 describe.each(DIALECTS)("video previews on %s", (dialect) => {
   let t: TestApp;
   let me: Record<string, string>;
@@ -42,13 +49,13 @@ describe.each(DIALECTS)("video previews on %s", (dialect) => {
     expect(up.statusCode, up.body).toBe(200);
     const res = await t.app.inject({ method: "POST", url: "/v1/me/videos", headers: me, payload: { url: up.json().url } });
     expect(res.statusCode, res.body).toBe(200);
-    return res.json() as Video;
+    return res.json() as OwnVideo;
   };
 
   /** The video once its preview is done (the job runs after the answer, outside the request). */
-  const settled = async (id: string): Promise<Video> => {
+  const settled = async (id: string): Promise<OwnVideo> => {
     for (let i = 0; i < 300; i++) {
-      const mine = (await t.app.inject({ url: "/v1/me/videos", headers: me })).json().items as Video[];
+      const mine = (await t.app.inject({ url: "/v1/me/videos", headers: me })).json().items as OwnVideo[];
       const v = mine.find((x) => x.id === id);
       if (v && v.status !== "processing") return v;
       await new Promise((r) => setTimeout(r, 50));
@@ -92,12 +99,23 @@ describe.each(DIALECTS)("video previews on %s", (dialect) => {
     expect((await fetched(v.coverUrl)).type).toBe("image/jpeg");
   });
 
-  it("holds the finished video for review when reviews are manual", async () => {
-    await start(ffmpegTranscoder(), { VIDEO_REVIEW: "manual" });
-    const v = await settled((await addClip()).id);
-    expect(v).toMatchObject({ status: "reviewing", isPrimary: false });
+  it.each([
+    { review: "auto", becomes: "published", primary: true, shown: 1 },
+    { review: "manual", becomes: "reviewing", primary: false, shown: 0 },
+  ] as const)("tells at upload what a processing video becomes under $review review, and it becomes that", async (c) => {
+    const { transcoder, release } = held(ffmpegTranscoder());
+    await start(transcoder, { VIDEO_REVIEW: c.review });
+    const added = await addClip();
+    expect(added).toMatchObject({ status: "processing", afterProcessing: c.becomes });
+    const listed = (await t.app.inject({ url: "/v1/me/videos", headers: me })).json().items as OwnVideo[];
+    expect(listed).toEqual([expect.objectContaining({ id: added.id, status: "processing", afterProcessing: c.becomes })]);
+    release();
+    const v = await settled(added.id);
+    expect(v).toMatchObject({ status: c.becomes, afterProcessing: null, isPrimary: c.primary });
     expect(v.previewUrl).toMatch(/^https:\/\/q\.example\/assets\/[0-9a-f]{32}\.mp4$/);
-    expect(await profileVideos()).toEqual([]);
+    const shown = await profileVideos();
+    expect(shown).toHaveLength(c.shown);
+    for (const x of shown) expect(x).not.toHaveProperty("afterProcessing");
   });
 
   it("refuses a video whose preview cannot be made, with the reason, and never publishes any of it", async () => {

@@ -1,4 +1,6 @@
-import { CreateVideoBody, NoBody, Ok, Video, VideoList } from "@quorvel/contract";
+import { CreateVideoBody, NoBody, Ok, OwnVideo, OwnVideoList } from "@quorvel/contract";
+import type { FastifyRequest } from "fastify";
+import type { VideoRow } from "../db/schema.ts";
 import type { AppContext } from "../wiring/context.ts";
 import { userOf } from "../auth/guard.ts";
 import { AppError, badRequest, notFound } from "../http/errors.ts";
@@ -6,7 +8,7 @@ import { answers, IdParams, type Routes } from "../http/routes.ts";
 import { isIdText, userText } from "../http/text.ts";
 import { toVideo } from "../companions/mapping.ts";
 import { originOf } from "../assets/origin.ts";
-import { checkedSeconds } from "./rules.ts";
+import { checkedSeconds, readyStatus } from "./rules.ts";
 import { findVideo, listVideos } from "./repository.ts";
 import { addVideo, deleteVideo, ownAsset, setPrimaryVideo } from "./service.ts";
 import type { PreviewJobs } from "./previews.ts";
@@ -20,14 +22,19 @@ export const videoRoutes =
       return v;
     }
 
-    app.get("/v1/me/videos", { schema: { response: answers(VideoList) }, config: { access: "companion" } }, async (req) => {
-      const origin = originOf(ctx.config, req);
-      return { items: (await listVideos(ctx.db, userOf(req).id)).map((v) => toVideo(v, origin)) };
+    // The companion's own view also says what a video still being processed will become.
+    const own = (v: VideoRow, req: FastifyRequest): OwnVideo => ({
+      ...toVideo(v, originOf(ctx.config, req)),
+      afterProcessing: v.status === "processing" ? readyStatus(ctx.config.videoReview) : null,
+    });
+
+    app.get("/v1/me/videos", { schema: { response: answers(OwnVideoList) }, config: { access: "companion" } }, async (req) => {
+      return { items: (await listVideos(ctx.db, userOf(req).id)).map((v) => own(v, req)) };
     });
 
     app.post(
       "/v1/me/videos",
-      { schema: { body: CreateVideoBody, response: answers(Video) }, config: { access: "verified" } },
+      { schema: { body: CreateVideoBody, response: answers(OwnVideo) }, config: { access: "verified" } },
       async (req) => {
         const me = userOf(req);
         const asset = await ownAsset(ctx.db, me.id, req.body.url, "video/");
@@ -42,23 +49,23 @@ export const videoRoutes =
           title,
           seconds: checkedSeconds(asset.duration_ms),
           // With previews, the video waits for its own to be made, outside this request.
-          status: previews ? "processing" : ctx.config.videoReview === "auto" ? "published" : "reviewing",
+          status: previews ? "processing" : readyStatus(ctx.config.videoReview),
           nowMs: ctx.clock.now().getTime(),
         });
         previews?.kick();
-        return toVideo(await mine(me.id, id), originOf(ctx.config, req));
+        return own(await mine(me.id, id), req);
       },
     );
 
     app.post(
       "/v1/me/videos/:id/primary",
-      { schema: { params: IdParams, body: NoBody, response: answers(Video) }, config: { access: "companion" } },
+      { schema: { params: IdParams, body: NoBody, response: answers(OwnVideo) }, config: { access: "companion" } },
       async (req) => {
         const me = userOf(req);
         const v = await mine(me.id, req.params.id);
         if (v.status !== "published") throw new AppError(409, "not_published", "审核通过的视频才能设为主视频");
         await setPrimaryVideo(ctx.db, ctx.dialect, me.id, v.id);
-        return toVideo(await mine(me.id, v.id), originOf(ctx.config, req));
+        return own(await mine(me.id, v.id), req);
       },
     );
 

@@ -1,4 +1,5 @@
 import { AppError } from "../http/errors.ts";
+import type { VideoReview } from "../config/config.ts";
 
 export const MAX_VIDEOS = 6;
 /** Room for one cover picture beside each video. */
@@ -20,3 +21,6 @@ export function checkedSeconds(durationMs: number | null): number {
   }
   return seconds;
 }
+
+/** Where a new video goes once it is ready: straight to tourists, or to an operator first. */
+export const readyStatus = (review: VideoReview): "published" | "reviewing" => (review === "auto" ? "published" : "reviewing");

@@ -59,7 +59,14 @@ describe.each(DIALECTS)("intro videos on %s", (dialect) => {
     const res = await create(await upload("u_aning", 20_400), { durationSec: 59 });
     expect(res.statusCode, res.body).toBe(200);
     const v = res.json();
-    expect(v).toMatchObject({ status: "published", statusLabel: "已发布", isPrimary: true, durationSec: 20, rejectReason: "" });
+    expect(v).toMatchObject({
+      status: "published",
+      statusLabel: "已发布",
+      isPrimary: true,
+      durationSec: 20,
+      rejectReason: "",
+      afterProcessing: null,
+    });
     expect(v.url).toMatch(/^https:\/\/q\.example\/assets\/[0-9a-f]{32}\.mp4$/);
     t.clock.advance(1000);
     const second = (await create(await upload("u_aning", 30_000))).json();
@@ -116,7 +123,7 @@ describe.each(DIALECTS)("intro videos on %s", (dialect) => {
   it("reviews by hand when asked: reviewing until approved, rejected with a reason", async () => {
     await start({ VIDEO_REVIEW: "manual" });
     const a = (await create(await upload("u_aning", 20_000))).json();
-    expect(a).toMatchObject({ status: "reviewing", statusLabel: "审核中", isPrimary: false });
+    expect(a).toMatchObject({ status: "reviewing", statusLabel: "审核中", isPrimary: false, afterProcessing: null });
     const primary = await t.app.inject({ method: "POST", url: `/v1/me/videos/${a.id}/primary`, headers: me });
     expect(primary.statusCode).toBe(409);
     expect(primary.json().error).toBe("not_published");

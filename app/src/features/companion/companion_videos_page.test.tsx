@@ -45,11 +45,13 @@ beforeEach(() => {
 
 describe("uploading a video", () => {
   it.each([
-    ["published", "已发布，游客可以在主页和发现里看到。"],
-    ["reviewing", "已提交，审核通过后游客可见"],
-  ])("tells what became of a new video the service holds as %s", async (status, message) => {
+    ["published", "", "已发布，游客可以在主页和发现里看到。"],
+    ["reviewing", "", "已提交，审核通过后游客可见"],
+    ["processing", "published", "已发布，游客可以在主页和发现里看到。"],
+    ["processing", "reviewing", "已提交，审核通过后游客可见"],
+  ])("tells what becomes of a new video the service holds as %s (then %j)", async (status, afterProcessing, message) => {
     const { api, createVideo } = videoApi([]);
-    createVideo.mockImplementation(async (sec, url) => video("new", { durationSec: sec, url, status }));
+    createVideo.mockImplementation(async (sec, url) => video("new", { durationSec: sec, url, status, afterProcessing }));
     duration.mockResolvedValue(20);
     renderScreen(<Page />, api);
     await screen.findByText("还没有介绍视频");

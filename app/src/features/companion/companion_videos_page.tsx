@@ -15,16 +15,7 @@ import { usePageShown } from "../../widgets/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import frame from "../../widgets/page.module.css";
 import { failureText } from "../auth/auth_actions.ts";
-import {
-  acceptedSeconds,
-  canBePrimary,
-  deleteWarning,
-  MAX_VIDEOS,
-  PUBLISHED_MESSAGE,
-  REVIEWING_MESSAGE,
-  TOO_MANY_VIDEOS,
-  WRONG_LENGTH,
-} from "./video_rules.ts";
+import { acceptedSeconds, canBePrimary, deleteWarning, MAX_VIDEOS, TOO_MANY_VIDEOS, uploadMessage, WRONG_LENGTH } from "./video_rules.ts";
 import styles from "./companion.module.css";
 
 /** The bottom button's text: the share sent while the file travels, "处理中…" for the rest of the work. */
@@ -109,8 +100,7 @@ export function CompanionVideosPage({ readDuration = readVideoDuration }: Compan
       if (shown()) setSent(null);
       const created = await api.createVideo(seconds, url);
       await load();
-      // Under review the video is not yet anyone's to see; say so rather than "published".
-      if (shown()) toast(created.status === "reviewing" ? REVIEWING_MESSAGE : PUBLISHED_MESSAGE);
+      if (shown()) toast(uploadMessage(created));
     });
   };
 

@@ -15,6 +15,15 @@ export function acceptedSeconds(duration: number): number | null {
   return seconds >= MIN_VIDEO_SECONDS && seconds <= MAX_VIDEO_SECONDS ? seconds : null;
 }
 
+/**
+ * What to tell after an upload: a video held for review, or one whose processing ends in review,
+ * is not yet anyone's to see.
+ */
+export function uploadMessage(created: CompanionVideo): string {
+  const outcome = created.status === "processing" ? created.afterProcessing : created.status;
+  return outcome === "reviewing" ? REVIEWING_MESSAGE : PUBLISHED_MESSAGE;
+}
+
 /** Only a published video that is not primary yet can become the primary one. */
 export function canBePrimary(video: CompanionVideo): boolean {
   return video.status === "published" && !video.isPrimary;
