@@ -1,6 +1,6 @@
 import path from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
-import { openOwnPage, openTab, signInAs } from "./companion_kit.ts";
+import { freshVideoCard, openOwnPage, openTab, signInAs, untilVideoStatus } from "./companion_kit.ts";
 import { expect, test } from "./fixtures.ts";
 
 const media = path.resolve(import.meta.dirname, "../server/src/seed/media");
@@ -93,17 +93,10 @@ test("阿宁 uploads a demo clip with its progress shown, makes it primary so th
   await expect(page.getByText("已发布，游客可以在主页和发现里看到。")).toBeVisible();
   expect(progress.some((t) => /^上传中 \d+%$/.test(t))).toBe(true);
 
-  const fresh = page
-    .locator("div", { has: page.getByText("28 秒") })
-    .filter({ has: page.getByText("介绍视频", { exact: true }) })
-    .last();
+  const fresh = freshVideoCard(page, 28);
   // The service makes the list preview after the upload: the video shows 处理中 until then.
   await expect(fresh).toContainText(/处理中|已发布/);
-  await expect(async () => {
-    await page.getByRole("button", { name: "返回" }).tap();
-    await page.getByRole("button", { name: /^介绍视频/ }).tap();
-    await expect(fresh).toContainText("已发布", { timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
+  await untilVideoStatus(page, fresh, "已发布");
   await fresh.getByRole("button", { name: "设为主视频" }).tap();
   await expect(fresh.getByText("主视频", { exact: true })).toBeVisible();
   const uploaded = await primaryUrl(request);

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 export type CompanionAccount = "阿宁" | "老周";
 
@@ -26,4 +26,20 @@ export async function openOwnPage(page: Page, location: keyof typeof OWN_PAGES):
   await openTab(page, "我的");
   await page.getByRole("button", { name: new RegExp(`^${OWN_PAGES[location]}`) }).tap();
   await expect(page).toHaveURL(new RegExp(`${location}$`));
+}
+
+/** The card of a video just uploaded (it has no title yet), found by its length. */
+export const freshVideoCard = (page: Page, seconds: number): Locator =>
+  page
+    .locator("div", { has: page.getByText(`${seconds} 秒`) })
+    .filter({ has: page.getByText("介绍视频", { exact: true }) })
+    .last();
+
+/** Reopens the videos page until the card shows `status`: the service makes the list preview after the upload, and nothing polls. */
+export async function untilVideoStatus(page: Page, card: Locator, status: string): Promise<void> {
+  await expect(async () => {
+    await page.getByRole("button", { name: "返回" }).tap();
+    await page.getByRole("button", { name: /^介绍视频/ }).tap();
+    await expect(card).toContainText(status, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
 }

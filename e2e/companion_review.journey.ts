@@ -1,5 +1,5 @@
 import path from "node:path";
-import { openOwnPage, signInAs } from "./companion_kit.ts";
+import { freshVideoCard, openOwnPage, signInAs, untilVideoStatus } from "./companion_kit.ts";
 import { expect, test } from "./fixtures.ts";
 import { OwnService, ownPort } from "./phone_kit.ts";
 
@@ -22,17 +22,10 @@ test("under manual review 阿宁's new video is submitted, not published: 处理
   await expect(page.getByText("已提交，审核通过后游客可见")).toBeVisible();
   await expect(page.getByText("已发布，游客可以在主页和发现里看到。")).toHaveCount(0);
 
-  const fresh = page
-    .locator("div", { has: page.getByText("28 秒") })
-    .filter({ has: page.getByText("介绍视频", { exact: true }) })
-    .last();
+  const fresh = freshVideoCard(page, 28);
   // Its list preview is made after the upload; then it waits for an operator.
   await expect(fresh).toContainText(/处理中|审核中/);
-  await expect(async () => {
-    await page.getByRole("button", { name: "返回" }).tap();
-    await page.getByRole("button", { name: /^介绍视频/ }).tap();
-    await expect(fresh).toContainText("审核中", { timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
+  await untilVideoStatus(page, fresh, "审核中");
   await expect(fresh.getByRole("button", { name: "设为主视频" })).toHaveCount(0);
 
   const profile = await (await request.get("/v1/companions/u_aning")).json();
