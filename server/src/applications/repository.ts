@@ -2,7 +2,7 @@ import { sql, type Kysely, type Selectable } from "kysely";
 import type { CompanionApplicationBody, OpsApplication } from "@quorvel/contract";
 import type { ApplicationStatus, CompanionApplicationsTable, Database } from "../db/schema.ts";
 import { newId } from "../db/ids.ts";
-import { SEED_CITY } from "../seed/data.ts";
+import { SERVICE_CITY } from "../companions/repository.ts";
 import { genderAgeText } from "./rules.ts";
 
 type Q = Kysely<Database>;
@@ -89,7 +89,7 @@ export async function becomeCompanion(db: Q, a: ApplicationRow): Promise<void> {
     .executeTakeFirst();
   await db
     .insertInto("companions")
-    .values({ user_id: a.user_id, city: SEED_CITY, sort_order: Number(last?.m ?? 0) + 10, ...profile })
+    .values({ user_id: a.user_id, city: SERVICE_CITY, sort_order: Number(last?.m ?? 0) + 10, ...profile })
     .onConflict((oc) => oc.column("user_id").doUpdateSet(profile))
     .execute();
   await db.updateTable("users").set({ nickname: a.nickname, is_companion: 1, companion_verified: 1 }).where("id", "=", a.user_id).execute();

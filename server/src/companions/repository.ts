@@ -5,6 +5,9 @@ import { prepared } from "../db/prepared.ts";
 
 type Db = Kysely<Database>;
 
+/** The city whose companions the service lists; new companions join it. */
+export const SERVICE_CITY = "杭州";
+
 /**
  * Bookable companions: verified, with a profile. The one rule for every route that names a
  * companion (list, profile, calendar, booking, consultation, alert).

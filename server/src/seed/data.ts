@@ -36,8 +36,6 @@ export interface SeedCompanion {
 
 const stop = (name: string, area: string, note = ""): SeedStop => ({ name, area, note });
 
-export const SEED_CITY = "杭州";
-
 export const SEED_COMPANIONS: readonly SeedCompanion[] = [
   {
     id: "u_aning",

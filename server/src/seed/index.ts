@@ -10,7 +10,8 @@ import { PREVIEW_SECONDS } from "../media/transcoder.ts";
 import { CONTENT_TYPES, assetName } from "../storage/names.ts";
 import { ensureDemoAccounts } from "../auth/demo_accounts.ts";
 import { addDays, BOOKING_WINDOW_DAYS, serviceDays, weekday } from "../time/service_time.ts";
-import { SEED_CITY, SEED_COMPANIONS, type SeedCompanion } from "./data.ts";
+import { SEED_COMPANIONS, type SeedCompanion } from "./data.ts";
+import { SERVICE_CITY } from "../companions/repository.ts";
 import { seedActivity } from "./activity.ts";
 import { seedReviews } from "./reviews.ts";
 
@@ -114,7 +115,7 @@ async function insertCompanions(trx: Kysely<Database>, sizes: Map<string, number
       .insertInto("companions")
       .values({
         user_id: c.id,
-        city: SEED_CITY,
+        city: SERVICE_CITY,
         gender_age: c.genderAge,
         tags: JSON.stringify(c.tags),
         areas: JSON.stringify(c.areas),
