@@ -56,6 +56,8 @@ describe("the tourist frame", { timeout: 15_000 }, () => {
 
   it("the messages strip starts at 咨询, rebuilds a page each time it is shown, and keeps its choice across frame tabs", async () => {
     const { calls } = showShell();
+    // The frame's own order list loads once it is built, while the browser is idle: counted before.
+    await waitFor(() => expect(calls.orders).toHaveBeenCalledTimes(1));
     choose(frameTab("消息"));
     expect(stripTab("咨询")).toHaveAttribute("aria-selected", "true");
     expect(await screen.findByText("还没有咨询")).toBeInTheDocument();
