@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import type { TourOrder } from "../../models/companion.ts";
 import { useApi, useSession } from "../../state/app_context.tsx";
-import { usePageShown } from "../../widgets/page_shown.ts";
 import { useLoad, type LoadState } from "../../widgets/use_load.ts";
 
 export interface OrderFetch {
@@ -22,23 +21,16 @@ export interface OrderFetch {
 export function useOrderFetch(asCompanion: boolean): OrderFetch {
   const session = useSession();
   const api = useApi();
-  const shown = usePageShown();
   const user = session.loggedIn ? session.userId : null;
   const fetchedFor = useRef(user);
   const load = useLoad<readonly TourOrder[]>(async () => (session.loggedIn ? api.orders(asCompanion) : []), [asCompanion]);
-  const [refetching, setRefetching] = useState(false);
-  const latest = useRef(0);
-  const { refresh } = load;
-  const refetch = useCallback(async () => {
-    const ticket = ++latest.current;
+  const { reload } = load;
+  const refetch = useCallback(() => {
     fetchedFor.current = session.loggedIn ? session.userId : null;
-    setRefetching(true);
-    await refresh();
-    // Only the newest fetch ends the loading view; an older answer was dropped anyway.
-    if (shown() && ticket === latest.current) setRefetching(false);
-  }, [refresh, shown, session]);
+    return reload();
+  }, [reload, session]);
   useEffect(() => {
     if (user !== null && user !== fetchedFor.current) void refetch();
   }, [user, refetch]);
-  return { state: refetching ? { status: "loading" } : load.state, refetch, refresh };
+  return { state: load.state, refetch, refresh: load.refresh };
 }
