@@ -15,6 +15,8 @@ export interface MorePages<T> {
   readonly hasMore: boolean;
   /** The last page failed; the next `more` tries it again. */
   readonly failed: boolean;
+  /** Why the last page failed, while it has. */
+  readonly error: unknown;
   /** Loads the next page, unless one is on its way or none is left. */
   readonly more: () => Promise<void>;
 }
@@ -25,7 +27,13 @@ export interface MorePages<T> {
  */
 export function useMorePages<T>(first: LoadState<ListPage<T>>, fetchPage: (cursor: string) => Promise<ListPage<T>>): MorePages<T> {
   const shown = usePageShown();
-  const [later, setLater] = useState<{ start: LoadState<ListPage<T>>; items: readonly T[]; next: string; failed: boolean } | null>(null);
+  const [later, setLater] = useState<{
+    start: LoadState<ListPage<T>>;
+    items: readonly T[];
+    next: string;
+    failed: boolean;
+    error?: unknown;
+  } | null>(null);
   const current = useRef(first);
   current.current = first;
   const busyFor = useRef<LoadState<ListPage<T>> | null>(null);
@@ -44,12 +52,12 @@ export function useMorePages<T>(first: LoadState<ListPage<T>>, fetchPage: (curso
     try {
       const p = await fetchRef.current(next);
       if (live()) setLater({ start: first, items: [...items, ...p.items], next: p.next, failed: false });
-    } catch {
-      if (live()) setLater({ start: first, items, next, failed: true });
+    } catch (error) {
+      if (live()) setLater({ start: first, items, next, failed: true, error });
     } finally {
       if (busyFor.current === first) busyFor.current = null;
     }
   }, [first, items, next, shown]);
 
-  return { items, hasMore: next !== "", failed: mine?.failed ?? false, more };
+  return { items, hasMore: next !== "", failed: mine?.failed ?? false, error: mine?.error, more };
 }
