@@ -41,7 +41,16 @@ export function AlertsPage() {
   const screen = useAuthScreen();
   const [passed, setPassed] = useState(false);
   // Nothing is asked of the service until the gate has let a user through.
-  const alerts = useLoad(() => (passed ? api.alerts() : new Promise<readonly AvailabilityAlertItem[]>(() => {})), [passed]);
+  const alerts = useLoad(() => api.alerts(), [], { enabled: passed });
+
+  const switchOff = async (a: AvailabilityAlertItem) => {
+    try {
+      await api.setAlert(a.companionId, a.serviceDate, false);
+    } catch {
+      return; // the list stays as it was, without a message
+    }
+    if (screen.isShown()) void alerts.reload();
+  };
 
   useEffect(() => {
     // The gate opens its sheet after the page's first frame, over the page rather than before it.
@@ -56,15 +65,6 @@ export function AlertsPage() {
     });
     return () => cancelAnimationFrame(frame);
   }, [screen, nav]);
-
-  const switchOff = async (a: AvailabilityAlertItem) => {
-    try {
-      await api.setAlert(a.companionId, a.serviceDate, false);
-    } catch {
-      return; // the list stays as it was, without a message
-    }
-    if (screen.isShown()) void alerts.reload();
-  };
 
   const state = alerts.state;
   let body;

@@ -21,7 +21,7 @@ export function OpenedDays({ active }: { active: boolean }) {
   const api = useApi();
   const nav = useNavigator();
   const toast = useToast();
-  const notices = useLoad(() => (active ? api.notifications() : new Promise<never>(() => {})), [active]);
+  const notices = useLoad(() => api.notifications(), [], { enabled: active });
   const state = notices.state;
   const page = state.status === "ready" ? state.value : null;
 
