@@ -1,28 +1,20 @@
-import { TrashIcon } from "@phosphor-icons/react/dist/csr/Trash";
-import { useState } from "react";
 import type { Itinerary } from "../../models/companion.ts";
-import { useBackHandler } from "../../nav/back_handlers.tsx";
 import { useApi } from "../../state/app_context.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
-import { AppCard } from "../../widgets/app_card.tsx";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
-import { TagChip } from "../../widgets/chips.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
 import { usePageShown } from "../../widgets/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
-import { useLoad } from "../../widgets/use_load.ts";
+import { loadedValue, useAction, useLoad } from "../../widgets/use_load.ts";
 import frame from "../../widgets/page.module.css";
 import { failureText } from "../auth/auth_actions.ts";
+import { ItineraryCards } from "./itinerary_cards.tsx";
+import { useEditorAbove } from "./use_editor_above.ts";
 import { ItineraryEditPage } from "./itinerary_edit_page.tsx";
 import { ITINERARY_AREAS, MAX_ITINERARIES } from "./itinerary_draft.ts";
 import styles from "./companion.module.css";
-
-interface OpenEditor {
-  readonly item: Itinerary | undefined;
-  readonly close: (result?: Itinerary) => void;
-}
 
 /** The companion's sample itineraries; every change sends the whole list again. */
 export function ItineraryListPage() {
@@ -30,35 +22,13 @@ export function ItineraryListPage() {
   const toast = useToast();
   const shown = usePageShown();
   const load = useLoad(() => api.myItineraries(), [api]);
-  const [busy, setBusy] = useState(false);
-  const [editor, setEditor] = useState<OpenEditor | null>(null);
-  const list = load.state.status === "ready" ? load.state.value : null;
-
-  useBackHandler(editor !== null, () => editor?.close());
-
-  /** Shows the editor above the list and waits for what it closes with. */
-  const openEditor = (item: Itinerary | undefined) =>
-    new Promise<Itinerary | undefined>((resolve) =>
-      setEditor({
-        item,
-        close: (result) => {
-          setEditor(null);
-          resolve(result);
-        },
-      }),
-    );
-
-  const save = async (next: readonly Itinerary[]) => {
-    setBusy(true);
-    try {
-      const stored = await api.saveItineraries(next);
-      if (shown()) load.setValue(stored);
-    } catch (error) {
-      if (shown()) toast(failureText(error));
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
+  const [editor, openEditor] = useEditorAbove();
+  const list = loadedValue(load.state);
+  const saving = useAction((next: readonly Itinerary[]) => api.saveItineraries(next), {
+    done: load.setValue,
+    failed: (error) => toast(failureText(error)),
+  });
+  const busy = saving.busy;
 
   const edit = async (item?: Itinerary, index?: number) => {
     const copy = [...(list ?? [])];
@@ -73,10 +43,10 @@ export function ItineraryListPage() {
     } else {
       copy[index] = result;
     }
-    await save(copy);
+    await saving.run(copy);
   };
 
-  const remove = (index: number) => void save((list ?? []).filter((_, i) => i !== index));
+  const remove = (index: number) => void saving.run((list ?? []).filter((_, i) => i !== index));
   const idle = (action: () => void) => (busy ? undefined : action);
 
   const body = () => {
@@ -92,32 +62,7 @@ export function ItineraryListPage() {
             action={<AppButton label="写一份整天怎么过" onPressed={idle(() => void edit())} />}
           />
         ) : (
-          <div className={styles.cards10}>
-            {list.map((it, index) => (
-              <div key={it.id === "" ? `new-${index}` : it.id} className={styles.itineraryCard}>
-                <AppCard inset={16} onTap={idle(() => void edit(it, index))}>
-                  <div className={styles.itineraryText}>
-                    <span className={styles.cardTitle}>{it.title}</span>
-                    <div className={styles.tagRow}>
-                      <TagChip text={`${it.stops.length} 个地点`} />
-                      {it.suitable.map((tag) => (
-                        <TagChip key={tag} text={tag} />
-                      ))}
-                    </div>
-                  </div>
-                </AppCard>
-                <button
-                  type="button"
-                  className={styles.cardDelete}
-                  aria-label={`删除「${it.title}」`}
-                  disabled={busy}
-                  onClick={() => remove(index)}
-                >
-                  <TrashIcon size={20} aria-hidden="true" />
-                </button>
-              </div>
-            ))}
-          </div>
+          <ItineraryCards list={list} busy={busy} onEdit={(it, index) => idle(() => void edit(it, index))} onRemove={remove} />
         )}
       </div>
     );
