@@ -1,42 +1,31 @@
 import { useMemo, useState } from "react";
 import type { CalDay } from "../../models/calendar.ts";
 import { useApi } from "../../state/app_context.tsx";
-import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
-import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { useDialog } from "../../widgets/confirm_dialog.tsx";
 import { MonthGrid } from "../../widgets/month_grid.tsx";
 import { MonthHeader } from "../../widgets/month_header.tsx";
 import { firstOfMonth, shiftMonth } from "../../widgets/months.ts";
-import { usePageShown } from "../../widgets/page_shown.ts";
-import { useToast } from "../../widgets/toast.tsx";
 import { useLoad } from "../../widgets/use_load.ts";
 import { failureText } from "../auth/auth_actions.ts";
 import { dayAction } from "./calendar_rules.ts";
+import { DaySheet, type SheetDay } from "./day_sheet.tsx";
+import { useMonthChanges } from "./use_month_changes.ts";
 import { dayLabel } from "../../models/calendar.ts";
 import styles from "./companion.module.css";
 
 const ONE_ORDER_A_DAY = "同一天只能接待 1 笔全天订单。待支付也会占当天。";
 
-interface SheetDay {
-  readonly day: CalDay;
-  readonly target: "open" | "rest";
-}
-
 /** The companion's own month: open a rest day, rest an open one, open every weekend day at once. */
 export function CompanionCalendarPage() {
   const api = useApi();
-  const toast = useToast();
-  const shown = usePageShown();
   const [ask, dialog] = useDialog();
   const [month, setMonth] = useState(() => firstOfMonth(api.today()));
-  // Bumped to load the shown month again; a superseded answer (another month, an older load) is dropped.
-  const [round, setRound] = useState(0);
   const year = month.getFullYear();
   const monthNo = month.getMonth() + 1;
-  const load = useLoad(() => api.calendar("", year, monthNo, true), [api, year, monthNo, round]);
-  const reload = () => setRound((r) => r + 1);
+  // A superseded answer (another month, an older load) is dropped.
+  const load = useLoad(() => api.calendar("", year, monthNo, true), [api, year, monthNo]);
   const [sheet, setSheet] = useState<SheetDay | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -56,30 +45,10 @@ export function CompanionCalendarPage() {
     }
   };
 
-  const setDay = async ({ day, target }: SheetDay) => {
+  const { setDay, weekends } = useMonthChanges(year, monthNo, ask, () => void load.reload());
+  const pick = (chosen: SheetDay) => {
     setSheetOpen(false);
-    try {
-      const answer = await api.setDay(day.date, target);
-      if (!shown()) return;
-      const message = answer["message"];
-      toast(typeof message === "string" && message !== "" ? message : "已保存");
-      reload();
-    } catch {
-      // The sheet is already closed; a failed change is not reported here.
-    }
-  };
-
-  const weekends = async () => {
-    const yes = await ask({ title: "批量", text: "将本月周六周日设为可约？已订日不会改成休息。", cancel: "取消", confirm: "确定" });
-    if (!yes) return;
-    try {
-      await api.openWeekends(year, monthNo);
-      if (!shown()) return;
-      toast("已将本月周六周日设为可约");
-      reload();
-    } catch {
-      // As with a single day: not reported on this page.
-    }
+    void setDay(chosen);
   };
 
   const body = () => {
@@ -110,11 +79,14 @@ export function CompanionCalendarPage() {
       </div>
       {body()}
       {sheet && (
-        <BottomSheet open={sheetOpen} title={dayLabel(sheet.day.date)} onDismiss={() => setSheetOpen(false)} onGone={() => setSheet(null)}>
-          <p className={styles.sheetTitle}>{dayLabel(sheet.day.date)}</p>
-          <p className={styles.sheetNote}>{ONE_ORDER_A_DAY}</p>
-          <AppButton label={sheet.target === "open" ? "设为可约" : "设为休息"} onPressed={() => void setDay(sheet)} />
-        </BottomSheet>
+        <DaySheet
+          sheet={sheet}
+          open={sheetOpen}
+          note={ONE_ORDER_A_DAY}
+          onDismiss={() => setSheetOpen(false)}
+          onGone={() => setSheet(null)}
+          onSet={() => pick(sheet)}
+        />
       )}
       {dialog}
     </div>
