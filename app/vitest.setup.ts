@@ -1,7 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach } from "vitest";
-import { settleSoonLoads } from "./src/widgets/load_soon.ts";
+import { settleSoonLoads } from "./src/platform/load_soon.ts";
 import { preloadToastView } from "./src/widgets/toast.tsx";
 
 // A lazily loaded screen is compiled on first import; on a busy machine that alone can pass

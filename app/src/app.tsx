@@ -18,18 +18,18 @@ import { buildTheme } from "./theme.ts";
 import "./theme.css";
 import styles from "./app.module.css";
 import { installRipples } from "./widgets/ripple.ts";
-import { useStyleProperties } from "./widgets/style_properties.ts";
+import { useStyleProperties } from "./platform/style_properties.ts";
 import { ToastHost } from "./widgets/toast.tsx";
-import { loadSoon } from "./widgets/load_soon.ts";
+import { loadSoon } from "./platform/load_soon.ts";
 // The start screen ships with the entry; every other screen loads when first shown.
 import { WelcomePage } from "./features/auth/welcome_page.tsx";
 import { AuthSheetHost } from "./features/auth/auth_sheet.tsx";
 import { SignInGate } from "./features/auth/sign_in_gate.tsx";
 
 // The tourist side is where 先看看 leads: fetched while the welcome page idles, so the tap waits for nothing.
-const loadTouristSide = () => import("./features/tourist/tourist_shell.tsx");
+const loadTouristSide = () => import("./shells/tourist_shell.tsx");
 const TouristShell = lazyPage(loadTouristSide, "TouristShell");
-const CompanionShell = lazyPage(() => import("./features/companion/companion_shell.tsx"), "CompanionShell");
+const CompanionShell = lazyPage(() => import("./shells/companion_shell.tsx"), "CompanionShell");
 const CompanionProfilePage = lazyPage(() => import("./features/companion_profile/companion_profile_page.tsx"), "CompanionProfilePage");
 const BookPage = lazyPage(() => import("./features/booking/book_page.tsx"), "BookPage");
 const ConsultPage = lazyPage(() => import("./features/consult/consult_page.tsx"), "ConsultPage");

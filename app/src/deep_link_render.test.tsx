@@ -5,7 +5,7 @@ import { AppRoot } from "./app.tsx";
 import { PrimedAnswers } from "./api/primed_answers.ts";
 import { renderDeepLink } from "./prerender.tsx";
 import { takesOverMarkup } from "./prerendered_markup.ts";
-import { fakeMedia, FakeIntersections } from "./widgets/browse_test_kit.ts";
+import { fakeMedia, FakeIntersections } from "./test_support/browse_test_kit.ts";
 
 vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
 

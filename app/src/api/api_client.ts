@@ -77,6 +77,11 @@ export class ApiException extends Error {
   }
 }
 
+/** A failure as a form shows it: the cleaned message of a service failure, else its text form. */
+export function failureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : String(error);
+}
+
 // Server texts can leak addresses, hosts and environment names; none of that reaches a user.
 // Blanks and word edges are spelled out in ASCII on purpose: JavaScript's \s also matches U+3000
 // and U+00A0, and \b changes meaning under the u and i flags together; the patterns must not.

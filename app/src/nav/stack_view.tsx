@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from "react";
 import { prefersReducedMotion } from "../platform/reduced_motion.ts";
-import { useStyleProperties } from "../widgets/style_properties.ts";
+import { useStyleProperties } from "../platform/style_properties.ts";
 import type { PageEntry, StackNavigator } from "./navigator.ts";
 import type { RouteShape } from "./route_match.ts";
 import { flushSync } from "react-dom";

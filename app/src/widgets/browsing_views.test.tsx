@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CompanionVideo, Itinerary, ItineraryStop } from "../models/companion.ts";
-import { aCard, fakeMedia, FakeIntersections } from "./browse_test_kit.ts";
+import { aCard, fakeMedia, FakeIntersections } from "../test_support/browse_test_kit.ts";
 import { CompanionCardView } from "./companion_card_view.tsx";
 import { CoverPhoto } from "./cover_photo.tsx";
 import { ItineraryCard, ItinerarySection } from "./itinerary_section.tsx";

@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef } from "react";
 import { CalDay, ymd } from "../models/calendar.ts";
-import { WEEKDAYS } from "./months.ts";
+import { WEEKDAYS } from "../models/months.ts";
 import styles from "./month_grid.module.css";
 
 export interface MonthLayout {

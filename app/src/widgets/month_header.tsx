@@ -1,7 +1,7 @@
 import { CaretLeftIcon } from "@phosphor-icons/react/dist/csr/CaretLeft";
 import { CaretRightIcon } from "@phosphor-icons/react/dist/csr/CaretRight";
 import type { ReactNode } from "react";
-import { monthTitle } from "./months.ts";
+import { monthTitle } from "../models/months.ts";
 
 interface MonthHeaderProps {
   month: Date;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CompanionVideo } from "../models/companion.ts";
 import { onMobileNetwork } from "../platform/connectivity.ts";
 import { readFlag } from "../platform/preferences.ts";
-import { aCard, fakeMedia, FakeIntersections, mediaLoaded } from "./browse_test_kit.ts";
+import { aCard, fakeMedia, FakeIntersections, mediaLoaded } from "../test_support/browse_test_kit.ts";
 import { FeedVideo } from "./feed_video.tsx";
 import { MutePreview } from "./mute_preview.tsx";
 import { PlaybackBudget, PlaybackBudgetProvider } from "./playback_budget.tsx";

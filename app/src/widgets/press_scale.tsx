@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { useStyleProperties } from "./style_properties.ts";
+import { useStyleProperties } from "../platform/style_properties.ts";
 
 interface PressScaleProps {
   children: ReactNode;

@@ -106,3 +106,89 @@ describe("messages asked for before the toast library is in", () => {
     expect(display.show).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("toasts", () => {
+  function TwoScreens() {
+    const first = useToast();
+    const second = useToast();
+    return (
+      <>
+        <button type="button" onClick={() => first("请先勾选协议")}>
+          agree
+        </button>
+        <button type="button" onClick={() => second("网络异常，请稍后重试")}>
+          network
+        </button>
+      </>
+    );
+  }
+
+  async function withFakeTimers(run: (tap: (name: string) => void) => Promise<void>) {
+    render(
+      <ToastHost>
+        <TwoScreens />
+      </ToastHost>,
+    );
+    vi.useFakeTimers();
+    try {
+      await run((name) => act(() => screen.getByRole("button", { name }).click()));
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it("shows the same text once however often it is asked for, and restarts its 4 seconds", async () => {
+    await withFakeTimers(async (tap) => {
+      for (let i = 0; i < 5; i += 1) tap("agree");
+      expect(screen.getAllByText("请先勾选协议")).toHaveLength(1);
+      await act(async () => vi.advanceTimersByTime(3000));
+      tap("agree");
+      await act(async () => vi.advanceTimersByTime(3000));
+      // 6 s after the first, 3 s after the last: still shown.
+      expect(screen.getAllByText("请先勾选协议")).toHaveLength(1);
+      await act(async () => vi.advanceTimersByTime(1100));
+      expect(screen.queryByText("请先勾选协议")).toBeNull();
+    });
+  });
+
+  it("replaces the message shown with a new one, from any caller", async () => {
+    await withFakeTimers(async (tap) => {
+      tap("agree");
+      await act(async () => vi.advanceTimersByTime(2000));
+      tap("network");
+      expect(screen.queryByText("请先勾选协议")).toBeNull();
+      expect(screen.getAllByText("网络异常，请稍后重试")).toHaveLength(1);
+      await act(async () => vi.advanceTimersByTime(3900));
+      expect(screen.getByText("网络异常，请稍后重试")).toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(200));
+      expect(screen.queryByText("网络异常，请稍后重试")).toBeNull();
+    });
+  });
+
+  it("shows a message at the bottom and removes it after 4 seconds", async () => {
+    function Trigger() {
+      const toast = useToast();
+      return (
+        <button type="button" onClick={() => toast("已保存")}>
+          go
+        </button>
+      );
+    }
+    render(
+      <ToastHost>
+        <Trigger />
+      </ToastHost>,
+    );
+    vi.useFakeTimers();
+    try {
+      act(() => screen.getByRole("button", { name: "go" }).click());
+      expect(screen.getByText("已保存")).toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(3900));
+      expect(screen.getByText("已保存")).toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(1000));
+      expect(screen.queryByText("已保存")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { lazyPage } from "../nav/lazy_page.tsx";
-import { loadSoon } from "./load_soon.ts";
+import { loadSoon } from "../platform/load_soon.ts";
 
 /** Marks what a message must not cover: a bottom bar with the page's next action, the tab bar, a composer. */
 export const TOAST_FLOOR = { "data-toast-floor": "" } as const;

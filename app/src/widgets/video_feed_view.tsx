@@ -6,9 +6,9 @@ import { readFlag, writeFlag } from "../platform/preferences.ts";
 import { AppButton } from "./app_button.tsx";
 import { CoverPhoto } from "./cover_photo.tsx";
 import { FeedVideo } from "./feed_video.tsx";
-import { useLightStatusBar } from "./light_status_bar.ts";
-import { bookLocation, consultLocation, profileLocation } from "./locations.ts";
-import { usePageShown } from "./page_shown.ts";
+import { useLightStatusBar } from "../platform/light_status_bar.ts";
+import { bookLocation, consultLocation, profileLocation } from "../models/locations.ts";
+import { usePageShown } from "../state/page_shown.ts";
 import { useToast } from "./toast.tsx";
 import styles from "./video_feed_view.module.css";
 

@@ -7,7 +7,7 @@ import { PhoneSession, PhoneSessionProvider } from "../../state/phone_session.ts
 import { Session } from "../../state/session.ts";
 import { renderInStack } from "../../test_support/render_in_stack.tsx";
 import { AccountRows } from "./account_rows.tsx";
-import { fakeApi } from "./auth_test_kit.tsx";
+import { fakeApi } from "../../test_support/auth_test_kit.tsx";
 
 const nowhere = { read: async () => null, write: async () => undefined };
 

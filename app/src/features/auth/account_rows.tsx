@@ -10,10 +10,11 @@ import { useDialog } from "../../widgets/confirm_dialog.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { SettingsTile } from "../../widgets/settings_tile.tsx";
 import { useToast } from "../../widgets/toast.tsx";
-import { failureText } from "./auth_actions.ts";
-import { useAuthScreen } from "./auth_screen.tsx";
+import { failureText } from "../../api/api_client.ts";
 import { NicknameDialog } from "./nickname_dialog.tsx";
 import "./auth_forms.css";
+import { usePageShown } from "../../state/page_shown.ts";
+import { useApi, useSessionOnce } from "../../state/app_context.tsx";
 
 export const ERASE_ASK = {
   title: "注销账号？",
@@ -29,7 +30,9 @@ export const ERASE_ASK = {
  */
 export function AccountRows() {
   const phone = usePhoneSession();
-  const screen = useAuthScreen();
+  const api = useApi();
+  const session = useSessionOnce();
+  const shown = usePageShown();
   const nav = useNavigator();
   const toast = useToast();
   const [ask, dialog] = useDialog();
@@ -41,21 +44,20 @@ export function AccountRows() {
   // The sign-in answer carries no number: the service tells it, masked.
   useEffect(() => {
     if (!signedIn) return;
-    void screen.api.me().then(
-      (fresh) => screen.isShown() && phone?.changed(fresh),
+    void api.me().then(
+      (fresh) => shown() && phone?.changed(fresh),
       () => undefined,
     );
-  }, [signedIn, screen, phone]);
+  }, [signedIn, api, shown, phone]);
 
   if (!phone || !account) return null;
 
   const rename = async (nickname: string): Promise<string | null> => {
     try {
-      const renamed = await screen.api.renameMe(nickname);
-      const s = screen.session;
+      const renamed = await api.renameMe(nickname);
+      const s = session;
       // The Session takes a nickname only at sign-in: the same sign-in again, renamed.
-      if (screen.isShown() && s.token !== null)
-        s.login(s.token, s.userId, renamed.nickname, s.companionVerified, s.role === AppRole.companion);
+      if (shown() && s.token !== null) s.login(s.token, s.userId, renamed.nickname, s.companionVerified, s.role === AppRole.companion);
       phone.changed(renamed);
       return null;
     } catch (e) {
@@ -67,27 +69,27 @@ export function AccountRows() {
     setBusy(true);
     try {
       await action();
-      if (!screen.isShown()) return;
-      screen.session.logout();
+      if (!shown()) return;
+      session.logout();
       after();
     } catch (e) {
-      if (screen.isShown()) toast(failureText(e));
+      if (shown()) toast(failureText(e));
     } finally {
-      if (screen.isShown()) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
   const logoutAll = () =>
     void run(
-      () => screen.api.logoutAll(),
+      () => api.logoutAll(),
       () => nav.replace("/welcome"),
     );
 
   const erase = async () => {
-    if (!(await ask(ERASE_ASK)) || !screen.isShown()) return;
+    if (!(await ask(ERASE_ASK)) || !shown()) return;
     // Signed out, the tab shows its invitation to sign in again.
     await run(
-      () => screen.api.deleteMe(),
+      () => api.deleteMe(),
       () => toast("账号已注销"),
     );
   };

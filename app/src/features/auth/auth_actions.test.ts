@@ -4,7 +4,7 @@ import { ApiClient, ApiException, type JsonObject } from "../../api/api_client.t
 import { Session } from "../../state/session.ts";
 import { AuthActions } from "./auth_actions.ts";
 import type { AuthScreen, AuthSheetResult } from "./auth_screen.tsx";
-import { fakeApi } from "./auth_test_kit.tsx";
+import { fakeApi } from "../../test_support/auth_test_kit.tsx";
 import { deferred } from "../../test_support/deferred.ts";
 
 function screenFor(answer: () => Promise<JsonObject>, opts: { shown?: () => boolean; sheet?: AuthSheetResult } = {}) {

@@ -1,5 +1,4 @@
 import type { DemoKey } from "@quorvel/contract";
-import { ApiException } from "../../api/api_client.ts";
 import { asJsonObject, bool, text, type JsonObject } from "../../models/json_fields.ts";
 import { Account } from "../../models/account.ts";
 import { AuthMode, type AuthScreen, type AuthSheetResult } from "./auth_screen.tsx";
@@ -61,9 +60,4 @@ function signedInUser(answer: JsonObject, what: string) {
     nickname: text(user, "nickname", `${what} user`),
     companionVerified: bool(user, "companionVerified", `${what} user`, true),
   };
-}
-
-/** A failure as a form shows it: the cleaned message of a service failure, else its text form. */
-export function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : String(error);
 }

@@ -3,7 +3,7 @@ import type { ApiClient } from "../../api/api_client.ts";
 import { useApi, useSessionOnce } from "../../state/app_context.tsx";
 import type { Session } from "../../state/session.ts";
 import { usePhoneSession, type PhoneSession } from "../../state/phone_session.tsx";
-import { usePageShown } from "../../widgets/page_shown.ts";
+import { usePageShown } from "../../state/page_shown.ts";
 
 export type AuthMode = "login" | "register";
 

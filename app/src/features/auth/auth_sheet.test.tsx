@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../api/api_client.ts";
 import { AuthActions, showAuthSheet } from "./auth_actions.ts";
 import { AuthMode, useAuthScreen, type AuthSheetResult } from "./auth_screen.tsx";
-import { fakeApi } from "./auth_test_kit.tsx";
+import { fakeApi } from "../../test_support/auth_test_kit.tsx";
 import { deferred } from "../../test_support/deferred.ts";
 import { renderWithAuth } from "../../test_support/render_in_stack.tsx";
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { loadSoon } from "../../widgets/load_soon.ts";
+import { loadSoon } from "../../platform/load_soon.ts";
 import { useSignInMethodsStore } from "../../state/sign_in_methods.tsx";
 import { SheetOpenerProvider, type AuthMode, type AuthSheetResult } from "./auth_screen.tsx";
 

@@ -2,7 +2,7 @@ import { Tabs } from "@base-ui/react/tabs";
 import { XIcon } from "@phosphor-icons/react/dist/csr/X";
 import { useState } from "react";
 import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
-import { SurfaceShownProvider } from "../../widgets/page_shown.ts";
+import { SurfaceShownProvider } from "../../state/page_shown.ts";
 import { AuthMode } from "./auth_screen.tsx";
 import { LoginForm } from "./login_form.tsx";
 import { RegisterForm } from "./register_form.tsx";

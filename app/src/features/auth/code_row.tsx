@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { useToast } from "../../widgets/toast.tsx";
-import { failureText } from "./auth_actions.ts";
+import { failureText } from "../../api/api_client.ts";
 import type { AuthScreen } from "./auth_screen.tsx";
 import type { SignInMethods } from "../../state/sign_in_methods.tsx";
 import { DEMO_CODE } from "./demo_code.ts";
 import { CODE_DIGITS, MSG_PHONE_LENGTH, phoneComplete } from "./phone_rules.ts";
 import { useResendCountdown } from "./resend_countdown.ts";
-import { TextField } from "./text_field.tsx";
+import { TextField } from "../../widgets/text_field.tsx";
 
 interface CodeRowProps {
   code: string;

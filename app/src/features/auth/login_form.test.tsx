@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "../../api/api_client.ts";
-import { fakeApi } from "./auth_test_kit.tsx";
+import { fakeApi } from "../../test_support/auth_test_kit.tsx";
 import { deferred } from "../../test_support/deferred.ts";
 import { renderWithAuth } from "../../test_support/render_in_stack.tsx";
-import { SurfaceShownProvider } from "../../widgets/page_shown.ts";
+import { SurfaceShownProvider } from "../../state/page_shown.ts";
 import { LoginForm } from "./login_form.tsx";
 
 const user = () => userEvent.setup();

@@ -1,7 +1,7 @@
 import { Dialog } from "@base-ui/react/dialog";
 import { useState } from "react";
 import { useBackHandler } from "../../nav/back_handlers.tsx";
-import { TextField } from "./text_field.tsx";
+import { TextField } from "../../widgets/text_field.tsx";
 
 interface NicknameDialogProps {
   /** The nickname now; the field starts with it. */

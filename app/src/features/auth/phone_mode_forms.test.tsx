@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
 import { SignInMethodsProvider } from "../../state/sign_in_methods.tsx";
 import { renderWithAuth } from "../../test_support/render_in_stack.tsx";
-import { fakeApi } from "./auth_test_kit.tsx";
+import { fakeApi } from "../../test_support/auth_test_kit.tsx";
 import { LoginForm } from "./login_form.tsx";
 import { RegisterForm } from "./register_form.tsx";
 

@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { BrandLoader } from "../../widgets/brand_loader.tsx";
 import { useCausedToast } from "../../widgets/toast.tsx";
-import { failureText } from "./auth_actions.ts";
+import { failureText } from "../../api/api_client.ts";
 import { AgreementRow } from "./agreement_row.tsx";
 import { useAuthScreen } from "./auth_screen.tsx";
 import { CodeRow } from "./code_row.tsx";
 import { MSG_AGREE_FIRST, PHONE_DIGITS } from "./phone_rules.ts";
-import { TextField } from "./text_field.tsx";
+import { TextField } from "../../widgets/text_field.tsx";
 import { useSignInMethods, useSignInMethodsStore } from "../../state/sign_in_methods.tsx";
 
 export type PhoneSignIn = ReturnType<typeof usePhoneSignIn>;

@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "../../api/api_client.ts";
-import { fakeApi } from "./auth_test_kit.tsx";
+import { fakeApi } from "../../test_support/auth_test_kit.tsx";
 import { deferred } from "../../test_support/deferred.ts";
 import { renderWithAuth } from "../../test_support/render_in_stack.tsx";
 import { RegisterForm } from "./register_form.tsx";

@@ -4,7 +4,7 @@ import { useToast } from "../../widgets/toast.tsx";
 import { AuthActions } from "./auth_actions.ts";
 import { PhoneCodeRows, SignInLoader, usePhoneSignIn } from "./phone_sign_in.tsx";
 import { ERR_WRONG_CODE, MSG_NICKNAME, MSG_PHONE_LENGTH, codeMatches, phoneComplete } from "./phone_rules.ts";
-import { TextField } from "./text_field.tsx";
+import { TextField } from "../../widgets/text_field.tsx";
 import { submitHandler } from "../../widgets/form_submit.ts";
 import "./auth_forms.css";
 

@@ -3,8 +3,8 @@ import { useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useApi } from "../../state/app_context.tsx";
 import { renderInStack } from "../../test_support/render_in_stack.tsx";
-import { signedIn } from "../orders/orders_test_kit.tsx";
-import { fakeApi } from "./auth_test_kit.tsx";
+import { signedIn } from "../../test_support/orders_test_kit.tsx";
+import { fakeApi } from "../../test_support/auth_test_kit.tsx";
 import { SignInGate } from "./sign_in_gate.tsx";
 
 beforeEach(() => vi.restoreAllMocks());

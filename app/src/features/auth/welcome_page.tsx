@@ -3,7 +3,7 @@ import { useNavigator, usePageInfo } from "../../nav/stack_view.tsx";
 import { AppRole } from "../../state/session.ts";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { BrandAtmosphere } from "../../widgets/brand_atmosphere.tsx";
-import { useLightStatusBar } from "../../widgets/light_status_bar.ts";
+import { useLightStatusBar } from "../../platform/light_status_bar.ts";
 import { showAuthSheet } from "./auth_actions.ts";
 import { AuthMode, useAuthScreen } from "./auth_screen.tsx";
 import { useSignInMethodsStore } from "../../state/sign_in_methods.tsx";

@@ -1,7 +1,7 @@
 import type { ApiClient } from "../../api/api_client.ts";
 import { ymd } from "../../models/calendar.ts";
 import type { StripDay } from "../../widgets/day_strip.tsx";
-import { weekdayName } from "../../widgets/months.ts";
+import { weekdayName } from "../../models/months.ts";
 
 /** Local midnight of the date `d` falls on. */
 export function startOfDay(d: Date): Date {

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
 import { Session } from "../../state/session.ts";
-import { aCompanion, anOrder, calendarOf, deferred, fakeApi, renderPage } from "../orders/orders_test_kit.tsx";
+import { aCompanion, anOrder, calendarOf, deferred, fakeApi, renderPage } from "../../test_support/orders_test_kit.tsx";
 import type { TourOrder } from "../../models/companion.ts";
 import { BookPage } from "./book_page.tsx";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CalDay, ymd } from "../../models/calendar.ts";
-import { monthTitle, shiftMonth } from "../../widgets/months.ts";
+import { monthTitle, shiftMonth } from "../../models/months.ts";
 import { dayLabel } from "../../models/calendar.ts";
 import { CompanionCalendarPage } from "./companion_calendar_page.tsx";
 import { deferred, quietApi, renderScreen } from "./companion_test_kit.tsx";

@@ -7,8 +7,7 @@ import { useApi, useSession } from "../../state/app_context.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { MePage } from "../../widgets/me_page.tsx";
 import { SettingsTile } from "../../widgets/settings_tile.tsx";
-import { AccountRows } from "../auth/account_rows.tsx";
-import { AuthActions } from "../auth/auth_actions.ts";
+import { AccountRows, AuthActions } from "../auth/shared.ts";
 
 interface CompanionMePageProps {
   /** Switches back to the tourist role and opens the tourist's frame; supplied by the shell. */

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { ApiClient } from "../../api/api_client.ts";
-import { renderPage, signedIn } from "../orders/orders_test_kit.tsx";
+import { renderPage, signedIn } from "../../test_support/orders_test_kit.tsx";
 
-export { anOrder, deferred, renderPage, signedIn } from "../orders/orders_test_kit.tsx";
+export { anOrder, deferred, renderPage, signedIn } from "../../test_support/orders_test_kit.tsx";
 
 /** A real client that talks to nobody: each test stubs the calls its screen makes. */
 export function quietApi(): ApiClient {

@@ -11,10 +11,10 @@ import { StatusChip } from "../../widgets/chips.tsx";
 import { useDialog } from "../../widgets/confirm_dialog.tsx";
 import { CoverPhoto } from "../../widgets/cover_photo.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
-import { usePageShown } from "../../widgets/page_shown.ts";
+import { usePageShown } from "../../state/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import frame from "../../widgets/page.module.css";
-import { failureText } from "../auth/auth_actions.ts";
+import { failureText } from "../../api/api_client.ts";
 import { acceptedSeconds, canBePrimary, deleteWarning, MAX_VIDEOS, TOO_MANY_VIDEOS, uploadMessage, WRONG_LENGTH } from "./video_rules.ts";
 import styles from "./companion.module.css";
 

@@ -3,7 +3,7 @@ import { CircleIcon } from "@phosphor-icons/react/dist/csr/Circle";
 import { useEffect, useRef } from "react";
 import { usePageOnTop } from "../../nav/stack_view.tsx";
 import { useApi, useSessionOnce } from "../../state/app_context.tsx";
-import { useLoad } from "../../widgets/use_load.ts";
+import { useLoad } from "../../state/use_load.ts";
 import styles from "./listing_steps.module.css";
 
 const STEPS = [

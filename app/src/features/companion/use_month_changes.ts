@@ -1,6 +1,6 @@
 import { useApi } from "../../state/app_context.tsx";
 import type { DialogAsk } from "../../widgets/confirm_dialog.tsx";
-import { usePageShown } from "../../widgets/page_shown.ts";
+import { usePageShown } from "../../state/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import type { SheetDay } from "./day_sheet.tsx";
 

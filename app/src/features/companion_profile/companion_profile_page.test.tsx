@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
 import { CalDay } from "../../models/calendar.ts";
-import { aCard, fakeMedia, FakeIntersections, offlineApi } from "../../widgets/browse_test_kit.ts";
+import { aCard, fakeMedia, FakeIntersections, offlineApi } from "../../test_support/browse_test_kit.ts";
 import { deferred } from "../../test_support/deferred.ts";
-import { renderPage } from "../orders/orders_test_kit.tsx";
+import { renderPage } from "../../test_support/orders_test_kit.tsx";
 import { Session } from "../../state/session.ts";
 import { CompanionProfilePage } from "./companion_profile_page.tsx";
 

@@ -5,10 +5,10 @@ import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
 import { ListEnd } from "../../widgets/list_end.tsx";
 import { ReviewItem } from "../../widgets/review_item.tsx";
-import { useLoad } from "../../widgets/use_load.ts";
-import { useMorePages } from "../../widgets/use_more_pages.ts";
+import { useLoad } from "../../state/use_load.ts";
+import { useMorePages } from "../../state/use_more_pages.ts";
 import frame from "../../widgets/page.module.css";
-import { failureText } from "../auth/auth_actions.ts";
+import { failureText } from "../../api/api_client.ts";
 import styles from "./companion_profile_page.module.css";
 
 /** All of a companion's reviews, newest first; the next page loads as the end of the list comes into view. */

@@ -1,8 +1,8 @@
 import { useSession } from "../../state/app_context.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
-import { bookLocation, consultLocation } from "../../widgets/locations.ts";
-import { useOpenAuthed } from "../auth/use_open_authed.ts";
+import { bookLocation, consultLocation } from "../../models/locations.ts";
+import { useOpenAuthed } from "../auth/shared.ts";
 import styles from "./companion_profile_page.module.css";
 
 /** Consult or book, each behind the sign-in; nothing to ask or book on one's own page. */

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { OrderReview } from "../../models/review.ts";
-import { aCard, fakeMedia, FakeIntersections, offlineApi } from "../../widgets/browse_test_kit.ts";
-import { renderPage } from "../orders/orders_test_kit.tsx";
+import { aCard, fakeMedia, FakeIntersections, offlineApi } from "../../test_support/browse_test_kit.ts";
+import { renderPage } from "../../test_support/orders_test_kit.tsx";
 import { CompanionProfilePage } from "./companion_profile_page.tsx";
 import { CompanionReviewsPage } from "./companion_reviews_page.tsx";
 

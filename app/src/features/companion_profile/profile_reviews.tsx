@@ -4,8 +4,8 @@ import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi } from "../../state/app_context.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { ReviewItem } from "../../widgets/review_item.tsx";
-import { useLoad } from "../../widgets/use_load.ts";
-import { reviewsLocation } from "../../widgets/locations.ts";
+import { useLoad } from "../../state/use_load.ts";
+import { reviewsLocation } from "../../models/locations.ts";
 import styles from "./companion_profile_page.module.css";
 
 const NEWEST_SHOWN = 3;

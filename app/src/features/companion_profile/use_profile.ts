@@ -3,9 +3,9 @@ import type { ApiClient } from "../../api/api_client.ts";
 import type { CalDay } from "../../models/calendar.ts";
 import type { CompanionCard } from "../../models/companion.ts";
 import { useApi } from "../../state/app_context.tsx";
-import { firstOfMonth, shiftMonth } from "../../widgets/months.ts";
-import { loadedValue, useLoad } from "../../widgets/use_load.ts";
-import { failureText } from "../auth/auth_actions.ts";
+import { firstOfMonth, shiftMonth } from "../../models/months.ts";
+import { loadedValue, useLoad } from "../../state/use_load.ts";
+import { failureText } from "../../api/api_client.ts";
 
 export interface LoadedProfile {
   readonly companion: CompanionCard;

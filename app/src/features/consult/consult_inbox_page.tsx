@@ -10,11 +10,11 @@ import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
-import { chatsLocation } from "../../widgets/locations.ts";
+import { chatsLocation } from "../../models/locations.ts";
 import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
-import { useLoad } from "../../widgets/use_load.ts";
-import { failureText, showAuthSheet } from "../auth/auth_actions.ts";
-import { AuthMode, useAuthScreen } from "../auth/auth_screen.tsx";
+import { useLoad } from "../../state/use_load.ts";
+import { showAuthSheet, AuthMode, useAuthScreen } from "../auth/shared.ts";
+import { failureText } from "../../api/api_client.ts";
 import styles from "./consult_inbox_page.module.css";
 
 export interface ConsultInboxPageProps {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
 import { ConsultMsg, ConsultThread, type ConsultThreadFields } from "../../models/consult.ts";
 import { Session } from "../../state/session.ts";
-import { fakeApi } from "../auth/auth_test_kit.tsx";
+import { fakeApi } from "../../test_support/auth_test_kit.tsx";
 import { deferred } from "../../test_support/deferred.ts";
 import { renderInStack } from "../../test_support/render_in_stack.tsx";
 import { COMPOSER_HINT, ConsultPage, EMPTY_HINT, READ_ONLY_LINE } from "./consult_page.tsx";

@@ -1,17 +1,19 @@
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../nav/stack_view.tsx";
-import { profileLocation } from "../../widgets/locations.ts";
+import { profileLocation } from "../../models/locations.ts";
 import { useStickToEnd } from "../../widgets/thread/stick_to_end.ts";
 import { ThreadComposer } from "../../widgets/thread/thread_composer.tsx";
 import { ThreadBanner, ThreadClosed, ThreadPage, ThreadPending } from "../../widgets/thread/thread_page.tsx";
 import { ThreadView } from "../../widgets/thread/thread_view.tsx";
 import { useThreadSend } from "../../widgets/thread/use_thread_send.ts";
 import { useLiveThread } from "../../widgets/thread/use_live_thread.ts";
-import { useOfferPush } from "../../widgets/offer_push.ts";
-import { loadedValue, useLoad } from "../../widgets/use_load.ts";
+import { useOfferPush } from "../../state/offer_push.ts";
+import { loadedValue, useLoad } from "../../state/use_load.ts";
 import { threadKey } from "../../models/live_notice.ts";
-import { AuthActions, failureText } from "../auth/auth_actions.ts";
-import { useAuthScreen } from "../auth/auth_screen.tsx";
+import { AuthActions, useAuthScreen } from "../auth/shared.ts";
+import { failureText } from "../../api/api_client.ts";
+import { usePageShown } from "../../state/page_shown.ts";
+import { useApi } from "../../state/app_context.tsx";
 
 /** Exactly one of the two: by companion ("/consult/:id") or by thread ("/chats/:id"). */
 export type ConsultPageProps = { companionId: string; threadId?: undefined } | { threadId: string; companionId?: undefined };
@@ -24,6 +26,8 @@ export const EMPTY_HINT = "可以问问集合地点、想去的地方，或者�
 /** One consultation: the gate, then the thread with its messages and, when the viewer may write, a composer. */
 export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
   const screen = useAuthScreen();
+  const api = useApi();
+  const shown = usePageShown();
   const nav = useNavigator();
   const [passed, setPassed] = useState(false);
   const load = useLoad(
@@ -38,7 +42,7 @@ export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
   const offerPush = useOfferPush();
 
   const composer = useThreadSend({
-    send: thread ? (body) => screen.api.sendConsult(thread.id, body) : null,
+    send: thread ? (body) => api.sendConsult(thread.id, body) : null,
     sent: (answer) => {
       load.setValue(answer);
       end.jump();
@@ -59,7 +63,7 @@ export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
 
   const gate = async () => {
     await AuthActions.ensureLoggedIn(screen);
-    if (!screen.isShown()) return;
+    if (!shown()) return;
     if (!screen.session.loggedIn) {
       close();
       return;

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { DisputeOutcome, OpsApplication, OpsCompanion, OpsVideo, Order } from "@quorvel/contract";
-import { useLoad } from "../../widgets/use_load.ts";
-import { failureText } from "../auth/auth_actions.ts";
+import { useLoad } from "../../state/use_load.ts";
+import { failureText } from "../../api/api_client.ts";
 import type { OpsApi } from "./ops_api.ts";
 import { ErrorLine, RejectBox, useAction, yuan } from "./ops_kit.tsx";
 import styles from "./ops_console.module.css";

@@ -1,6 +1,7 @@
 import type { ApiClient } from "../../api/api_client.ts";
 import type { CancelQuote, TourOrder } from "../../models/companion.ts";
 import { wholeYuan } from "../../models/money.ts";
+import { BOOKED_MESSAGE } from "../booking/shared.ts";
 
 export type Side = "tourist" | "companion";
 
@@ -70,9 +71,6 @@ export function orderHint(side: Side, order: TourOrder): string {
   if (side === "companion") return COMPANION_HINTS[order.status] ?? "";
   return TOURIST_HINTS[order.status]?.(order) ?? "";
 }
-
-/** What a successful payment says, from the booking page or the order page. */
-export const BOOKED_MESSAGE = "预约已确认。当天按整天陪游，集合点见订单。";
 
 export type OrderRequest = "pay" | "start" | "end" | "confirm" | "cancel";
 

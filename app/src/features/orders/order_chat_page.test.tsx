@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
 import { OrderChat } from "../../models/order_chat.ts";
 import { OrderChatPage } from "./order_chat_page.tsx";
-import { deferred, fakeApi, renderPage } from "./orders_test_kit.tsx";
+import { deferred, fakeApi, renderPage } from "../../test_support/orders_test_kit.tsx";
 
 const msg = (body: string, mine: boolean, kind = "user") => ({ body, mine, kind });
 

@@ -1,7 +1,7 @@
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi } from "../../state/app_context.tsx";
-import { loadedValue, useLoad } from "../../widgets/use_load.ts";
-import { orderLocation } from "../../widgets/locations.ts";
+import { loadedValue, useLoad } from "../../state/use_load.ts";
+import { orderLocation } from "../../models/locations.ts";
 import { useStickToEnd } from "../../widgets/thread/stick_to_end.ts";
 import { ThreadComposer } from "../../widgets/thread/thread_composer.tsx";
 import { ThreadBanner, ThreadClosed, ThreadPage, ThreadPending } from "../../widgets/thread/thread_page.tsx";
@@ -9,7 +9,7 @@ import { ThreadView } from "../../widgets/thread/thread_view.tsx";
 import { useThreadSend } from "../../widgets/thread/use_thread_send.ts";
 import { useLiveThread } from "../../widgets/thread/use_live_thread.ts";
 import { threadKey } from "../../models/live_notice.ts";
-import { failureText } from "../auth/auth_actions.ts";
+import { failureText } from "../../api/api_client.ts";
 
 /** The conversation of one order: what the service sends, and a composer while it allows sending. */
 export function OrderChatPage({ id }: { id: string }) {

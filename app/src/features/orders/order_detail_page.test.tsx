@@ -5,7 +5,7 @@ import { ApiException } from "../../api/api_client.ts";
 import type { TourOrder, TourOrderFields } from "../../models/companion.ts";
 import { OrderReview } from "../../models/review.ts";
 import { OrderDetailPage } from "./order_detail_page.tsx";
-import { anOrder, deferred, fakeApi, renderPage, signedIn } from "./orders_test_kit.tsx";
+import { anOrder, deferred, fakeApi, renderPage, signedIn } from "../../test_support/orders_test_kit.tsx";
 
 type Answers = Parameters<typeof fakeApi>[0];
 

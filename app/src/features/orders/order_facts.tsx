@@ -5,7 +5,7 @@ import { useNavigator } from "../../nav/stack_view.tsx";
 import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { FeeTable } from "../../widgets/fee_table.tsx";
-import { profileLocation } from "../../widgets/locations.ts";
+import { profileLocation } from "../../models/locations.ts";
 import type { Side } from "./order_actions.ts";
 import styles from "./order_detail_page.module.css";
 

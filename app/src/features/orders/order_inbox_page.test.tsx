@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Session } from "../../state/session.ts";
 import { OrderInboxPage } from "./order_inbox_page.tsx";
-import { anOrder, fakeApi, renderPage } from "./orders_test_kit.tsx";
+import { anOrder, fakeApi, renderPage } from "../../test_support/orders_test_kit.tsx";
 import type { TourOrder } from "../../models/companion.ts";
 
 function show(orders: readonly TourOrder[], { asCompanion = false, session }: { asCompanion?: boolean; session?: Session } = {}) {

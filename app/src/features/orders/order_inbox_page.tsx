@@ -8,7 +8,7 @@ import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { StatusChip } from "../../widgets/chips.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
-import { orderChatLocation } from "../../widgets/locations.ts";
+import { orderChatLocation } from "../../models/locations.ts";
 import { OrderListArea } from "./order_list_area.tsx";
 import { otherPartyName } from "./order_lists.ts";
 import styles from "./order_list_page.module.css";

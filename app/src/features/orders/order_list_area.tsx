@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import type { TourOrder } from "../../models/companion.ts";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
-import type { LoadState } from "../../widgets/use_load.ts";
-import { failureText } from "../auth/auth_actions.ts";
+import type { LoadState } from "../../state/use_load.ts";
+import { failureText } from "../../api/api_client.ts";
 import styles from "./order_list_page.module.css";
 
 interface OrderListAreaProps {

@@ -4,8 +4,8 @@ import { describe, expect, it } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
 import { AppRole, Session } from "../../state/session.ts";
 import { OrderListPage } from "./order_list_page.tsx";
-import { DEMO_ANSWERS } from "../auth/auth_test_kit.tsx";
-import { anOrder, fakeApi, renderPage, signedIn } from "./orders_test_kit.tsx";
+import { DEMO_ANSWERS } from "../../test_support/auth_test_kit.tsx";
+import { anOrder, fakeApi, renderPage, signedIn } from "../../test_support/orders_test_kit.tsx";
 import type { TourOrder } from "../../models/companion.ts";
 
 const ORDERS = [

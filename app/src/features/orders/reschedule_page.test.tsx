@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
 import type { TourOrder, TourOrderFields } from "../../models/companion.ts";
-import { anOrder, calendarOf, fakeApi, renderPage } from "./orders_test_kit.tsx";
+import { anOrder, calendarOf, fakeApi, renderPage } from "../../test_support/orders_test_kit.tsx";
 import { ReschedulePage } from "./reschedule_page.tsx";
 
 const MAR_1 = new Date(2026, 2, 1, 9, 0);

@@ -8,12 +8,12 @@ import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
 import { DayStrip } from "../../widgets/day_strip.tsx";
-import { usePageShown } from "../../widgets/page_shown.ts";
+import { usePageShown } from "../../state/page_shown.ts";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { useCausedToast, useToast } from "../../widgets/toast.tsx";
-import { failureText } from "../auth/auth_actions.ts";
-import { addDays, dayChips, loadOpenDates, startOfDay } from "../booking/book_days.ts";
+import { failureText } from "../../api/api_client.ts";
+import { addDays, dayChips, loadOpenDates, startOfDay } from "../booking/shared.ts";
 import frame from "../../widgets/page.module.css";
 import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
 

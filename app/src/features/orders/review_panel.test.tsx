@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TourOrder } from "../../models/companion.ts";
-import { offlineApi } from "../../widgets/browse_test_kit.ts";
-import { renderPage } from "./orders_test_kit.tsx";
+import { offlineApi } from "../../test_support/browse_test_kit.ts";
+import { renderPage } from "../../test_support/orders_test_kit.tsx";
 import { ReviewPanel } from "./review_panel.tsx";
 
 const reviewed = (reply: string | null) =>

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
 import { TourOrder } from "../../models/companion.ts";
-import { offlineApi } from "../../widgets/browse_test_kit.ts";
-import { renderPage } from "./orders_test_kit.tsx";
+import { offlineApi } from "../../test_support/browse_test_kit.ts";
+import { renderPage } from "../../test_support/orders_test_kit.tsx";
 import { ReviewSheet } from "./review_sheet.tsx";
 
 const order = TourOrder.fromJson({ id: "ord_1", companionNickname: "老李", status: "completed", canReview: true });

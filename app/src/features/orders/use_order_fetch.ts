@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import type { TourOrder } from "../../models/companion.ts";
 import { useApi, useSession } from "../../state/app_context.tsx";
-import { useLoad, type LoadState } from "../../widgets/use_load.ts";
+import { useLoad, type LoadState } from "../../state/use_load.ts";
 
 export interface OrderFetch {
   /** Loading again from a refresh until its answer: a refreshed list never shows stale rows. */

@@ -4,11 +4,11 @@ import type { TourOrder } from "../../models/companion.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi, useLiveNotice, useSessionOnce } from "../../state/app_context.tsx";
 import { useDialog } from "../../widgets/confirm_dialog.tsx";
-import { orderChatLocation, rescheduleLocation } from "../../widgets/locations.ts";
-import { usePageShown } from "../../widgets/page_shown.ts";
+import { orderChatLocation, rescheduleLocation } from "../../models/locations.ts";
+import { usePageShown } from "../../state/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
-import { loadedValue, useAction, useLoad } from "../../widgets/use_load.ts";
-import { failureText } from "../auth/auth_actions.ts";
+import { loadedValue, useAction, useLoad } from "../../state/use_load.ts";
+import { failureText } from "../../api/api_client.ts";
 import { cancelQuestion, ORDER_REQUESTS, viewerSide, type ActionKey, type OrderRequest, type Side } from "./order_actions.ts";
 
 export interface OrderPage {

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AvailabilityAlertItem } from "../../models/calendar.ts";
 import { Session } from "../../state/session.ts";
-import { offlineApi } from "../../widgets/browse_test_kit.ts";
-import { renderPage, signedIn } from "../orders/orders_test_kit.tsx";
+import { offlineApi } from "../../test_support/browse_test_kit.ts";
+import { renderPage, signedIn } from "../../test_support/orders_test_kit.tsx";
 import { AlertsPage } from "./alerts_page.tsx";
 
 const alert = (companionId: string, companionNickname: string, serviceDate: string) =>

@@ -6,14 +6,15 @@ import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
-import { profileLocation } from "../../widgets/locations.ts";
+import { profileLocation } from "../../models/locations.ts";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
-import { useLoad } from "../../widgets/use_load.ts";
+import { useLoad } from "../../state/use_load.ts";
 import frame from "../../widgets/page.module.css";
-import { AuthActions, failureText } from "../auth/auth_actions.ts";
-import { useAuthScreen } from "../auth/auth_screen.tsx";
+import { AuthActions, useAuthScreen } from "../auth/shared.ts";
+import { failureText } from "../../api/api_client.ts";
 import { OpenedDays } from "./opened_days.tsx";
 import styles from "./alerts_page.module.css";
+import { usePageShown } from "../../state/page_shown.ts";
 
 function AlertRow({ alert, onOpen, onOff }: { alert: AvailabilityAlertItem; onOpen: () => void; onOff: () => void }) {
   return (
@@ -39,6 +40,7 @@ export function AlertsPage() {
   const api = useApi();
   const nav = useNavigator();
   const screen = useAuthScreen();
+  const shown = usePageShown();
   const [passed, setPassed] = useState(false);
   // Nothing is asked of the service until the gate has let a user through.
   const alerts = useLoad(() => api.alerts(), [], { enabled: passed });
@@ -56,7 +58,7 @@ export function AlertsPage() {
     // The gate opens its sheet after the page's first frame, over the page rather than before it.
     const frame = requestAnimationFrame(() => {
       void AuthActions.ensureLoggedIn(screen).then((ok) => {
-        if (!screen.isShown()) return;
+        if (!shown()) return;
         if (ok) setPassed(true);
         // Opened by a link there is nothing below to go back to.
         else if (nav.canPop()) nav.pop();
@@ -64,7 +66,7 @@ export function AlertsPage() {
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [screen, nav]);
+  }, [screen, nav, shown]);
 
   const state = alerts.state;
   let body;

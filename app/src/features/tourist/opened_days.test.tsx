@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CalDay } from "../../models/calendar.ts";
 import { AlertNotice } from "../../models/notification.ts";
 import { Session } from "../../state/session.ts";
-import { offlineApi } from "../../widgets/browse_test_kit.ts";
-import { renderPage } from "../orders/orders_test_kit.tsx";
+import { offlineApi } from "../../test_support/browse_test_kit.ts";
+import { renderPage } from "../../test_support/orders_test_kit.tsx";
 import { AlertsPage } from "./alerts_page.tsx";
 
 const notice = (id: string, serviceDate: string, read = false) =>

@@ -5,10 +5,10 @@ import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi } from "../../state/app_context.tsx";
 import { AppAvatar } from "../../widgets/app_avatar.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
-import { bookLocation } from "../../widgets/locations.ts";
-import { useLoad } from "../../widgets/use_load.ts";
+import { bookLocation } from "../../models/locations.ts";
+import { useLoad } from "../../state/use_load.ts";
 import { useToast } from "../../widgets/toast.tsx";
-import { failureText } from "../auth/auth_actions.ts";
+import { failureText } from "../../api/api_client.ts";
 import styles from "./alerts_page.module.css";
 
 /** "阿宁 12月24日 可以预约了". */

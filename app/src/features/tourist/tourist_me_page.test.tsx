@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { NoticePage } from "../../models/notification.ts";
 import { Session } from "../../state/session.ts";
-import { fakeApi } from "../auth/auth_test_kit.tsx";
+import { fakeApi } from "../../test_support/auth_test_kit.tsx";
 import { renderInStack } from "../../test_support/render_in_stack.tsx";
 import { useSession } from "../../state/app_context.tsx";
 import { TouristMePage } from "./tourist_me_page.tsx";

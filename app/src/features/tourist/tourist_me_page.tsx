@@ -7,11 +7,10 @@ import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { MePage } from "../../widgets/me_page.tsx";
 import { SettingsTile } from "../../widgets/settings_tile.tsx";
-import { AccountRows } from "../auth/account_rows.tsx";
-import { AuthActions, showAuthSheet } from "../auth/auth_actions.ts";
-import { AuthMode, useAuthScreen } from "../auth/auth_screen.tsx";
+import { AccountRows, AuthActions, showAuthSheet, AuthMode, useAuthScreen } from "../auth/shared.ts";
 import styles from "./tourist_me_page.module.css";
 import type { UnreadNotices } from "./unread_notices.ts";
+import { usePageShown } from "../../state/page_shown.ts";
 
 export interface TouristMePageProps {
   /** Switches to the companion role and opens the companion's frame; supplied by the shell. */
@@ -24,6 +23,7 @@ export interface TouristMePageProps {
 export function TouristMePage({ onSwitchRole, notices }: TouristMePageProps) {
   const session = useSession();
   const screen = useAuthScreen();
+  const shown = usePageShown();
   const nav = useNavigator();
 
   if (!session.loggedIn) {
@@ -44,7 +44,7 @@ export function TouristMePage({ onSwitchRole, notices }: TouristMePageProps) {
   const openAlerts = async () => {
     await nav.push("/alerts");
     // The alerts page marks what it showed as read.
-    if (screen.isShown()) void notices.refresh();
+    if (shown()) void notices.refresh();
   };
 
   const signOut = () => {

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { listenForeground } from "../../platform/app_foreground.ts";
 import { useApi, useLiveNotice } from "../../state/app_context.tsx";
-import { useLoad } from "../../widgets/use_load.ts";
+import { useLoad } from "../../state/use_load.ts";
 
 export interface UnreadNotices {
   /** Opened days the tourist has not seen; 0 signed out, before the first answer or after a failed one. */

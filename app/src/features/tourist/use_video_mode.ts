@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { readFlag, writeFlag } from "../../platform/preferences.ts";
-import { usePageShown } from "../../widgets/page_shown.ts";
+import { usePageShown } from "../../state/page_shown.ts";
 import { HOME_VIDEO_MODE_KEY } from "./home_rules.ts";
 
 /** Whether the home tab shows the video feed: the stored choice once read, every new choice stored. */

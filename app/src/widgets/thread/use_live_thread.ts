@@ -2,7 +2,7 @@ import { useLayoutEffect } from "react";
 import type { LiveNotice } from "../../models/live_notice.ts";
 import { useLiveNotice, useViewingThread } from "../../state/app_context.tsx";
 import { usePageOnTop } from "../../nav/stack_view.tsx";
-import type { Load } from "../use_load.ts";
+import type { Load } from "../../state/use_load.ts";
 import type { StickToEnd } from "./stick_to_end.ts";
 
 interface LiveThreadOptions<T> {

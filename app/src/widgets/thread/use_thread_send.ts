@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from "react";
 import { useToast } from "../toast.tsx";
-import { useAction } from "../use_load.ts";
+import { useAction } from "../../state/use_load.ts";
 
 export interface ThreadSend {
   text: string;

@@ -1,6 +1,6 @@
-import { SwipeTabs } from "../../widgets/swipe_tabs.tsx";
-import { ConsultInboxPage } from "../consult/consult_inbox_page.tsx";
-import { OrderInboxPage } from "../orders/order_inbox_page.tsx";
+import { SwipeTabs } from "../widgets/swipe_tabs.tsx";
+import { ConsultInboxPage } from "../features/consult/consult_inbox_page.tsx";
+import { OrderInboxPage } from "../features/orders/order_inbox_page.tsx";
 
 const TABS = ["代聊", "咨询", "订单"] as const;
 

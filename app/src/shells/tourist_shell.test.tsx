@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { Session } from "../../state/session.ts";
-import { fakeApi } from "../auth/auth_test_kit.tsx";
-import { renderInStack } from "../../test_support/render_in_stack.tsx";
+import { Session } from "../state/session.ts";
+import { fakeApi } from "../test_support/auth_test_kit.tsx";
+import { renderInStack } from "../test_support/render_in_stack.tsx";
 import { TouristShell } from "./tourist_shell.tsx";
 
 function signedIn(verified = false): Session {

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { setDarkStatusBarIcons, setLightStatusBarIcons } from "../platform/status_bar.ts";
+import { setDarkStatusBarIcons, setLightStatusBarIcons } from "./status_bar.ts";
 
 const DARK_TOP = "#143F38";
 

@@ -3,16 +3,16 @@ import { HouseIcon } from "@phosphor-icons/react/dist/csr/House";
 import { ReceiptIcon } from "@phosphor-icons/react/dist/csr/Receipt";
 import { UserIcon } from "@phosphor-icons/react/dist/csr/User";
 import { useState } from "react";
-import { useNavigator } from "../../nav/stack_view.tsx";
-import { useSession, useUnreadThreads } from "../../state/app_context.tsx";
-import { AppRole } from "../../state/session.ts";
-import type { NavDestination } from "../../widgets/app_nav_bar.tsx";
-import { TabShell, TitledTab, navDestination, withDots } from "../../widgets/tab_shell.tsx";
-import { OrderListPage } from "../orders/order_list_page.tsx";
-import { TouristHomePage } from "./tourist_home_page.tsx";
-import { TouristMePage } from "./tourist_me_page.tsx";
+import { useNavigator } from "../nav/stack_view.tsx";
+import { useSession, useUnreadThreads } from "../state/app_context.tsx";
+import { AppRole } from "../state/session.ts";
+import type { NavDestination } from "../widgets/app_nav_bar.tsx";
+import { TabShell, TitledTab, navDestination, withDots } from "../widgets/tab_shell.tsx";
+import { OrderListPage } from "../features/orders/order_list_page.tsx";
+import { TouristHomePage } from "../features/tourist/tourist_home_page.tsx";
+import { TouristMePage } from "../features/tourist/tourist_me_page.tsx";
 import { TouristMessagesPage } from "./tourist_messages_page.tsx";
-import { useUnreadNotices } from "./unread_notices.ts";
+import { useUnreadNotices } from "../features/tourist/unread_notices.ts";
 
 const DESTINATIONS: readonly NavDestination[] = [
   navDestination("首页", HouseIcon),

@@ -4,16 +4,16 @@ import { ReceiptIcon } from "@phosphor-icons/react/dist/csr/Receipt";
 import { SquaresFourIcon } from "@phosphor-icons/react/dist/csr/SquaresFour";
 import { UserIcon } from "@phosphor-icons/react/dist/csr/User";
 import { useState } from "react";
-import { useNavigator } from "../../nav/stack_view.tsx";
-import { useSessionOnce, useUnreadThreads } from "../../state/app_context.tsx";
-import { AppRole } from "../../state/session.ts";
-import type { NavDestination } from "../../widgets/app_nav_bar.tsx";
-import { TabShell, TitledTab, navDestination, withDots } from "../../widgets/tab_shell.tsx";
-import { CompanionCalendarPage } from "./companion_calendar_page.tsx";
-import { CompanionMePage } from "./companion_me_page.tsx";
+import { useNavigator } from "../nav/stack_view.tsx";
+import { useSessionOnce, useUnreadThreads } from "../state/app_context.tsx";
+import { AppRole } from "../state/session.ts";
+import type { NavDestination } from "../widgets/app_nav_bar.tsx";
+import { TabShell, TitledTab, navDestination, withDots } from "../widgets/tab_shell.tsx";
+import { CompanionCalendarPage } from "../features/companion/companion_calendar_page.tsx";
+import { CompanionMePage } from "../features/companion/companion_me_page.tsx";
 import { CompanionMessagesPage } from "./companion_messages_page.tsx";
 import { CompanionOrdersPage } from "./companion_orders_page.tsx";
-import { CompanionWorkbenchPage } from "./companion_workbench_page.tsx";
+import { CompanionWorkbenchPage } from "../features/companion/companion_workbench_page.tsx";
 
 const DESTINATIONS: readonly NavDestination[] = [
   navDestination("工作台", SquaresFourIcon),

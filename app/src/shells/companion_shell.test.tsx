@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { AppRole } from "../../state/session.ts";
+import { AppRole } from "../state/session.ts";
 import { CompanionShell } from "./companion_shell.tsx";
-import { quietApi, renderPage, signedIn } from "./companion_test_kit.tsx";
+import { quietApi, renderPage, signedIn } from "../features/companion/companion_test_kit.tsx";
 
 function shellApi() {
   const api = quietApi();

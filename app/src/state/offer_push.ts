@@ -1,6 +1,6 @@
 import { useCallback } from "react";
 import { subscribeDevice } from "../platform/push_subscription.ts";
-import { useApi, useLiveFeedOnce } from "../state/app_context.tsx";
+import { useApi, useLiveFeedOnce } from "./app_context.tsx";
 
 /**
  * Offers notifications once a user has something to be told about (a booking, a first question):

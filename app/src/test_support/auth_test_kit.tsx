@@ -1,6 +1,6 @@
 import type { DemoKey } from "@quorvel/contract";
 import { vi } from "vitest";
-import { ApiClient, type JsonObject } from "../../api/api_client.ts";
+import { ApiClient, type JsonObject } from "../api/api_client.ts";
 
 export const DEMO_ANSWERS: Record<DemoKey, JsonObject> = {
   tourist: { token: "tok-tourist", user: { id: "u-tourist", nickname: "小陈", companionVerified: false } },

@@ -1,13 +1,13 @@
 import { act } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
-import { ApiClient } from "../../api/api_client.ts";
-import { CalDay } from "../../models/calendar.ts";
-import { CompanionCard, TourOrder, type TourOrderFields } from "../../models/companion.ts";
-import { Session } from "../../state/session.ts";
-import { renderInStack } from "../../test_support/render_in_stack.tsx";
+import { ApiClient } from "../api/api_client.ts";
+import { CalDay } from "../models/calendar.ts";
+import { CompanionCard, TourOrder, type TourOrderFields } from "../models/companion.ts";
+import { Session } from "../state/session.ts";
+import { renderInStack } from "./render_in_stack.tsx";
 
-export { deferred } from "../../test_support/deferred.ts";
+export { deferred } from "./deferred.ts";
 
 type Endpoint =
   | "orders"
