@@ -24,6 +24,7 @@ export default tseslint.config(
     },
   },
   serverLayers(),
+  appLayers(),
   {
     files: ["server/src/db/migrations/**"],
     rules: { "@typescript-eslint/no-explicit-any": "off" },
@@ -75,6 +76,65 @@ function serverLayers() {
           ],
         },
       ],
+      "boundaries/no-unknown-files": "error",
+      "boundaries/no-unknown-dependencies": "error",
+      "import-x/no-cycle": ["error", { includeTypes: true }],
+    },
+  };
+}
+
+// The app's layers, lowest first: each imports only those before it, type-only imports included.
+// Within a layer anything goes, but a feature reaches another feature only through that feature's
+// shared.ts; the shells compose features, and the entry files (app.tsx, main.tsx, ...) use anything.
+function appLayers() {
+  const APP_LAYERS = ["platform", "models", "api", "state", "nav", "widgets", "feature", "shells", "entry"];
+  const appElement = (type) => ({ element: { type } });
+  const appLayerPolicies = [
+    ...APP_LAYERS.map((layer, i) => ({
+      from: appElement(layer),
+      allow: { to: { element: { types: APP_LAYERS.slice(0, i + 1) } } },
+    })),
+    // The list above lets a feature import every feature; these narrow it down again.
+    { from: appElement("feature"), disallow: { to: appElement("feature") } },
+    {
+      from: appElement("feature"),
+      allow: { to: { element: { type: "feature", captured: { name: "{{ from.element.captured.name }}" } } } },
+    },
+    { from: appElement("feature"), allow: { to: { element: { type: "feature", fileInternalPath: "shared.ts" } } } },
+    // platform and models are the floor, side by side: neither imports the other.
+    { from: appElement("models"), disallow: { to: appElement("platform") } },
+    // The palette and tokens sit at the top of the tree but below every layer.
+    { allow: { to: { file: { categories: "theme" } } } },
+    // Test kits render screens with their hosts; tests and other kits use them, nothing else does.
+    { from: appElement("test_support"), allow: { to: { element: { types: ["test_support", ...APP_LAYERS.slice(0, -2)] } } } },
+    { from: { file: { categories: "test" } }, allow: { to: appElement("test_support") } },
+  ];
+
+  return {
+    files: ["app/src/**/*.{ts,tsx}"],
+    plugins: { boundaries, "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".tsx"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx"] })],
+      "boundaries/flag-as-external": { customSourcePatterns: ["@quorvel/*"] },
+      "boundaries/elements": [
+        ...["platform", "models", "api", "state", "nav", "widgets", "shells", "test_support"].map((type) => ({
+          type,
+          pattern: `app/src/${type}`,
+          partialMatch: false,
+        })),
+        { type: "feature", pattern: "app/src/features/*", capture: ["name"], partialMatch: false },
+        // The files at the top; as the folder around every other element, it holds only them.
+        { type: "entry", pattern: "app/src", partialMatch: false },
+      ],
+      "boundaries/files": [
+        { category: "test", pattern: ["**/*.test.{ts,tsx}", "**/*_test_kit.{ts,tsx}"] },
+        { category: "theme", pattern: "**/app/src/theme.{ts,css}" },
+      ],
+    },
+    rules: {
+      "boundaries/dependencies": ["error", { default: "disallow", policies: appLayerPolicies }],
       "boundaries/no-unknown-files": "error",
       "boundaries/no-unknown-dependencies": "error",
       "import-x/no-cycle": ["error", { includeTypes: true }],

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BottomCtaBar } from "./bottom_cta_bar.tsx";
-import { ToastChannel, ToastHost, useCausedToast, useToast } from "./toast.tsx";
+import { ToastChannel } from "./toast_channel.ts";
+import { ToastHost, useCausedToast, useToast } from "./toast.tsx";
 
 const SCREEN_HEIGHT = 915;
 

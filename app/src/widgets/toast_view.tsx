@@ -1,6 +1,6 @@
 import { Toast } from "@base-ui/react/toast";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { ToastChannel } from "./toast.tsx";
+import type { ToastChannel } from "./toast_channel.ts";
 
 const SHOWN_MS = 4000;
 // Every message goes under this one id, so a new one takes the place of the one shown and the same
