@@ -28,8 +28,6 @@ export const ErrorLine = ({ text }: { text: string | null }) =>
     </p>
   ) : null;
 
-export const yuan = (cents: number) => `¥${(cents / 100).toFixed(cents % 100 === 0 ? 0 : 2)}`;
-
 /** Rejecting asks for the reason the other side reads. */
 export function RejectBox({ busy, onReject }: { busy: boolean; onReject: (reason: string) => void }) {
   const [open, setOpen] = useState(false);

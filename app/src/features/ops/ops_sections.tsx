@@ -3,7 +3,8 @@ import type { DisputeOutcome, OpsApplication, OpsCompanion, OpsVideo, Order } fr
 import { useLoad } from "../../state/use_load.ts";
 import { failureText } from "../../api/api_client.ts";
 import type { OpsApi } from "./ops_api.ts";
-import { ErrorLine, RejectBox, useAction, yuan } from "./ops_kit.tsx";
+import { yuanText } from "../../models/money.ts";
+import { ErrorLine, RejectBox, useAction } from "./ops_kit.tsx";
 import styles from "./ops_console.module.css";
 
 interface SectionProps {
@@ -44,7 +45,7 @@ function ApplicationCard({ ops, a, onDecided }: SectionProps & { a: OpsApplicati
     <article className={styles.card} aria-label={a.nickname}>
       <h3>{a.nickname}</h3>
       <p className={styles.line}>
-        {a.gender} · {a.age}岁 · 日价 {yuan(a.dayPriceCents)} · 每多一人 {yuan(a.extraPersonCents)}
+        {a.gender} · {a.age}岁 · 日价 {yuanText(a.dayPriceCents)} · 每多一人 {yuanText(a.extraPersonCents)}
       </p>
       <p className={styles.line}>
         服务区域：{a.areas.join("、")} · 标签：{a.tags.join("、")}
@@ -120,6 +121,12 @@ const OUTCOMES: readonly { value: DisputeOutcome; label: string }[] = [
   { value: "no_refund", label: "不退款" },
 ];
 
+/** Whole yuan as typed ("120") in cents, as both parties' order pages write money; null for anything else. */
+function centsOf(typed: string): number | null {
+  const t = typed.trim();
+  return /^\d{1,7}$/.test(t) ? Number(t) * 100 : null;
+}
+
 function DisputeCard({ ops, o, onDecided }: SectionProps & { o: Order }) {
   const act = useAction(onDecided);
   const thread = useLoad(() => ops.conversation(o.id), [ops, o.id]);
@@ -128,9 +135,13 @@ function DisputeCard({ ops, o, onDecided }: SectionProps & { o: Order }) {
   const [note, setNote] = useState("");
   const who = (senderId: string) =>
     senderId === o.touristId ? `游客 ${o.touristNickname}` : senderId === o.companionId ? `陪伴者 ${o.companionNickname}` : "系统";
+  const [invalid, setInvalid] = useState<string | null>(null);
   const submit = () => {
-    const refundCents = outcome === "partial_refund" ? Math.round(Number(amount) * 100) : undefined;
-    void act.run(() => ops.resolve(o.id, { outcome, note, ...(refundCents !== undefined ? { refundCents } : {}) }));
+    const refundCents = outcome === "partial_refund" ? centsOf(amount) : undefined;
+    // Whether the amount is within what was paid is the service's to say.
+    if (refundCents === null) return setInvalid("退款金额请填写整数元，如 120");
+    setInvalid(null);
+    void act.run(() => ops.resolve(o.id, { outcome, note, ...(refundCents === undefined ? {} : { refundCents }) }));
   };
   return (
     <article className={styles.card} aria-label={`订单 ${o.id}`}>
@@ -138,7 +149,7 @@ function DisputeCard({ ops, o, onDecided }: SectionProps & { o: Order }) {
         {o.touristNickname} → {o.companionNickname}
       </h3>
       <p className={styles.line}>
-        服务日 {o.serviceDate} · 实付 {yuan(o.amountCents)}
+        服务日 {o.serviceDate} · 实付 {yuanText(o.amountCents)}
       </p>
       <p className={styles.line}>售后原因：{o.dispute?.reason ?? "（未填写）"}</p>
       <div className={styles.thread} aria-label="双方对话">
@@ -164,8 +175,8 @@ function DisputeCard({ ops, o, onDecided }: SectionProps & { o: Order }) {
         <input
           className={styles.input}
           aria-label="退款金额（元）"
-          inputMode="decimal"
-          placeholder={`退款金额（元），最多 ${yuan(o.amountCents)}`}
+          inputMode="numeric"
+          placeholder={`退款金额（整数元），最多 ${yuanText(o.amountCents)}`}
           value={amount}
           onChange={(e) => setAmount(e.target.value)}
         />
@@ -188,7 +199,7 @@ function DisputeCard({ ops, o, onDecided }: SectionProps & { o: Order }) {
           提交处理
         </button>
       </div>
-      <ErrorLine text={act.error} />
+      <ErrorLine text={invalid ?? act.error} />
     </article>
   );
 }
