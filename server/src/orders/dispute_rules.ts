@@ -51,4 +51,7 @@ export function resolution(outcome: DisputeOutcome, amountCents: number, refundC
   }
 }
 
-export const DISPUTE_NOTE = (reason: string) => `游客已申请售后：${reason}。订单暂停，等待平台处理。`;
+/** The reason as one sentence: a tourist who ended it with a stop of their own gets no second one. */
+const asSentence = (text: string) => (/[。！？.!?…]$/.test(text) ? text : `${text}。`);
+
+export const DISPUTE_NOTE = (reason: string) => `游客已申请售后：${asSentence(reason)}订单暂停，等待平台处理。`;
