@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 interface VirtualListProps<T> {
   items: readonly T[];
@@ -42,6 +42,22 @@ export function VirtualList<T>({ items, scroller, keyOf, renderItem, estimatePx,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight })),
   });
+  // Items drawn in a commit are measured together once all of them and their contents are in place:
+  // measured each as it attached, between the style writes of the next items' own effects, they
+  // made the browser lay the page out again for every item.
+  const drawn = useRef<HTMLLIElement[]>([]);
+  const dropped = useRef(false);
+  const keep = useCallback((node: HTMLLIElement | null) => {
+    if (node) drawn.current.push(node);
+    else dropped.current = true;
+  }, []);
+  useLayoutEffect(() => {
+    if (dropped.current) virtualizer.measureElement(null);
+    dropped.current = false;
+    const nodes = drawn.current;
+    drawn.current = [];
+    for (const node of nodes) virtualizer.measureElement(node);
+  });
   return (
     <div className={className}>
       <ul
@@ -53,7 +69,7 @@ export function VirtualList<T>({ items, scroller, keyOf, renderItem, estimatePx,
           <li
             key={row.key}
             data-index={row.index}
-            ref={virtualizer.measureElement}
+            ref={keep}
             style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${row.start - offset}px)` }}
           >
             {renderItem(items[row.index] as T, row.index)}
