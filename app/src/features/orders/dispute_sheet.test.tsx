@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client.ts";
 import { TourOrder } from "../../models/companion.ts";
-import { offlineApi } from "../../widgets/browse_test_kit.ts";
+import { offlineApi } from "../../test_support/browse_test_kit.ts";
 import { DisputePanel, DisputeSheet } from "./dispute_sheet.tsx";
-import { renderPage } from "./orders_test_kit.tsx";
+import { renderPage } from "../../test_support/orders_test_kit.tsx";
 
 const order = TourOrder.fromJson({ id: "ord_1", companionNickname: "阿宁", status: "completed", amountCents: 45000, canDispute: true });
 
