@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useState, type ReactNode } from "react";
 import type { ApiClient } from "./api/api_client.ts";
 import { lazyPage } from "./nav/lazy_page.tsx";
 import { listenForOpens } from "./nav/opens.ts";
@@ -14,11 +14,9 @@ import { ApiProvider, LiveProvider, SessionProvider, useApi, useSessionOnce } fr
 import { PhoneSession, PhoneSessionProvider } from "./state/phone_session.tsx";
 import { SignInMethodsProvider } from "./state/sign_in_methods.tsx";
 import { AppRole, Session } from "./state/session.ts";
-import { buildTheme } from "./theme.ts";
 import "./theme.css";
 import styles from "./app.module.css";
 import { installRipples } from "./widgets/ripple.ts";
-import { useStyleProperties } from "./platform/style_properties.ts";
 import { ToastHost } from "./widgets/toast.tsx";
 import { loadSoon } from "./platform/load_soon.ts";
 // The start screen ships with the entry; every other screen loads when first shown.
@@ -208,9 +206,6 @@ export function QuorvelApp({ host, startLocation = null }: { host?: HistoryHost;
   useEffect(() => listenAppLinks((location) => router.go(initialLocation(location))), [router]);
   // So does a notification tapped while the app is open.
   useEffect(() => listenNotificationTaps((location) => router.go(initialLocation(location))), [router]);
-  const [themeStyle] = useState(buildTheme);
-  const frame = useRef<HTMLDivElement>(null);
-  useStyleProperties(frame, themeStyle);
 
   useEffect(() => {
     document.title = "Quorvel";
@@ -231,7 +226,7 @@ export function QuorvelApp({ host, startLocation = null }: { host?: HistoryHost;
   );
 
   return (
-    <div ref={frame} className="quorvel-app">
+    <div className="quorvel-app">
       <BackHandlersProvider handlers={backHandlers}>
         <AuthSheetHost>
           <StackView navigator={router} renderPage={renderPage} enterMs={PAGE_ENTER_MS} leaveMs={PAGE_LEAVE_MS} />

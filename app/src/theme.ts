@@ -1,35 +1,22 @@
-/** The brand's colours, by the names the screens use. */
-export const AppColors = {
-  brandGreen: "#1F7A6C",
-  deepGreen: "#143F38",
-  paleGreen: "#E5F3EF",
-  surface: "#FFFBF6",
-  tagGrey: "#F3EEE4",
-  hairline: "#E4DCCE",
-  ink: "#1B1914",
-  secondaryText: "#5F5A51",
-  mutedText: "#8E877C",
-  disabledGrey: "#D8D2C6",
-  checkboxGrey: "#B5AFA3",
-  dangerRed: "#C0392B",
-  white: "#FFFFFF",
-  pressShade: "rgba(0, 0, 0, 0.078)",
-} as const;
+// The brand palette and the element defaults are CSS custom properties in theme.css; canvas
+// painters and the system bars read them from there (platform/css_tokens.ts).
 
 export interface StatusColors {
   readonly background: string;
   readonly foreground: string;
 }
 
+// The status palette is a rule of its own: values chosen per status, some of them equal to brand
+// colours. They are data here because screens drawn on the service use them too.
 const AMBER: StatusColors = { background: "#F8EEDD", foreground: "#C47B16" };
-const NEUTRAL: StatusColors = { background: "#F0EBE3", foreground: AppColors.secondaryText };
+const NEUTRAL: StatusColors = { background: "#F0EBE3", foreground: "#5F5A51" };
 
 const STATUS_COLORS: ReadonlyMap<string, StatusColors> = new Map([
   ["pending_pay", AMBER],
   ["pending_confirm", AMBER],
-  ["pending_start", { background: AppColors.paleGreen, foreground: AppColors.brandGreen }],
+  ["pending_start", { background: "#E5F3EF", foreground: "#1F7A6C" }],
   ["in_service", { background: "#E3F3EA", foreground: "#2A8A58" }],
-  ["disputed", { background: "#F7E7E4", foreground: AppColors.dangerRed }],
+  ["disputed", { background: "#F7E7E4", foreground: "#C0392B" }],
 ]);
 
 /** Colours of an order or video status label. Exact, case-sensitive keys; anything else is neutral. */
@@ -38,20 +25,3 @@ export const AppColorsStatus = {
     return STATUS_COLORS.get(status) ?? NEUTRAL;
   },
 } as const;
-
-/** System faces first, then CJK faces so Chinese text never falls back to a serif. */
-export const FONT_STACK =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans CJK SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", sans-serif';
-
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-
-/**
- * The theme as CSS custom properties, applied on the app's root element. theme.css declares the
- * same values on :root so that anything rendered outside the root (portals) looks the same.
- */
-export function buildTheme(): Record<string, string> {
-  const tokens: Record<string, string> = {};
-  for (const [name, value] of Object.entries(AppColors)) tokens[`--${kebab(name)}`] = value;
-  tokens["--font-stack"] = FONT_STACK;
-  return tokens;
-}

@@ -1,7 +1,6 @@
 import { useEffect } from "react";
+import { cssToken } from "./css_tokens.ts";
 import { setDarkStatusBarIcons, setLightStatusBarIcons } from "./status_bar.ts";
-
-const DARK_TOP = "#143F38";
 
 /** While `shown`, the browser's bar and the system's status bar turn dark with light icons. */
 export function useLightStatusBar(shown: boolean): void {
@@ -9,7 +8,8 @@ export function useLightStatusBar(shown: boolean): void {
     if (!shown) return;
     const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     const before = meta?.content;
-    if (meta) meta.content = DARK_TOP;
+    // Written as index.html writes its own colour.
+    if (meta) meta.content = cssToken("--deep-green").toUpperCase();
     void setLightStatusBarIcons();
     return () => {
       if (meta && before !== undefined) meta.content = before;

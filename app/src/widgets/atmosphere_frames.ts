@@ -1,4 +1,4 @@
-import { paintAtmosphere, pingPongValue } from "./brand_painters.ts";
+import { paintAtmosphere, pingPongValue, readAtmosphereColors } from "./brand_painters.ts";
 import { prefersReducedMotion } from "../platform/reduced_motion.ts";
 import { fitCanvas, runFrames } from "./frame_loop.ts";
 
@@ -16,10 +16,11 @@ const FRAME_MS = 125;
  * there; with reduced motion one still frame (the start), redrawn only on resize. Returns the stop.
  */
 export function paintAtmosphereFrames(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D, ranFor: { current: number }): () => void {
+  const colors = readAtmosphereColors();
   if (prefersReducedMotion()) {
     const paintStill = () => {
       const { w, h } = fitCanvas(canvas, ctx, DENSITY);
-      paintAtmosphere(ctx, w, h, 0);
+      paintAtmosphere(ctx, w, h, 0, colors);
     };
     paintStill();
     if (typeof ResizeObserver === "undefined") return () => {};
@@ -40,7 +41,7 @@ export function paintAtmosphereFrames(canvas: HTMLCanvasElement, ctx: CanvasRend
       last = t;
       lastSize = size;
       const { w, h } = fitCanvas(canvas, ctx, DENSITY);
-      paintAtmosphere(ctx, w, h, t);
+      paintAtmosphere(ctx, w, h, t, colors);
     },
     document,
     ranFor.current,

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { loopValue, paintRing } from "./brand_painters.ts";
+import { loopValue, paintRing, readRingColors } from "./brand_painters.ts";
 import { fitCanvas, runFrames } from "./frame_loop.ts";
 
 const TURN_MS = 1400;
@@ -11,6 +11,7 @@ export function BrandLoader({ size = 36 }: { size?: number }) {
     const canvas = ref.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return;
+    const colors = readRingColors();
     let last: number | null = null;
     return runFrames((elapsed) => {
       // A frame can still come after the canvas left the page; it paints nothing.
@@ -19,7 +20,7 @@ export function BrandLoader({ size = 36 }: { size?: number }) {
       if (t === last) return;
       last = t;
       const { w, h } = fitCanvas(canvas, ctx);
-      paintRing(ctx, w, h, t);
+      paintRing(ctx, w, h, t, colors);
     });
   }, []);
   return <canvas ref={ref} role="progressbar" aria-label="加载中" style={{ width: size, height: size }} />;

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { loadThemeSheet } from "../test_support/theme_sheet.ts";
 import {
   atmosphereGradient,
   glows,
@@ -7,8 +8,15 @@ import {
   paintAtmosphere,
   paintRing,
   pingPongValue,
+  readAtmosphereColors,
+  readRingColors,
   ringGeometry,
+  type AtmosphereColors,
+  type RingColors,
 } from "./brand_painters.ts";
+
+const RING: RingColors = { track: "#E5F3EF", band: "#1F7A6C", tail: "#E8D7A8" };
+const ATMOSPHERE: AtmosphereColors = { start: "#143F38", midFrom: "#0F3A34", midTo: "#1F7A6C", end: "#1A5C52" };
 
 describe("animation values", () => {
   it.each([
@@ -57,7 +65,7 @@ describe("ring", () => {
       arc,
       createConicGradient,
     } as unknown as CanvasRenderingContext2D;
-    paintRing(ctx, 36, 36, 0.25);
+    paintRing(ctx, 36, 36, 0.25, RING);
     expect(createConicGradient).toHaveBeenCalledWith(Math.PI / 2, 18, 18);
     expect(arc.mock.calls).toEqual([
       [18, 18, 16, 0, 2 * Math.PI],
@@ -72,14 +80,14 @@ describe("atmosphere", () => {
     [1, "#0F3A34", "#1F7A6C", 0.28, "#134C44"],
   ])("at t=%d the mid colour is %s→%s at %d", (t, from, to, f, expected) => {
     expect(lerpColor(from, to, f)).toBe(expected);
-    expect(atmosphereGradient(400, 800, t).colors).toEqual(["#143F38", expected, "#1A5C52"]);
+    expect(atmosphereGradient(400, 800, t, ATMOSPHERE).colors).toEqual(["#143F38", expected, "#1A5C52"]);
   });
 
   it.each([
     [0, { x0: 0, y0: 0, x1: 400, y1: 800 }],
     [1, { x0: 70, y0: 0, x1: 400, y1: 700 }],
   ])("at t=%d the gradient runs %j", (t, ends) => {
-    const g = atmosphereGradient(400, 800, t);
+    const g = atmosphereGradient(400, 800, t, ATMOSPHERE);
     expect({ x0: g.x0, y0: g.y0, x1: g.x1, y1: g.y1 }).toEqual(ends);
   });
 
@@ -94,7 +102,63 @@ describe("atmosphere", () => {
     expect(at[3]!.y).toBeCloseTo(0.28 * 800);
     // Glow 2 (speed 0.8) is elsewhere on its ellipse.
     expect(at[1]!.x).toBeCloseTo(0.08 * 400 + 6 * Math.cos(0.8 * Math.PI));
-    expect(glows(400, 800, 0).map((g) => g.radius)).toEqual([90, 80, 48, 16]);
+  });
+
+  it("paints the ground, then each glow as a circle whose gradient fades from white to nothing exactly at its rim", () => {
+    const drawn: string[] = [];
+    const radial = (x0: number, y0: number, r0: number, x1: number, y1: number, r1: number) => {
+      drawn.push(`gradient ${x0},${y0},${r0} → ${x1},${y1},${r1}`);
+      return { addColorStop: (at: number, c: string) => drawn.push(`stop ${at} ${c}`) };
+    };
+    const ctx = {
+      createLinearGradient: () => ({ addColorStop: vi.fn() }),
+      createRadialGradient: radial,
+      fillRect: () => drawn.push("ground"),
+      beginPath: vi.fn(),
+      arc: (x: number, y: number, r: number) => drawn.push(`circle ${x},${y},${r}`),
+      fill: () => drawn.push("fill"),
+    } as unknown as CanvasRenderingContext2D;
+    paintAtmosphere(ctx, 400, 800, 0.3, ATMOSPHERE);
+    const expected = glows(400, 800, 0.3).flatMap((g) => [
+      `gradient ${g.x},${g.y},0 → ${g.x},${g.y},${g.radius}`,
+      `stop 0 rgba(255, 255, 255, ${g.alpha})`,
+      "stop 1 rgba(255, 255, 255, 0)",
+      `circle ${g.x},${g.y},${g.radius}`,
+      "fill",
+    ]);
+    expect(drawn).toEqual(["ground", ...expected]);
+    // Smaller glows sit over bigger ones.
+    const radii = glows(400, 800, 0.3).map((g) => g.radius);
+    expect(radii).toEqual([...radii].sort((a, b) => b - a));
+  });
+});
+
+describe("colours from the stylesheet", () => {
+  let unload: () => void;
+  beforeAll(() => (unload = loadThemeSheet()));
+  afterAll(() => unload());
+
+  it("starts the ring's sweep from its brand green fully transparent and ends it in the tail colour", () => {
+    const stops: [number, string][] = [];
+    const ctx = {
+      clearRect: vi.fn(),
+      beginPath: vi.fn(),
+      stroke: vi.fn(),
+      arc: vi.fn(),
+      createConicGradient: () => ({ addColorStop: (at: number, c: string) => stops.push([at, c]) }),
+    } as unknown as CanvasRenderingContext2D;
+    const colors = readRingColors();
+    paintRing(ctx, 36, 36, 0, colors);
+    expect(stops).toEqual([
+      [0, "rgba(31, 122, 108, 0)"],
+      [0.5, colors.band],
+      [1, colors.tail],
+    ]);
+  });
+
+  it("reads every colour both painters need as #rrggbb", () => {
+    const read = { ...readRingColors(), ...readAtmosphereColors() };
+    for (const [role, value] of Object.entries(read)) expect([role, value]).toEqual([role, expect.stringMatching(/^#[0-9a-f]{6}$/i)]);
   });
 });
 
@@ -126,21 +190,21 @@ describe("painting at zero and tiny sizes", () => {
     [-4, -4],
   ])("the ring on %i×%i paints nothing", (w, h) => {
     const { ctx, as2d } = strictContext();
-    paintRing(as2d, w, h, 0.3);
+    paintRing(as2d, w, h, 0.3, RING);
     expect(ctx.arc).not.toHaveBeenCalled();
     expect(ctx.stroke).not.toHaveBeenCalled();
   });
 
   it.each([1, 2, 3, 4])("the ring on a side of %i has no room for its radius and only clears", (side) => {
     const { ctx, as2d } = strictContext();
-    expect(() => paintRing(as2d, side, side, 0.3)).not.toThrow();
+    expect(() => paintRing(as2d, side, side, 0.3, RING)).not.toThrow();
     expect(ctx.clearRect).toHaveBeenCalledWith(0, 0, side, side);
     expect(ctx.arc).not.toHaveBeenCalled();
   });
 
   it("the ring on a side of 5 draws with a positive radius", () => {
     const { ctx, as2d } = strictContext();
-    paintRing(as2d, 5, 5, 0.3);
+    paintRing(as2d, 5, 5, 0.3, RING);
     expect(ctx.arc.mock.calls.map((c) => c[2])).toEqual([0.5, 0.5]);
   });
 
@@ -150,14 +214,14 @@ describe("painting at zero and tiny sizes", () => {
     [400, 0],
   ])("the atmosphere on %i×%i paints nothing", (w, h) => {
     const { ctx, as2d } = strictContext();
-    paintAtmosphere(as2d, w, h, 0.5);
+    paintAtmosphere(as2d, w, h, 0.5, ATMOSPHERE);
     expect(ctx.fillRect).not.toHaveBeenCalled();
     expect(ctx.arc).not.toHaveBeenCalled();
   });
 
   it("the atmosphere on a 1×1 area still paints its glows", () => {
     const { ctx, as2d } = strictContext();
-    expect(() => paintAtmosphere(as2d, 1, 1, 0.5)).not.toThrow();
+    expect(() => paintAtmosphere(as2d, 1, 1, 0.5, ATMOSPHERE)).not.toThrow();
     expect(ctx.arc).toHaveBeenCalledTimes(4);
   });
 });

@@ -1,6 +1,7 @@
-import { AppColors } from "../theme.ts";
+import { cssToken } from "../platform/css_tokens.ts";
 
-// Pure painting math for the loader ring and the welcome background; the views only feed `t`.
+// Pure painting math for the loader ring and the welcome background; the views feed `t` and the
+// theme's colours, read once from the stylesheet.
 
 const TAU = Math.PI * 2;
 
@@ -29,28 +30,43 @@ export function ringGeometry(w: number, h: number, t: number): RingGeometry {
   return { cx: w / 2, cy: h / 2, r: w / 2 - 2, gradientStart: t * TAU, arcStart: -Math.PI / 2, arcEnd: -Math.PI / 2 + (3 * Math.PI) / 2 };
 }
 
-export const RING_STOPS: readonly [number, string][] = [
-  [0, "rgba(31, 122, 108, 0)"],
-  [0.5, AppColors.brandGreen],
-  [1, "#E8D7A8"],
-];
+/** The ring's colours, as #rrggbb. */
+export interface RingColors {
+  readonly track: string;
+  readonly band: string;
+  readonly tail: string;
+}
+
+export function readRingColors(): RingColors {
+  return { track: cssToken("--pale-green"), band: cssToken("--brand-green"), tail: cssToken("--pale-gold") };
+}
+
+/** The sweep: from the band's colour fully transparent, through the band, to the tail. */
+export function ringStops(colors: RingColors): [number, string][] {
+  const [r, g, b] = hexRgb(colors.band);
+  return [
+    [0, `rgba(${r}, ${g}, ${b}, 0)`],
+    [0.5, colors.band],
+    [1, colors.tail],
+  ];
+}
 
 /** Whether an area can be painted at all: a canvas that left the page or was never laid out measures 0. */
 const paintable = (w: number, h: number) => w > 0 && h > 0;
 
-export function paintRing(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
+export function paintRing(ctx: CanvasRenderingContext2D, w: number, h: number, t: number, colors: RingColors): void {
   const g = ringGeometry(w, h, t);
   if (!paintable(w, h)) return;
   ctx.clearRect(0, 0, w, h);
   if (g.r <= 0) return;
   ctx.lineWidth = 2.5;
-  ctx.strokeStyle = AppColors.paleGreen;
+  ctx.strokeStyle = colors.track;
   ctx.beginPath();
   ctx.arc(g.cx, g.cy, g.r, 0, TAU);
   ctx.stroke();
 
   const sweep = ctx.createConicGradient(g.gradientStart, g.cx, g.cy);
-  for (const [at, colour] of RING_STOPS) sweep.addColorStop(at, colour);
+  for (const [at, colour] of ringStops(colors)) sweep.addColorStop(at, colour);
   ctx.strokeStyle = sweep;
   ctx.lineCap = "round";
   ctx.beginPath();
@@ -87,10 +103,27 @@ export interface AtmosphereGradient {
 /** Alignment (-1…1 box coordinates) to a point in the area. */
 const align = (ax: number, ay: number, w: number, h: number): [number, number] => [((ax + 1) / 2) * w, ((ay + 1) / 2) * h];
 
-export function atmosphereGradient(w: number, h: number, t: number): AtmosphereGradient {
+/** The background's colours, as #rrggbb: the mid colour moves from `midFrom` towards `midTo` with `t`. */
+export interface AtmosphereColors {
+  readonly start: string;
+  readonly midFrom: string;
+  readonly midTo: string;
+  readonly end: string;
+}
+
+export function readAtmosphereColors(): AtmosphereColors {
+  return {
+    start: cssToken("--deep-green"),
+    midFrom: cssToken("--atmosphere-shade"),
+    midTo: cssToken("--brand-green"),
+    end: cssToken("--atmosphere-far"),
+  };
+}
+
+export function atmosphereGradient(w: number, h: number, t: number, palette: AtmosphereColors): AtmosphereGradient {
   const [x0, y0] = align(0.35 * t - 1, -1, w, h);
   const [x1, y1] = align(1, 1 - 0.25 * t, w, h);
-  return { x0, y0, x1, y1, colors: [AppColors.deepGreen, lerpColor("#0F3A34", AppColors.brandGreen, 0.18 + 0.1 * t), "#1A5C52"] };
+  return { x0, y0, x1, y1, colors: [palette.start, lerpColor(palette.midFrom, palette.midTo, 0.18 + 0.1 * t), palette.end] };
 }
 
 export interface Glow {
@@ -115,9 +148,9 @@ export function glows(w: number, h: number, t: number): Glow[] {
   });
 }
 
-export function paintAtmosphere(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
+export function paintAtmosphere(ctx: CanvasRenderingContext2D, w: number, h: number, t: number, palette: AtmosphereColors): void {
   if (!paintable(w, h)) return;
-  const bg = atmosphereGradient(w, h, t);
+  const bg = atmosphereGradient(w, h, t, palette);
   const linear = ctx.createLinearGradient(bg.x0, bg.y0, bg.x1, bg.y1);
   bg.colors.forEach((c, i) => linear.addColorStop(i / 2, c));
   ctx.fillStyle = linear;
