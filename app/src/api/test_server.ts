@@ -3,7 +3,7 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
-import { ApiException } from "./api_client.ts";
+import { ApiException } from "./api_error.ts";
 
 export interface SeenRequest {
   readonly method: string;

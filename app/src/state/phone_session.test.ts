@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiClient, ApiException } from "../api/api_client.ts";
+import { ApiClient } from "../api/api_client.ts";
+import { ApiException } from "../api/api_error.ts";
 import { Account } from "../models/account.ts";
 import { PhoneSession } from "./phone_session.tsx";
 import { Session } from "./session.ts";

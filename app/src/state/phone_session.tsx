@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
-import { ApiException, type ApiClient } from "../api/api_client.ts";
+import type { ApiClient } from "../api/api_client.ts";
+import { ApiException } from "../api/api_error.ts";
 import type { Account } from "../models/account.ts";
 import { readText, writeText } from "../platform/preferences.ts";
 import type { Session } from "./session.ts";

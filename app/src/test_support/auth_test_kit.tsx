@@ -1,6 +1,7 @@
 import type { DemoKey } from "@quorvel/contract";
 import { vi } from "vitest";
-import { ApiClient, type JsonObject } from "../api/api_client.ts";
+import { ApiClient } from "../api/api_client.ts";
+import { type JsonObject } from "../models/json_fields.ts";
 
 export const DEMO_ANSWERS: Record<DemoKey, JsonObject> = {
   tourist: { token: "tok-tourist", user: { id: "u-tourist", nickname: "小陈", companionVerified: false } },

@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { Account } from "../../models/account.ts";
 import { PhoneSession, PhoneSessionProvider } from "../../state/phone_session.tsx";
 import { Session } from "../../state/session.ts";

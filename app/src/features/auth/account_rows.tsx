@@ -10,7 +10,7 @@ import { useDialog } from "../../widgets/confirm_dialog.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { SettingsTile } from "../../widgets/settings_tile.tsx";
 import { useToast } from "../../widgets/toast.tsx";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { NicknameDialog } from "./nickname_dialog.tsx";
 import "./auth_forms.css";
 import { usePageShown } from "../../state/page_shown.ts";

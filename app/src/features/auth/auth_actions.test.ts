@@ -1,6 +1,8 @@
 import type { DemoKey } from "@quorvel/contract";
 import { describe, expect, it, vi } from "vitest";
-import { ApiClient, ApiException, type JsonObject } from "../../api/api_client.ts";
+import { ApiClient } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
+import { type JsonObject } from "../../models/json_fields.ts";
 import { Session } from "../../state/session.ts";
 import { AuthActions } from "./auth_actions.ts";
 import type { AuthScreen, AuthSheetResult } from "./auth_screen.tsx";

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../../api/api_client.ts";
+import type { JsonObject } from "../../models/json_fields.ts";
 import { AuthActions, showAuthSheet } from "./auth_actions.ts";
 import { AuthMode, useAuthScreen, type AuthSheetResult } from "./auth_screen.tsx";
 import { fakeApi } from "../../test_support/auth_test_kit.tsx";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useToast } from "../../widgets/toast.tsx";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import type { AuthScreen } from "./auth_screen.tsx";
 import type { SignInMethods } from "../../state/sign_in_methods.tsx";
 import { DEMO_CODE } from "./demo_code.ts";

@@ -2,7 +2,7 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { SignInMethodsProvider } from "../../state/sign_in_methods.tsx";
 import { renderWithAuth } from "../../test_support/render_in_stack.tsx";
 import { fakeApi } from "../../test_support/auth_test_kit.tsx";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { BrandLoader } from "../../widgets/brand_loader.tsx";
 import { useCausedToast } from "../../widgets/toast.tsx";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { AgreementRow } from "./agreement_row.tsx";
 import { useAuthScreen } from "./auth_screen.tsx";
 import { CodeRow } from "./code_row.tsx";

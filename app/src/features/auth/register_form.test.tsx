@@ -1,7 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException, type JsonObject } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
+import { type JsonObject } from "../../models/json_fields.ts";
 import { fakeApi } from "../../test_support/auth_test_kit.tsx";
 import { deferred } from "../../test_support/deferred.ts";
 import { renderWithAuth } from "../../test_support/render_in_stack.tsx";

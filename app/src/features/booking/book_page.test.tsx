@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { Session } from "../../state/session.ts";
 import { aCompanion, anOrder, calendarOf, deferred, fakeApi, renderPage } from "../../test_support/orders_test_kit.tsx";
 import type { TourOrder } from "../../models/companion.ts";

@@ -1,7 +1,7 @@
 import { MinusIcon } from "@phosphor-icons/react/dist/csr/Minus";
 import { PlusIcon } from "@phosphor-icons/react/dist/csr/Plus";
 import { useEffect, useRef, useState } from "react";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { ymd } from "../../models/calendar.ts";
 import type { CompanionCard } from "../../models/companion.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
@@ -19,7 +19,7 @@ import { submitHandler } from "../../widgets/form_submit.ts";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { useCausedToast, useToast } from "../../widgets/toast.tsx";
 import { AuthActions, useAuthScreen } from "../auth/shared.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { TextField } from "../../widgets/text_field.tsx";
 import { BOOKED_MESSAGE } from "./shared.ts";
 import { bookFees } from "./book_fees.ts";

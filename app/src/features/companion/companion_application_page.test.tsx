@@ -1,7 +1,7 @@
 import type { ApplicationState } from "@quorvel/contract";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { Account } from "../../models/account.ts";
 import { AppRole } from "../../state/session.ts";
 import { CompanionApplicationPage } from "./companion_application_page.tsx";

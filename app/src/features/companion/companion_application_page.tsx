@@ -12,7 +12,7 @@ import { SelectChip } from "../../widgets/chips.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { useToast } from "../../widgets/toast.tsx";
 import { useLoad } from "../../state/use_load.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { ITINERARY_AREAS, SUITABLE_TAGS } from "./itinerary_draft.ts";
 import { applicationFromDraft, EMPTY_DRAFT, type ApplicationDraft } from "./application_draft.ts";
 import styles from "./companion.module.css";

@@ -8,7 +8,7 @@ import { MonthGrid } from "../../widgets/month_grid.tsx";
 import { MonthHeader } from "../../widgets/month_header.tsx";
 import { firstOfMonth, shiftMonth } from "../../models/months.ts";
 import { useLoad } from "../../state/use_load.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { dayAction } from "./calendar_rules.ts";
 import { DaySheet, type SheetDay } from "./day_sheet.tsx";
 import { useMonthChanges } from "./use_month_changes.ts";

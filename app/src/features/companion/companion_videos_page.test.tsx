@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException, type UploadProgress } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
+import { type UploadProgress } from "../../api/transport.ts";
 import { CompanionVideo, type CompanionVideoFields } from "../../models/companion.ts";
 import { UnreadableVideo } from "../../platform/video_duration.ts";
 import { CompanionVideosPage } from "./companion_videos_page.tsx";

@@ -14,7 +14,7 @@ import { EmptyState } from "../../widgets/empty_state.tsx";
 import { usePageShown } from "../../state/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import frame from "../../widgets/page.module.css";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { acceptedSeconds, canBePrimary, deleteWarning, MAX_VIDEOS, TOO_MANY_VIDEOS, uploadMessage, WRONG_LENGTH } from "./video_rules.ts";
 import styles from "./companion.module.css";
 

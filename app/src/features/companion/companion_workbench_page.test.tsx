@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { ymd } from "../../models/calendar.ts";
 import type { TourOrder } from "../../models/companion.ts";
 import { anOrder, quietApi, renderScreen } from "./companion_test_kit.tsx";

@@ -12,7 +12,7 @@ import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { useLoad } from "../../state/use_load.ts";
 import frame from "../../widgets/page.module.css";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { ListingSteps } from "./listing_steps.tsx";
 import { workbenchView } from "./workbench_rules.ts";
 import styles from "./companion.module.css";

@@ -9,7 +9,7 @@ import { usePageShown } from "../../state/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import { loadedValue, useAction, useLoad } from "../../state/use_load.ts";
 import frame from "../../widgets/page.module.css";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { ItineraryCards } from "./itinerary_cards.tsx";
 import { useEditorAbove } from "./use_editor_above.ts";
 import { ItineraryEditPage } from "./itinerary_edit_page.tsx";

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { Itinerary, ItineraryStop } from "../../models/companion.ts";
 import { deferred, quietApi, renderScreen } from "./companion_test_kit.tsx";
 import { itineraryFromDraft, StopDraft } from "./itinerary_draft.ts";

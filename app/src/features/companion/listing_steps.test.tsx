@@ -1,6 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { CompanionCard } from "../../models/companion.ts";
 import { quietApi, renderScreen } from "./companion_test_kit.tsx";
 import { CompanionWorkbenchPage } from "./companion_workbench_page.tsx";

@@ -4,7 +4,7 @@ import { dayLabel, type CalDay } from "../../models/calendar.ts";
 import { useApi } from "../../state/app_context.tsx";
 import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
 import { useToast } from "../../widgets/toast.tsx";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import styles from "./companion_profile_page.module.css";
 
 interface AlertSheetProps {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { CalDay } from "../../models/calendar.ts";
 import { aCard, fakeMedia, FakeIntersections, offlineApi } from "../../test_support/browse_test_kit.ts";
 import { deferred } from "../../test_support/deferred.ts";

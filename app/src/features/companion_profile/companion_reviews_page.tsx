@@ -8,7 +8,7 @@ import { ReviewItem } from "../../widgets/review_item.tsx";
 import { useLoad } from "../../state/use_load.ts";
 import { useMorePages } from "../../state/use_more_pages.ts";
 import frame from "../../widgets/page.module.css";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import styles from "./companion_profile_page.module.css";
 
 /** All of a companion's reviews, newest first; the next page loads as the end of the list comes into view. */

@@ -5,7 +5,7 @@ import type { CompanionCard } from "../../models/companion.ts";
 import { useApi } from "../../state/app_context.tsx";
 import { firstOfMonth, shiftMonth } from "../../models/months.ts";
 import { loadedValue, useLoad } from "../../state/use_load.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 
 export interface LoadedProfile {
   readonly companion: CompanionCard;

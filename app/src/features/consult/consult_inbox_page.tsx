@@ -14,7 +14,7 @@ import { chatsLocation } from "../../models/locations.ts";
 import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
 import { useLoad } from "../../state/use_load.ts";
 import { showAuthSheet, AuthMode, useAuthScreen } from "../auth/shared.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import styles from "./consult_inbox_page.module.css";
 
 export interface ConsultInboxPageProps {

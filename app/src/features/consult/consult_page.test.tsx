@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { ConsultMsg, ConsultThread, type ConsultThreadFields } from "../../models/consult.ts";
 import { Session } from "../../state/session.ts";
 import { fakeApi } from "../../test_support/auth_test_kit.tsx";

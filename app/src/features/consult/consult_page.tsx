@@ -11,7 +11,7 @@ import { useOfferPush } from "../../state/offer_push.ts";
 import { loadedValue, useLoad } from "../../state/use_load.ts";
 import { threadKey } from "../../models/live_notice.ts";
 import { AuthActions, useAuthScreen } from "../auth/shared.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { usePageShown } from "../../state/page_shown.ts";
 import { useApi } from "../../state/app_context.tsx";
 

@@ -10,7 +10,8 @@ import type {
   Order,
   ResolveDisputeBody,
 } from "@quorvel/contract";
-import { ApiClient, type JsonObject } from "../../api/api_client.ts";
+import { ApiClient } from "../../api/api_client.ts";
+import { type JsonObject } from "../../models/json_fields.ts";
 
 const seg = encodeURIComponent;
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import type { AuditEntry, Me } from "@quorvel/contract";
 import { useLoad } from "../../state/use_load.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { OpsApi } from "./ops_api.ts";
 import { ErrorLine, useAction } from "./ops_kit.tsx";
 import { ApplicationsSection, CompanionsSection, DisputesSection, VideosSection } from "./ops_sections.tsx";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import styles from "./ops_console.module.css";
 
 /** One action at a time per card: its error shown under it, `done` run once it succeeded. */

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { DisputeOutcome, OpsApplication, OpsCompanion, OpsVideo, Order } from "@quorvel/contract";
 import { useLoad } from "../../state/use_load.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import type { OpsApi } from "./ops_api.ts";
 import { yuanText } from "../../models/money.ts";
 import { ErrorLine, RejectBox, useAction } from "./ops_kit.tsx";

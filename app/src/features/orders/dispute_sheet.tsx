@@ -7,7 +7,7 @@ import { AppCard } from "../../widgets/app_card.tsx";
 import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
 import { submitHandler } from "../../widgets/form_submit.ts";
 import { useToast } from "../../widgets/toast.tsx";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { CountedText, lengthOf, REVIEW_TEXT_MAX } from "./review_sheet.tsx";
 import styles from "./review_sheet.module.css";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { OrderChat } from "../../models/order_chat.ts";
 import { OrderChatPage } from "./order_chat_page.tsx";
 import { deferred, fakeApi, renderPage } from "../../test_support/orders_test_kit.tsx";

@@ -9,7 +9,7 @@ import { ThreadView } from "../../widgets/thread/thread_view.tsx";
 import { useThreadSend } from "../../widgets/thread/use_thread_send.ts";
 import { useLiveThread } from "../../widgets/thread/use_live_thread.ts";
 import { threadKey } from "../../models/live_notice.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 
 /** The conversation of one order: what the service sends, and a composer while it allows sending. */
 export function OrderChatPage({ id }: { id: string }) {

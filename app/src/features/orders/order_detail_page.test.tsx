@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import type { TourOrder, TourOrderFields } from "../../models/companion.ts";
 import { OrderReview } from "../../models/review.ts";
 import { OrderDetailPage } from "./order_detail_page.tsx";

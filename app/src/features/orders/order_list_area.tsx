@@ -3,7 +3,7 @@ import type { TourOrder } from "../../models/companion.ts";
 import { CenteredLoader } from "../../widgets/brand_loader.tsx";
 import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
 import type { LoadState } from "../../state/use_load.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import styles from "./order_list_page.module.css";
 
 interface OrderListAreaProps {

@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { AppRole, Session } from "../../state/session.ts";
 import { OrderListPage } from "./order_list_page.tsx";
 import { DEMO_ANSWERS } from "../../test_support/auth_test_kit.tsx";

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import type { TourOrder, TourOrderFields } from "../../models/companion.ts";
 import { anOrder, calendarOf, fakeApi, renderPage } from "../../test_support/orders_test_kit.tsx";
 import { ReschedulePage } from "./reschedule_page.tsx";

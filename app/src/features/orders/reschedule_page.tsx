@@ -12,7 +12,7 @@ import { usePageShown } from "../../state/page_shown.ts";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { useCausedToast, useToast } from "../../widgets/toast.tsx";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { addDays, dayChips, loadOpenDates, startOfDay } from "../booking/shared.ts";
 import frame from "../../widgets/page.module.css";
 import { UnloadedPage } from "../../widgets/unloaded_page.tsx";

@@ -8,7 +8,7 @@ import { submitHandler } from "../../widgets/form_submit.ts";
 import { ReviewItem } from "../../widgets/review_item.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { useToast } from "../../widgets/toast.tsx";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { CountedText, lengthOf, REVIEW_TEXT_MAX } from "./review_sheet.tsx";
 import styles from "./review_sheet.module.css";
 

@@ -5,7 +5,7 @@ import { AppButton } from "../../widgets/app_button.tsx";
 import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
 import { submitHandler } from "../../widgets/form_submit.ts";
 import { useToast } from "../../widgets/toast.tsx";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import styles from "./review_sheet.module.css";
 
 export const REVIEW_TEXT_MAX = 300;

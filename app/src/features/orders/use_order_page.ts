@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import type { TourOrder } from "../../models/companion.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
 import { useApi, useLiveNotice, useSessionOnce } from "../../state/app_context.tsx";
@@ -8,7 +8,7 @@ import { orderChatLocation, rescheduleLocation } from "../../models/locations.ts
 import { usePageShown } from "../../state/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import { loadedValue, useAction, useLoad } from "../../state/use_load.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { cancelQuestion, ORDER_REQUESTS, viewerSide, type ActionKey, type OrderRequest, type Side } from "./order_actions.ts";
 
 export interface OrderPage {

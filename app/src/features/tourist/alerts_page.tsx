@@ -11,7 +11,7 @@ import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { useLoad } from "../../state/use_load.ts";
 import frame from "../../widgets/page.module.css";
 import { AuthActions, useAuthScreen } from "../auth/shared.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { OpenedDays } from "./opened_days.tsx";
 import styles from "./alerts_page.module.css";
 import { usePageShown } from "../../state/page_shown.ts";

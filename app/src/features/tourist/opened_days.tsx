@@ -8,7 +8,7 @@ import { AppCard } from "../../widgets/app_card.tsx";
 import { bookLocation } from "../../models/locations.ts";
 import { useLoad } from "../../state/use_load.ts";
 import { useToast } from "../../widgets/toast.tsx";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import styles from "./alerts_page.module.css";
 
 /** "阿宁 12月24日 可以预约了". */

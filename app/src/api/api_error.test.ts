@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sanitizeUserMessage } from "./api_client.ts";
+import { sanitizeUserMessage } from "./api_error.ts";
 
 const NET = "网络异常，请稍后重试";
 
