@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AvailabilityAlertItem, CalDay, ymd } from "./calendar.ts";
+import { AvailabilityAlertItem, CalDay, dayLabel, ymd } from "./calendar.ts";
 
 describe("ymd", () => {
   it.each([
@@ -41,5 +41,18 @@ describe("AvailabilityAlertItem", () => {
       serviceDate: "2024-11-05",
     });
     expect(() => AvailabilityAlertItem.fromJson({ companionNickname: 3 })).toThrow(TypeError);
+  });
+});
+
+describe("dayLabel", () => {
+  it.each([
+    ["2025-05-03", "5月3日"],
+    ["2025-12-31", "12月31日"],
+    ["2025-05", "2025-05"],
+    ["2025-05-03-1", "2025-05-03-1"],
+    ["", ""],
+    ["2025-x5-03", "x5月3日"],
+  ])("%j reads %j", (key, label) => {
+    expect(dayLabel(key)).toBe(label);
   });
 });

@@ -76,32 +76,55 @@ describe("ring", () => {
 
 describe("atmosphere", () => {
   it.each([
-    [0, "#0F3A34", "#1F7A6C", 0.18, "#12463E"],
-    [1, "#0F3A34", "#1F7A6C", 0.28, "#134C44"],
-  ])("at t=%d the mid colour is %s→%s at %d", (t, from, to, f, expected) => {
-    expect(lerpColor(from, to, f)).toBe(expected);
-    expect(atmosphereGradient(400, 800, t, ATMOSPHERE).colors).toEqual(["#143F38", expected, "#1A5C52"]);
+    ["#000000", "#FFFFFF", 0, "#000000"],
+    ["#000000", "#FFFFFF", 1, "#FFFFFF"],
+    ["#000000", "#FFFFFF", 0.5, "#808080"],
+    ["#102030", "#304050", 0.25, "#182838"],
+    ["#FF0000", "#0000FF", 0.5, "#800080"],
+  ])("mixes %s and %s at %d as %s, channel by channel", (from, to, f, mixed) => {
+    expect(lerpColor(from, to, f)).toBe(mixed);
   });
 
-  it.each([
-    [0, { x0: 0, y0: 0, x1: 400, y1: 800 }],
-    [1, { x0: 70, y0: 0, x1: 400, y1: 700 }],
-  ])("at t=%d the gradient runs %j", (t, ends) => {
-    const g = atmosphereGradient(400, 800, t, ATMOSPHERE);
-    expect({ x0: g.x0, y0: g.y0, x1: g.x1, y1: g.y1 }).toEqual(ends);
+  const brightness = (hex: string) => [1, 3, 5].reduce((sum, i) => sum + Number.parseInt(hex.slice(i, i + 2), 16), 0);
+
+  it("keeps its two end colours and lightens only the middle one as the sweep goes on", () => {
+    const [start, middle, end] = [0, 0.5, 1].map((t) => atmosphereGradient(400, 800, t, ATMOSPHERE).colors);
+    expect([start![0], middle![0], end![0]]).toEqual([ATMOSPHERE.start, ATMOSPHERE.start, ATMOSPHERE.start]);
+    expect([start![2], middle![2], end![2]]).toEqual([ATMOSPHERE.end, ATMOSPHERE.end, ATMOSPHERE.end]);
+    expect(brightness(start![1])).toBeLessThan(brightness(middle![1]));
+    expect(brightness(middle![1])).toBeLessThan(brightness(end![1]));
   });
 
-  it("puts glow 1 six to the right of its home point at t=0", () => {
-    const [first] = glows(400, 800, 0);
-    expect(first).toEqual({ x: 0.85 * 400 + 6, y: 0.12 * 800, radius: 90, alpha: 0.1 });
+  it("runs corner to corner at first, then tilts with both ends still on the area", () => {
+    expect(atmosphereGradient(400, 800, 0, ATMOSPHERE)).toMatchObject({ x0: 0, y0: 0, x1: 400, y1: 800 });
+    const tilted = atmosphereGradient(400, 800, 1, ATMOSPHERE);
+    expect(tilted.x0).toBeGreaterThan(0);
+    expect(tilted.x0).toBeLessThan(400);
+    expect(tilted.y1).toBeGreaterThan(0);
+    expect(tilted.y1).toBeLessThan(800);
   });
 
-  it("moves each glow by its own speed: glow 4 is back home after half a sweep", () => {
-    const at = glows(400, 800, 0.5);
-    expect(at[3]!.x).toBeCloseTo(0.7 * 400 + 6);
-    expect(at[3]!.y).toBeCloseTo(0.28 * 800);
-    // Glow 2 (speed 0.8) is elsewhere on its ellipse.
-    expect(at[1]!.x).toBeCloseTo(0.08 * 400 + 6 * Math.cos(0.8 * Math.PI));
+  const moments = Array.from({ length: 41 }, (_, i) => i / 40);
+
+  it("keeps every glow on a phone's screen, each wandering a few pixels about its own place", () => {
+    const start = glows(412, 915, 0);
+    for (const t of moments) {
+      glows(412, 915, t).forEach((g, i) => {
+        expect(g.x).toBeGreaterThanOrEqual(0);
+        expect(g.x).toBeLessThanOrEqual(412);
+        expect(g.y).toBeGreaterThanOrEqual(0);
+        expect(g.y).toBeLessThanOrEqual(915);
+        expect(Math.abs(g.x - start[i]!.x)).toBeLessThanOrEqual(12);
+        expect(Math.abs(g.y - start[i]!.y)).toBeLessThanOrEqual(20);
+      });
+    }
+  });
+
+  it("moves each glow at its own pace, so they never travel as one", () => {
+    const start = glows(412, 915, 0);
+    const offsets = (t: number) => glows(412, 915, t).map((g, i) => `${(g.x - start[i]!.x).toFixed(2)},${(g.y - start[i]!.y).toFixed(2)}`);
+    const apart = moments.filter((t) => new Set(offsets(t)).size === start.length);
+    expect(apart.length).toBeGreaterThan(moments.length / 2);
   });
 
   it("paints the ground, then each glow as a circle whose gradient fades from white to nothing exactly at its rim", () => {

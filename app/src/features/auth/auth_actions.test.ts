@@ -117,16 +117,17 @@ describe("applyDevLogin", () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
-  it("asks for the service address before signing in", async () => {
-    const { screen, api, devLogin } = screenFor(async () => ({ user: {} }));
-    const base = deferred<void>();
-    vi.mocked(api.discoverBase).mockReturnValue(base.promise);
-    const running = AuthActions.applyDevLogin(screen, "tourist");
-    await Promise.resolve();
-    expect(devLogin).not.toHaveBeenCalled();
-    base.resolve();
-    await running;
-    expect(devLogin).toHaveBeenCalledOnce();
+  it("signs in at the service's own address, whatever address the client held before", async () => {
+    const session = new Session();
+    const api = new ApiClient(() => session.token);
+    api.baseUrl = "http://stale.invalid";
+    const answer = JSON.stringify({ token: "t1", user: { id: "1", nickname: "小陈" } });
+    const send = vi
+      .spyOn(api, "_send")
+      .mockResolvedValue({ status: 200, contentType: "application/json", body: new TextEncoder().encode(answer) });
+    await AuthActions.applyDevLogin({ session, api, openSheet: vi.fn(), isShown: () => true }, "tourist");
+    expect(send.mock.calls.map(([request]) => request.url)).toEqual([`${window.location.origin}/v1/auth/dev-login`]);
+    expect(session.token).toBe("t1");
   });
 });
 

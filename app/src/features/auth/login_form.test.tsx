@@ -226,14 +226,12 @@ describe("send code", () => {
 
   it("stops its timer when the form goes", () => {
     vi.useFakeTimers();
-    const intervals = vi.spyOn(globalThis, "setInterval");
-    const cleared = vi.spyOn(globalThis, "clearInterval");
     const { unmount } = setup();
     fireEvent.change(phoneInput(), { target: { value: "13800138000" } });
     fireEvent.click(screen.getByRole("button", { name: "获取验证码" }));
     act(() => vi.advanceTimersByTime(4000));
-    const countdown = intervals.mock.results.at(-1)?.value;
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
     unmount();
-    expect(cleared).toHaveBeenCalledWith(countdown);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

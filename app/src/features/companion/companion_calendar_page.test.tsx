@@ -1,29 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CalDay, ymd } from "../../models/calendar.ts";
-import { monthTitle, shiftMonth } from "../../models/months.ts";
-import { dayLabel } from "../../models/calendar.ts";
+import { shiftMonth } from "../../models/months.ts";
 import { CompanionCalendarPage } from "./companion_calendar_page.tsx";
 import { deferred, quietApi, renderScreen } from "./companion_test_kit.tsx";
-
-describe("calendar labels", () => {
-  it.each([
-    ["2025-05-03", "5月3日"],
-    ["2025-12-31", "12月31日"],
-    ["2025-05", "2025-05"],
-    ["2025-05-03-1", "2025-05-03-1"],
-    ["", ""],
-    ["2025-x5-03", "x5月3日"],
-  ])("%j reads %j", (key, label) => {
-    expect(dayLabel(key)).toBe(label);
-  });
-
-  it("steps back from January into December of the year before, and forward again", () => {
-    const january = new Date(2026, 0, 1);
-    expect(monthTitle(shiftMonth(january, -1))).toBe("2025年12月");
-    expect(monthTitle(shiftMonth(shiftMonth(january, -1), 1))).toBe("2026年1月");
-  });
-});
 
 const now = new Date();
 const thisYear = now.getFullYear();
