@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, motionEnded, test } from "./fixtures.ts";
 
 const sheet = (page: Page) => page.getByRole("dialog");
 const focusedInSheet = (page: Page) => sheet(page).evaluate((el) => el.contains(document.activeElement));
@@ -76,7 +76,7 @@ test("the agreement box takes a finger in an area of 45 × 46 around it, and its
   await page.getByRole("button", { name: "手机号登录" }).tap();
   const box = sheet(page).getByRole("checkbox");
   await expect(box).toBeVisible();
-  await page.waitForTimeout(600); // the sheet slides in
+  await motionEnded(sheet(page)); // the sheet slides in
   const b = (await box.boundingBox())!;
   expect([Math.round(b.width), Math.round(b.height)]).toEqual([20, 20]);
   // The grip: 22 to the left (to the sheet's edge), 13 above and below, 3 to the right, where

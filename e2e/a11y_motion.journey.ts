@@ -44,8 +44,19 @@ for (const [motion, moves, pageChange] of [
     // Let the page settle first: a still background is redrawn when its size changes.
     await page.waitForLoadState("networkidle");
     const first = await backgroundFrame(page);
-    await page.waitForTimeout(1000);
-    expect((await backgroundFrame(page)) !== first).toBe(moves);
+    if (moves) await expect.poll(() => backgroundFrame(page)).not.toBe(first);
+    else {
+      // A second's worth of frames, each one the painter could have drawn on.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            let left = 60;
+            const tick = () => (--left > 0 ? requestAnimationFrame(tick) : done());
+            requestAnimationFrame(tick);
+          }),
+      );
+      expect(await backgroundFrame(page)).toBe(first);
+    }
     expect(await entrance(page)).toEqual(pageChange);
   });
 }

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, motionEnded, test } from "./fixtures.ts";
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -65,7 +65,7 @@ test.describe("the sign-in sheet breaks no serious or critical rule", () => {
       await page.goto("/");
       await page.getByRole("button", { name: opener, exact: true }).tap();
       await expect(sheet(page).getByLabel(field)).toBeFocused();
-      await page.waitForTimeout(600); // the sheet slides in
+      await motionEnded(sheet(page)); // the sheet slides in
       expect(await seriousViolations(page)).toEqual([]);
 
       // A wrong code shows the inline error; the page is checked again with it shown.

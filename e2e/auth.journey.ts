@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, motionEnded, test } from "./fixtures.ts";
 
 /** Every demo sign-in the page asks the service for, by the key it sent. */
 function watchSignIns(page: Page): string[] {
@@ -77,7 +77,7 @@ test("dragging the sheet down leaves the welcome page signed out", async ({ page
   await page.getByRole("button", { name: "手机号登录" }).tap();
   await expect(sheet(page)).toBeVisible();
   // Let the sheet finish sliding in; the drawer ignores drags while it animates.
-  await page.waitForTimeout(600);
+  await motionEnded(sheet(page));
   const box = await sheet(page).boundingBox();
   if (!box) throw new Error("the sheet has no box");
   const x = box.x + box.width / 2;
@@ -110,7 +110,7 @@ test("the on-screen keyboard lifts the sheet above it, and the sheet is whole ag
   await openWelcome(page);
   await page.getByRole("button", { name: "手机号登录" }).tap();
   const form = sheet(page);
-  await page.waitForTimeout(600);
+  await motionEnded(form);
   const full = await form.boundingBox();
   expect(full?.height).toBeCloseTo(915 * 0.88, 0);
 

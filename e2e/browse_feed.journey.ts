@@ -11,9 +11,23 @@ async function swipeTo(page: Page, index: number) {
     if (((await currentPlayer(page))?.index ?? 0) >= index) break;
     // From the middle of the video: the overlay's facts and buttons sit above the tab bar lower down.
     await drag(page, 200, 520, -440);
-    await page.waitForTimeout(600);
+    await snapEnded(page);
   }
   await expect.poll(async () => (await currentPlayer(page))?.index).toBe(index);
+}
+
+/** Resolves once the pager's scroll position has held still for a few frames: the snap has ended. */
+async function snapEnded(page: Page) {
+  await page.evaluate(async () => {
+    const pager = document.querySelector("section")?.parentElement;
+    if (!pager) return;
+    let last = Number.NaN;
+    for (let still = 0; still < 5;) {
+      await new Promise((done) => requestAnimationFrame(done));
+      still = pager.scrollTop === last ? still + 1 : 0;
+      last = pager.scrollTop;
+    }
+  });
 }
 
 /** The player of the page on screen (the one the pager has scrolled to). */

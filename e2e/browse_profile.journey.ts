@@ -106,6 +106,14 @@ test("a profile opened by a link starts loading its screen from the page itself,
   // The screen's first load met the answers the page came with instead of asking.
   expect(asked.filter((p) => p.startsWith("/v1/companions/u_aning"))).toEqual([]);
   expect(new Set(asked.filter((p) => p.startsWith("/static/"))).size).toBe(asked.filter((p) => p.startsWith("/static/")).length);
-  await page.waitForTimeout(3500);
+  // The browser names a preload nobody used three seconds after the load event.
+  await page.waitForFunction(
+    () => {
+      const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+      return navigation !== undefined && navigation.loadEventEnd > 0 && performance.now() > navigation.loadEventEnd + 3200;
+    },
+    undefined,
+    { polling: 100 },
+  );
   expect(warnings).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Locator } from "@playwright/test";
 
 /**
  * What went wrong in the pages of one journey: console errors and uncaught page errors. A journey
@@ -44,3 +44,21 @@ export const test = base.extend<{ pageProblems: PageProblems }>({
 });
 
 export { expect };
+
+/**
+ * Resolves once `target` has stopped moving: every finite animation and transition in it has
+ * finished and its box held still over two frames (a sheet's slide may start a frame late).
+ */
+export async function motionEnded(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const running = () => el.getAnimations({ subtree: true }).filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    for (;;) {
+      await Promise.all(running().map((a) => a.finished.catch(() => undefined)));
+      const before = JSON.stringify(el.getBoundingClientRect());
+      await frame();
+      await frame();
+      if (running().length === 0 && JSON.stringify(el.getBoundingClientRect()) === before) return;
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { expect, type PageProblems } from "./fixtures.ts";
+import { expect, motionEnded, type PageProblems } from "./fixtures.ts";
 
 export type DemoName = "小陈" | "阿宁";
 
@@ -9,7 +9,7 @@ export async function signInAs(page: Page, who: DemoName): Promise<void> {
   await page.getByRole("button", { name: "手机号登录" }).tap();
   // The sheet slides up: a tap while it moves can land on the account below the one meant.
   const sheet = page.getByRole("dialog");
-  await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await motionEnded(sheet);
   await sheet.getByRole("button", { name: new RegExp(who) }).tap();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page).not.toHaveURL(/\/welcome$/);
