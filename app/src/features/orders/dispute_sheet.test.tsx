@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { TourOrder } from "../../models/companion.ts";
 import { offlineApi } from "../../test_support/browse_test_kit.ts";
 import { DisputePanel, DisputeSheet } from "./dispute_sheet.tsx";
