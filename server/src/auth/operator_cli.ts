@@ -1,22 +1,16 @@
-import path from "node:path";
-import { loadConfig } from "../config/config.ts";
-import { createDb, migrate } from "../db/index.ts";
+import { onDatabase, runCommand } from "../start/command.ts";
 import { setOperator } from "./operators.ts";
 
 const USAGE = "usage: npm run operator -- add <phone>\n       npm run operator -- remove <phone>";
 
 /** Makes the account of a phone number an operator of the console, or ends that. */
-async function main(argv: string[]): Promise<number> {
-  const [verb, phone, ...rest] = argv;
+runCommand(async ([verb, phone, ...rest]) => {
   if (!phone || rest.length > 0 || (verb !== "add" && verb !== "remove")) {
     console.error(USAGE);
     return 2;
   }
-  const config = loadConfig();
-  const dbh = createDb({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, "quorvel.db") });
-  try {
-    await migrate(dbh.db);
-    const r = await setOperator(dbh.db, phone.trim(), verb === "add");
+  return onDatabase(async (db) => {
+    const r = await setOperator(db, phone.trim(), verb === "add");
     if (r.kind === "bad_phone") {
       console.error(`not a mainland mobile number: ${phone}`);
       return 2;
@@ -27,15 +21,5 @@ async function main(argv: string[]): Promise<number> {
     }
     console.log(`${r.masked} (${r.nickname}): ${verb === "add" ? "is an operator now" : "is no operator any more"}`);
     return 0;
-  } finally {
-    await dbh.close();
-  }
-}
-
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(err instanceof Error ? err.message : String(err));
-    process.exit(1);
-  },
-);
+  });
+});
