@@ -92,41 +92,24 @@ describe("the service log", () => {
 
 describe("a log record on a terminal", () => {
   const at = new Date(2026, 2, 1, 9, 5, 7).getTime();
+  const request = (method: string, url: string, statusCode: number, responseTime: number) => ({
+    level: 30,
+    time: at,
+    req: { method, url },
+    res: { statusCode },
+    responseTime,
+    msg: "request completed",
+  });
   it.each([
-    [
-      "a request",
-      {
-        level: 30,
-        time: at,
-        req: { method: "POST", url: "/v1/orders" },
-        res: { statusCode: 201 },
-        responseTime: 12.6,
-        msg: "request completed",
-      },
-      "09:05:07 POST /v1/orders 201 13 ms\n",
-    ],
+    ["a request", request("POST", "/v1/orders", 201, 12.6), "09:05:07 POST /v1/orders 201 13 ms\n"],
     [
       "a request with escapes",
-      {
-        level: 30,
-        time: at,
-        req: { method: "GET", url: "/v1/companions?city=%E6%9D%AD%E5%B7%9E&q=%ZZ" },
-        res: { statusCode: 200 },
-        responseTime: 3,
-        msg: "request completed",
-      },
+      request("GET", "/v1/companions?city=%E6%9D%AD%E5%B7%9E&q=%ZZ", 200, 3),
       "09:05:07 GET /v1/companions?city=%E6%9D%AD%E5%B7%9E&q=%ZZ 200 3 ms\n",
     ],
     [
       "a request with Chinese in its query",
-      {
-        level: 30,
-        time: at,
-        req: { method: "GET", url: "/v1/companions?city=%E6%9D%AD%E5%B7%9E" },
-        res: { statusCode: 200 },
-        responseTime: 3,
-        msg: "request completed",
-      },
+      request("GET", "/v1/companions?city=%E6%9D%AD%E5%B7%9E", 200, 3),
       "09:05:07 GET /v1/companions?city=杭州 200 3 ms\n",
     ],
     [
