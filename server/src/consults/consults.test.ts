@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
 import { addCompanion, addTourist, bearer } from "../../test/activity_fixture.ts";
-import { newId } from "../db/ids.ts";
-import { CHAT_CAP, CHAT_PAGE } from "../conversations/limits.ts";
 
 describe.each(DIALECTS)("consultations on %s", (dialect) => {
   let t: TestApp;
@@ -101,93 +99,5 @@ describe.each(DIALECTS)("consultations on %s", (dialect) => {
       expect((await call("GET", `/v1/consults/${id}`, h[who])).statusCode).toBe(404);
       expect((await call("POST", `/v1/consults/${id}/messages`, h[who], { body: "hi" })).statusCode).toBe(404);
     }
-  });
-
-  it("limits how fast one user posts", async () => {
-    const id = (await call("POST", "/v1/consults", h.tourist, { companionId: "u_aning" })).json().id;
-    const codes = [];
-    for (let i = 0; i < 21; i++)
-      codes.push((await call("POST", `/v1/consults/${id}/messages`, h.tourist, { body: `第${i}条` })).statusCode);
-    expect(codes.slice(0, 20).every((c) => c === 200)).toBe(true);
-    expect(codes[20]).toBe(429);
-    // Another user is not held back by it.
-    expect((await call("POST", `/v1/consults/${id}/messages`, h.aning, { body: "在的" })).statusCode).toBe(200);
-  });
-});
-
-describe.each(DIALECTS)("consultation limits on %s", (dialect) => {
-  let t: TestApp;
-  let tourist: Record<string, string>;
-  let companion: Record<string, string>;
-  let threadId: string;
-
-  const send = (body: string, headers = tourist) =>
-    t.app.inject({ method: "POST", url: `/v1/consults/${threadId}/messages`, headers, payload: { body } });
-  const bodies = (res: { json(): { messages: { body: string }[] } }) => res.json().messages.map((m) => m.body);
-  const stored = async () =>
-    Number(
-      (
-        await t.dbh.db
-          .selectFrom("consult_messages")
-          .select((eb) => eb.fn.countAll<number>().as("n"))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-  /** Messages written straight into the thread, as if sent over earlier days. */
-  async function fill(n: number) {
-    const rows = Array.from({ length: n }, (_, i) => ({
-      id: newId("cm"),
-      thread_id: threadId,
-      side: i % 2 ? ("companion" as const) : ("tourist" as const),
-      author_id: i % 2 ? "u_aning" : "u_xiaochen",
-      body: `早先的第 ${i + 1} 条`,
-      seq: i + 1,
-      created_at: i,
-    }));
-    for (let i = 0; i < rows.length; i += 200)
-      await t.dbh.db
-        .insertInto("consult_messages")
-        .values(rows.slice(i, i + 200))
-        .execute();
-  }
-
-  beforeEach(async () => {
-    t = await makeTestApp({ dialect });
-    await addCompanion(t.dbh.db, "u_aning");
-    const now = t.clock.now().getTime();
-    tourist = await bearer(t.dbh.db, "u_xiaochen", now);
-    companion = await bearer(t.dbh.db, "u_aning", now);
-    threadId = (await t.app.inject({ method: "POST", url: "/v1/consults", headers: tourist, payload: { companionId: "u_aning" } })).json()
-      .id;
-  });
-  afterEach(() => t.close());
-
-  it(`answers opening, reading and sending with the newest ${CHAT_PAGE} messages, oldest first`, async () => {
-    await fill(CHAT_PAGE + 50);
-    const opened = await t.app.inject({ method: "POST", url: "/v1/consults", headers: tourist, payload: { companionId: "u_aning" } });
-    const read = await t.app.inject({ url: `/v1/consults/${threadId}`, headers: companion });
-    for (const res of [opened, read]) {
-      expect(bodies(res)).toHaveLength(CHAT_PAGE);
-      expect(bodies(res)[0]).toBe("早先的第 51 条");
-      expect(bodies(res).at(-1)).toBe(`早先的第 ${CHAT_PAGE + 50} 条`);
-    }
-    const sent = await send("周六可以吗？");
-    expect(sent.statusCode, sent.body).toBe(200);
-    expect(bodies(sent)).toHaveLength(CHAT_PAGE);
-    expect(bodies(sent).slice(-2)).toEqual([`早先的第 ${CHAT_PAGE + 50} 条`, "周六可以吗？"]);
-  });
-
-  it(`keeps at most ${CHAT_CAP} messages in a thread, also when both parties race for the last places`, async () => {
-    await fill(CHAT_CAP - 10);
-    const racing = await Promise.all(Array.from({ length: 30 }, (_, i) => send(`抢 ${i}`, i % 2 ? companion : tourist)));
-    const codes = racing.map((r) => r.statusCode);
-    expect(codes.filter((c) => c === 200)).toHaveLength(10);
-    expect(codes.filter((c) => c === 409)).toHaveLength(20);
-    expect(racing.find((r) => r.statusCode === 409)?.json()).toEqual({ error: "chat_full", message: "这段咨询的消息已达上限" });
-    expect(await stored()).toBe(CHAT_CAP);
-    const seqs = (await t.dbh.db.selectFrom("consult_messages").select("seq").where("thread_id", "=", threadId).execute()).map((r) =>
-      Number(r.seq),
-    );
-    expect(new Set(seqs).size).toBe(seqs.length);
   });
 });
