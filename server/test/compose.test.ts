@@ -1,6 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { parse } from "yaml";
+import { Copy, DockerfileParser, type Instruction } from "dockerfile-ast";
+import ignore from "@balena/dockerignore";
 import { describe, expect, it } from "vitest";
 import { readConfig } from "../src/config/config.ts";
 
@@ -51,12 +53,47 @@ describe("the deployment description", () => {
       expect(Object.keys(services), setting).toContain(new URL(env[setting] ?? "").hostname);
     }
   });
+});
 
-  it("builds an image that runs as an unprivileged user on Node 20", () => {
-    const dockerfile = read("Dockerfile");
-    expect(dockerfile).toMatch(/^FROM node:20\b/m);
-    const lastStage = dockerfile.slice(dockerfile.lastIndexOf("\nFROM "));
-    expect(lastStage).toMatch(/^USER (?!root\b|0\b)\S+/m);
-    expect(read(".dockerignore")).toMatch(/node_modules/);
+describe("the service image", () => {
+  const dockerfile = DockerfileParser.parse(read("Dockerfile"));
+  const froms = dockerfile.getFROMs();
+  const final = froms.at(-1);
+  const inFinalStage = (i: Instruction) => final !== undefined && i.getRange().start.line > final.getRange().start.line;
+
+  it("runs on the lowest Node the packages accept", () => {
+    const engines = (JSON.parse(read("package.json")) as { engines: { node: string } }).engines.node;
+    const lowest = /^>=\s*(\d+)\./.exec(engines)?.[1];
+    expect(final?.getImageName()).toBe("node");
+    expect(final?.getImageTag()?.split(/[.-]/)[0]).toBe(lowest);
+  });
+
+  it("runs the service as a user other than root", () => {
+    const users = dockerfile.getInstructions().filter((i) => i.getKeyword() === "USER" && inFinalStage(i));
+    const user = users.at(-1)?.getArguments()[0]?.getValue();
+    expect(user).toBeDefined();
+    expect(["root", "0"]).not.toContain(user?.split(":")[0]);
+  });
+
+  it("gets the sources and the lock file from the checkout, but nothing installed, built or kept here", () => {
+    const sends = ignore().add(read(".dockerignore")).createFilter();
+    const ignored = (file: string) => !sends(file);
+    // What the Dockerfile copies by name from the checkout (not from its own stages).
+    const copied = dockerfile
+      .getInstructions()
+      .filter((i): i is Copy => i instanceof Copy && i.getFromFlag() === null)
+      .flatMap((i) =>
+        i
+          .getArguments()
+          .slice(0, -1)
+          .map((a) => a.getValue()),
+      )
+      .filter((name) => name !== ".");
+    expect(copied).toContain("package-lock.json");
+    const sent = [...copied, "server/src/main.ts", "app/src/main.tsx", "contract/src/index.ts", ".env.example"];
+    expect(sent.filter(ignored)).toEqual([]);
+    const madeHere = ["node_modules/fastify/package.json", "app/node_modules/.vite/x", "server/dist/main.js", "app/dist/index.html"];
+    const left = [...madeHere, "data/quorvel.db", ".env", ".git/HEAD"];
+    expect(left.filter((f) => !ignored(f))).toEqual([]);
   });
 });
