@@ -1,5 +1,6 @@
 import { Checkbox } from "@base-ui/react/checkbox";
 import { CheckIcon } from "@phosphor-icons/react/dist/csr/Check";
+import styles from "./app_checkbox.module.css";
 
 interface AppCheckboxProps {
   checked: boolean;
@@ -12,7 +13,7 @@ interface AppCheckboxProps {
 export function AppCheckbox({ checked, onChange, labelledBy }: AppCheckboxProps) {
   return (
     <Checkbox.Root
-      className="q-checkbox"
+      className={styles.box}
       checked={checked}
       onCheckedChange={(value) => onChange(value === true)}
       aria-labelledby={labelledBy}

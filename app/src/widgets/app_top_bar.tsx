@@ -1,6 +1,7 @@
 import { ArrowLeftIcon } from "@phosphor-icons/react/dist/csr/ArrowLeft";
 import type { ReactNode } from "react";
 import { useNavigator } from "../nav/stack_view.tsx";
+import styles from "./app_top_bar.module.css";
 
 interface AppTopBarProps {
   title: string;
@@ -17,7 +18,7 @@ export function AppTopBar({ title, onBack, trailing, className }: AppTopBarProps
   const nav = useNavigator();
   const back = onBack ?? (nav.canPop() ? () => nav.pop() : undefined);
   return (
-    <header className={className ? `q-app-bar ${className}` : "q-app-bar"} style={{ flex: "none" }}>
+    <header className={className ? `${styles.bar} ${className}` : styles.bar}>
       {back ? (
         <button type="button" className="q-icon-button" aria-label="返回" onClick={back}>
           <ArrowLeftIcon size={22} aria-hidden="true" />
@@ -25,7 +26,7 @@ export function AppTopBar({ title, onBack, trailing, className }: AppTopBarProps
       ) : (
         <span />
       )}
-      <h1 className="q-app-bar-title">{title}</h1>
+      <h1 className={styles.title}>{title}</h1>
       {trailing ?? <span />}
     </header>
   );

@@ -1,6 +1,7 @@
 import { Dialog } from "@base-ui/react/dialog";
 import { useCallback, useRef, useState, type ReactNode } from "react";
 import { useBackHandler } from "../nav/back_handlers.tsx";
+import dialog from "./dialog.module.css";
 
 export interface DialogAsk {
   title: string;
@@ -50,11 +51,11 @@ export function useDialog(): [(ask: DialogAsk) => Promise<boolean>, ReactNode] {
       }}
     >
       <Dialog.Portal>
-        <Dialog.Backdrop className="q-backdrop" />
-        <Dialog.Popup className="q-dialog">
-          <Dialog.Title className="q-dialog-title">{shown.title}</Dialog.Title>
+        <Dialog.Backdrop className={dialog.backdrop} />
+        <Dialog.Popup className={dialog.popup}>
+          <Dialog.Title className={dialog.title}>{shown.title}</Dialog.Title>
           <Dialog.Description style={{ fontSize: 15, lineHeight: 1.5 }}>{shown.text}</Dialog.Description>
-          <div className="q-dialog-actions">
+          <div className={dialog.actions}>
             {shown.cancel !== undefined && (
               <button type="button" className="q-text-button" onClick={() => answer(false)}>
                 {shown.cancel}

@@ -1,5 +1,6 @@
 import { CaretRightIcon } from "@phosphor-icons/react/dist/csr/CaretRight";
 import { useId, type ReactNode } from "react";
+import styles from "./list_row.module.css";
 
 interface SettingsTileProps {
   icon: ReactNode;
@@ -14,21 +15,6 @@ interface SettingsTileProps {
   onTap?: () => void;
 }
 
-// Danger red like a phone's own unread marks; pulled towards the chevron, which it belongs to.
-const BADGE = {
-  minWidth: 20,
-  height: 20,
-  marginRight: -8,
-  padding: "0 6px",
-  borderRadius: 10,
-  background: "var(--danger-red)",
-  color: "var(--white)",
-  fontSize: 12,
-  fontWeight: 600,
-  lineHeight: "20px",
-  textAlign: "center",
-} as const;
-
 /** A settings row: brand green icon, title and subtitle, a chevron at the end. */
 export function SettingsTile({ icon, title, subtitle, unread = 0, danger = false, onTap }: SettingsTileProps) {
   const subtitleId = useId();
@@ -36,31 +22,29 @@ export function SettingsTile({ icon, title, subtitle, unread = 0, danger = false
   const counted = unread > 0;
   const body = (
     <>
-      <span aria-hidden="true" style={{ display: "grid", fontSize: 22, color: danger ? "var(--danger-red)" : "var(--brand-green)" }}>
+      <span aria-hidden="true" className={danger ? `${styles.icon} ${styles.danger}` : styles.icon}>
         {icon}
       </span>
-      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span className="q-list-row-title" style={danger ? { color: "var(--danger-red)" } : undefined}>
-          {title}
-        </span>
+      <span className={styles.text}>
+        <span className={danger ? `${styles.title} ${styles.danger}` : styles.title}>{title}</span>
         {subtitle !== undefined && (
-          <span id={subtitleId} className="q-list-row-subtitle">
+          <span id={subtitleId} className={styles.subtitle}>
             {subtitle}
           </span>
         )}
       </span>
       {counted && (
-        <span aria-hidden="true" style={BADGE}>
+        <span aria-hidden="true" className={styles.badge}>
           {unread > 99 ? "99+" : unread}
         </span>
       )}
     </>
   );
-  if (!onTap) return <div className="q-list-row">{body}</div>;
+  if (!onTap) return <div className={`q-list-row ${styles.row}`}>{body}</div>;
   return (
     <button
       type="button"
-      className="q-list-row"
+      className={`q-list-row ${styles.row}`}
       onClick={onTap}
       aria-label={counted ? `${title}，${unread} 条未读` : undefined}
       aria-describedby={counted && subtitle !== undefined ? subtitleId : undefined}

@@ -1,6 +1,7 @@
 import { Tabs } from "@base-ui/react/tabs";
 import { useRef, useState, type ReactNode } from "react";
 import { useSwipePages } from "./swipe_pages.ts";
+import tabs from "./tabs.module.css";
 import styles from "./swipe_tabs.module.css";
 
 interface SwipeTabsProps {
@@ -23,13 +24,13 @@ export function SwipeTabs({ labels, stripLabel, children }: SwipeTabsProps) {
   const { show, onScroll } = useSwipePages(pager, setTab);
   return (
     <Tabs.Root value={tab} onValueChange={(value: number) => show(value)} className={styles.page}>
-      <Tabs.List className={`q-tabs-list ${styles.strip}`} aria-label={stripLabel}>
+      <Tabs.List className={`${tabs.list} ${styles.strip}`} aria-label={stripLabel}>
         {labels.map((label, i) => (
-          <Tabs.Tab key={label} value={i} className="q-tab">
+          <Tabs.Tab key={label} value={i} className={`q-tab ${tabs.tab}`}>
             {label}
           </Tabs.Tab>
         ))}
-        <Tabs.Indicator className="q-tabs-indicator" />
+        <Tabs.Indicator className={tabs.indicator} />
       </Tabs.List>
       <div ref={pager} className={styles.pager} onScroll={onScroll}>
         {labels.map((label, i) => (

@@ -1,4 +1,5 @@
 import { nextDigits } from "./digits.ts";
+import styles from "./text_field.module.css";
 
 interface TextFieldProps {
   label: string;
@@ -19,7 +20,7 @@ interface TextFieldProps {
  */
 export function TextField({ label, hint, value, onChange, digitLimit, keyboard = "text", autoComplete, enterKeyHint }: TextFieldProps) {
   return (
-    <label className="q-field" data-hint={hint}>
+    <label className={styles.field} data-hint={hint}>
       <input
         type={keyboard === "tel" ? "tel" : "text"}
         inputMode={keyboard}
@@ -30,7 +31,7 @@ export function TextField({ label, hint, value, onChange, digitLimit, keyboard =
         value={value}
         onChange={(e) => onChange(digitLimit === undefined ? e.target.value : nextDigits(value, e.target.value, digitLimit))}
       />
-      <span className="q-field-label">{label}</span>
+      <span className={styles.label}>{label}</span>
     </label>
   );
 }

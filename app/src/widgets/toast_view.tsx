@@ -1,6 +1,7 @@
 import { Toast } from "@base-ui/react/toast";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ToastChannel } from "./toast_channel.ts";
+import styles from "./toast.module.css";
 
 const SHOWN_MS = 4000;
 // Every message goes under this one id, so a new one takes the place of the one shown and the same
@@ -39,9 +40,13 @@ function Toasts() {
   }, [toasts]);
   return (
     <Toast.Portal>
-      <Toast.Viewport className="q-toast-viewport" aria-label="通知" style={bottom === undefined ? undefined : { bottom }}>
+      <Toast.Viewport
+        className={`q-toast-viewport ${styles.viewport}`}
+        aria-label="通知"
+        style={bottom === undefined ? undefined : { bottom }}
+      >
         {toasts.map((toast) => (
-          <Toast.Root key={toast.id} toast={toast} className="q-toast" swipeDirection="down" aria-label="通知">
+          <Toast.Root key={toast.id} toast={toast} className={`q-toast ${styles.toast}`} swipeDirection="down" aria-label="通知">
             <Toast.Description />
           </Toast.Root>
         ))}

@@ -2,6 +2,7 @@ import { Dialog } from "@base-ui/react/dialog";
 import { useState } from "react";
 import { useBackHandler } from "../../nav/back_handlers.tsx";
 import { TextField } from "../../widgets/text_field.tsx";
+import dialog from "../../widgets/dialog.module.css";
 
 interface NicknameDialogProps {
   /** The nickname now; the field starts with it. */
@@ -30,9 +31,9 @@ export function NicknameDialog({ nickname, onSave, onClose }: NicknameDialogProp
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>
-        <Dialog.Backdrop className="q-backdrop" />
-        <Dialog.Popup className="q-dialog">
-          <Dialog.Title className="q-dialog-title">修改昵称</Dialog.Title>
+        <Dialog.Backdrop className={dialog.backdrop} />
+        <Dialog.Popup className={dialog.popup}>
+          <Dialog.Title className={dialog.title}>修改昵称</Dialog.Title>
           <form
             noValidate
             onSubmit={(e) => {
@@ -46,7 +47,7 @@ export function NicknameDialog({ nickname, onSave, onClose }: NicknameDialogProp
                 {error}
               </p>
             )}
-            <div className="q-dialog-actions">
+            <div className={dialog.actions}>
               <button type="button" className="q-text-button" onClick={onClose}>
                 取消
               </button>

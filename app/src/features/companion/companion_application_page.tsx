@@ -16,6 +16,7 @@ import { failureText } from "../../api/api_error.ts";
 import { ITINERARY_AREAS, SUITABLE_TAGS } from "./itinerary_draft.ts";
 import { applicationFromDraft, EMPTY_DRAFT, type ApplicationDraft } from "./application_draft.ts";
 import styles from "./companion.module.css";
+import field from "../../widgets/text_field.module.css";
 
 const STATE_TEXT: Record<ApplicationState["status"] | "withdrawn", string> = {
   pending: "申请已提交，平台审核中，通常 1–2 个工作日内完成。",
@@ -46,7 +47,7 @@ function TextRow({
   numeric?: boolean;
 }) {
   return (
-    <label className="q-field">
+    <label className={field.field}>
       <input
         type="text"
         inputMode={numeric ? "numeric" : "text"}
@@ -54,7 +55,7 @@ function TextRow({
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />
-      <span className="q-field-label">{label}</span>
+      <span className={field.label}>{label}</span>
     </label>
   );
 }
@@ -139,17 +140,17 @@ export function CompanionApplicationPage() {
         )}
         <div className={styles.cards12}>
           <TextRow label="昵称" value={draft.nickname} onChange={(nickname) => set({ nickname })} />
-          <label className="q-field">
+          <label className={field.field}>
             <select value={draft.gender} onChange={(e) => set({ gender: e.target.value === "男" ? "男" : "女" })}>
               <option value="女">女</option>
               <option value="男">男</option>
             </select>
-            <span className="q-field-label">性别</span>
+            <span className={field.label}>性别</span>
           </label>
           <TextRow label="年龄（18–70）" numeric value={draft.age} onChange={(age) => set({ age })} />
-          <label className="q-field">
+          <label className={field.field}>
             <textarea rows={4} placeholder=" " value={draft.bio} maxLength={300} onChange={(e) => set({ bio: e.target.value })} />
-            <span className="q-field-label">个人简介（300 字以内）</span>
+            <span className={field.label}>个人简介（300 字以内）</span>
           </label>
           <TextRow label="日价（元，100–2000）" numeric value={draft.dayPrice} onChange={(dayPrice) => set({ dayPrice })} />
           <TextRow

@@ -19,6 +19,7 @@ import {
   SUITABLE_TAGS,
 } from "./itinerary_draft.ts";
 import styles from "./companion.module.css";
+import field from "../../widgets/text_field.module.css";
 
 interface ItineraryEditPageProps {
   /** The itinerary to change; absent for a new one. */
@@ -37,9 +38,9 @@ interface FieldProps {
 
 function Field({ label, value, onChange, hint = " " }: FieldProps) {
   return (
-    <label className="q-field">
+    <label className={field.field}>
       <input type="text" placeholder={hint} value={value} onChange={(e) => onChange(e.target.value)} />
-      <span className="q-field-label">{label}</span>
+      <span className={field.label}>{label}</span>
     </label>
   );
 }
@@ -83,7 +84,7 @@ export function ItineraryEditPage({ item, areas, onClose }: ItineraryEditPagePro
       </div>
       <div className={styles.stopFields}>
         <Field label="地点名称" value={draft.name} onChange={(name) => change(draft.key, { name })} />
-        <label className="q-field">
+        <label className={field.field}>
           <select value={areas.includes(draft.area) ? draft.area : areas[0]} onChange={(e) => change(draft.key, { area: e.target.value })}>
             {areas.map((a) => (
               <option key={a} value={a}>
@@ -91,7 +92,7 @@ export function ItineraryEditPage({ item, areas, onClose }: ItineraryEditPagePro
               </option>
             ))}
           </select>
-          <span className="q-field-label">区域</span>
+          <span className={field.label}>区域</span>
         </label>
         <Field label="一句话介绍" value={draft.note} onChange={(note) => change(draft.key, { note })} />
       </div>

@@ -6,6 +6,8 @@ import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
 import { useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../../api/api_error.ts";
 import styles from "./companion_profile_page.module.css";
+import row from "../../widgets/list_row.module.css";
+import switchStyles from "./alert_switch.module.css";
 
 interface AlertSheetProps {
   companionId: string;
@@ -50,11 +52,16 @@ function AlertSwitch({
   return (
     <div className={styles.switchRow}>
       <span className={styles.switchText}>
-        <span className="q-list-row-title">该日可约时通知我</span>
-        <span className="q-list-row-subtitle">变为可约时通知一次，最多 10 条</span>
+        <span className={row.title}>该日可约时通知我</span>
+        <span className={row.subtitle}>变为可约时通知一次，最多 10 条</span>
       </span>
-      <Switch.Root className="q-switch" aria-label="该日可约时通知我" checked={on} onCheckedChange={(value) => void toggle(value)}>
-        <Switch.Thumb className="q-switch-thumb" />
+      <Switch.Root
+        className={switchStyles.track}
+        aria-label="该日可约时通知我"
+        checked={on}
+        onCheckedChange={(value) => void toggle(value)}
+      >
+        <Switch.Thumb className={switchStyles.thumb} />
       </Switch.Root>
     </div>
   );

@@ -42,7 +42,7 @@ export function OrderFacts({ order, side }: { order: TourOrder; side: Side }) {
           <CaretRightIcon size={18} color="var(--muted-text)" aria-hidden="true" />
         </button>
       )}
-      <hr className="q-divider" />
+      <hr />
       <dl className={styles.kvs}>
         <Kv label="服务日" value={order.windowText} />
         <Kv label="人数" value={`${order.guestCount} 人`} />

@@ -13,6 +13,7 @@ import { orderLocation } from "../../models/locations.ts";
 import { showAuthSheet, useAuthScreen } from "../auth/shared.ts";
 import { OrderListArea } from "./order_list_area.tsx";
 import { ORDER_TABS, ordersOfTab, otherPartyName } from "./order_lists.ts";
+import tabs from "../../widgets/tabs.module.css";
 import styles from "./order_list_page.module.css";
 import { useOrderFetch } from "./use_order_fetch.ts";
 
@@ -65,13 +66,13 @@ export function OrderListPage({ asCompanion = false }: { asCompanion?: boolean }
   return (
     <div className={styles.page}>
       <Tabs.Root value={tabIndex} onValueChange={(value) => setTabIndex(Number(value))} className={styles.tabs}>
-        <Tabs.List className={`q-tabs-list ${styles.tabList}`} aria-label="订单分组">
+        <Tabs.List className={`${tabs.list} ${styles.tabList}`} aria-label="订单分组">
           {ORDER_TABS.map((t, i) => (
-            <Tabs.Tab key={t.label} value={i} className={`q-tab ${styles.tab}`}>
+            <Tabs.Tab key={t.label} value={i} className={`q-tab ${tabs.tab} ${styles.tab}`}>
               {t.label}
             </Tabs.Tab>
           ))}
-          <Tabs.Indicator className="q-tabs-indicator" />
+          <Tabs.Indicator className={tabs.indicator} />
         </Tabs.List>
       </Tabs.Root>
       <OrderListArea

@@ -7,6 +7,7 @@ import { submitHandler } from "../../widgets/form_submit.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../../api/api_error.ts";
 import styles from "./review_sheet.module.css";
+import field from "../../widgets/text_field.module.css";
 
 export const REVIEW_TEXT_MAX = 300;
 const STAR_WORDS = ["很差", "较差", "一般", "满意", "非常满意"];
@@ -20,9 +21,9 @@ export function CountedText({ label, value, onChange }: { label: string; value: 
   const count = lengthOf(value);
   return (
     <>
-      <label className="q-field">
+      <label className={field.field}>
         <textarea value={value} onChange={(e) => onChange(e.target.value)} placeholder=" " aria-describedby={countId} rows={4} />
-        <span className="q-field-label">{label}</span>
+        <span className={field.label}>{label}</span>
       </label>
       <p id={countId} className={styles.count} data-over={count > REVIEW_TEXT_MAX || undefined}>
         {`${count}/${REVIEW_TEXT_MAX}`}
