@@ -2,7 +2,7 @@ import { buildApp } from "./app.ts";
 import { ConfigError } from "./config/config.ts";
 import { systemClock } from "./time/clock.ts";
 import { checkedConfig, listenProblem, openCounts, openDatabase, openStore, openTranscoder } from "./start/checks.ts";
-import { seedIfEmpty } from "./seed/index.ts";
+import { startDemo } from "./seed/index.ts";
 import { oneInstanceAtATime } from "./start/lock.ts";
 import { liveBusFor } from "./live/bus.ts";
 
@@ -12,10 +12,12 @@ async function main(): Promise<void> {
   const store = await openStore(config);
   const counts = await openCounts(config);
   const transcoder = await openTranscoder(config);
-  const seeded = await oneInstanceAtATime(dbh, () => seedIfEmpty(dbh.db, store, systemClock, config.serviceTz));
+  const demo = await oneInstanceAtATime(dbh, () => startDemo(dbh.db, store, systemClock, config));
   const bus = liveBusFor(config, dbh.db, counts);
   const app = await buildApp(config, { dbh, clock: systemClock, store, bus, transcoder, ...(counts ? { counts } : {}) });
-  if (seeded) app.log.info("empty database: seeded the demo data");
+  if (demo.kind === "seeded") app.log.info("empty database: seeded the demo data");
+  if (demo.kind === "refreshed") app.log.info({ moved: demo.moved, kept: demo.kept }, "moved the demo stories to today");
+  if (demo.kind === "stale") app.log.warn({ err: demo.error }, "the demo stories were not moved to today");
 
   let closing = false;
   const shutdown = async (signal: string) => {

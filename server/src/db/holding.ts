@@ -7,7 +7,7 @@ import type { Database } from "./schema.ts";
  * Statuses whose order holds its day. An unpaid order holds it only until its pay deadline;
  * expired unpaid orders are cancelled before a new order takes the day.
  */
-const HOLDING_STATUSES = ["pending_pay", "pending_start", "in_service", "pending_confirm", "completed", "disputed"] as const;
+export const HOLDING_STATUSES = ["pending_pay", "pending_start", "in_service", "pending_confirm", "completed", "disputed"] as const;
 
 /** The holding statuses that hold their day without a deadline. */
 const PAID_HOLDING_STATUSES = HOLDING_STATUSES.filter((s) => s !== "pending_pay");

@@ -7,10 +7,10 @@ import { amountCents, NOTES, PAY_WINDOW_MS, touristRefundCents } from "../orders
 import { addOrderMessage } from "../orders/messages.ts";
 import { addMessage, findOrCreateThread } from "../consults/repository.ts";
 
-const TOURIST = "u_xiaochen";
+export const TOURIST = "u_xiaochen";
 const HOUR = 60 * 60 * 1000;
 
-interface SeedOrder {
+export interface SeedOrder {
   id: string;
   companionId: string;
   /** Days from today. */
@@ -23,7 +23,7 @@ interface SeedOrder {
 }
 
 // One order of the demo tourist in every status (two completed); the companion ids are the seeded ones.
-const ORDERS: readonly SeedOrder[] = [
+export const ORDERS: readonly SeedOrder[] = [
   { id: "ord_demo_unpaid", companionId: "u_xiaomei", day: 10, status: "pending_pay", guests: 2, meetup: "湖滨银泰 in77 正门" },
   {
     id: "ord_demo_ahead",
@@ -91,7 +91,8 @@ function history(o: SeedOrder, date: string, refundCents: number): string[] {
   }
 }
 
-async function seedOrder(trx: Kysely<Database>, o: SeedOrder, today: string, nowMs: number, tz: string): Promise<void> {
+/** Writes one demo order as its story says, relative to `today`, with the notices and talk of its life so far. */
+export async function seedOrder(trx: Kysely<Database>, o: SeedOrder, today: string, nowMs: number, tz: string): Promise<void> {
   const c = await trx
     .selectFrom("companions")
     .select(["day_price_cents", "extra_person_cents"])

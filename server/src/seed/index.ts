@@ -14,6 +14,8 @@ import { SEED_COMPANIONS, type SeedCompanion } from "./data.ts";
 import { SERVICE_CITY } from "../companions/repository.ts";
 import { seedActivity } from "./activity.ts";
 import { seedReviews } from "./reviews.ts";
+import { isEmbeddedDemo, refreshDemoStories, type Refreshed } from "./refresh.ts";
+import type { Config } from "../config/config.ts";
 
 /** The clips live beside this file in the sources; the bundled service finds them from dist/. */
 export function mediaDir(): string {
@@ -204,9 +206,22 @@ export async function seedDemo(db: Db, store: AssetStore, clock: Clock, tz: stri
   await seedReviews(db, clock, tz);
 }
 
-/** Seeds on first start only: an empty database gets the demo data, any other is left alone. */
-export async function seedIfEmpty(db: Db, store: AssetStore, clock: Clock, tz: string): Promise<boolean> {
-  if (!(await isEmpty(db))) return false;
-  await seedDemo(db, store, clock, tz);
-  return true;
+export type DemoStart = { kind: "seeded" } | ({ kind: "refreshed" } & Refreshed) | { kind: "stale"; error: unknown } | { kind: "left" };
+
+/**
+ * The demo data at start: an empty database gets it; in the embedded demo a later start moves the
+ * demo stories to today, so the demo does not go stale; any other database is left alone.
+ */
+export async function startDemo(db: Db, store: AssetStore, clock: Clock, config: Config): Promise<DemoStart> {
+  if (await isEmpty(db)) {
+    await seedDemo(db, store, clock, config.serviceTz);
+    return { kind: "seeded" };
+  }
+  if (!isEmbeddedDemo(config)) return { kind: "left" };
+  try {
+    return { kind: "refreshed", ...(await refreshDemoStories(db, clock, config.serviceTz)) };
+  } catch (error) {
+    // Nothing changed (one transaction): the demo starts with yesterday's stories rather than not at all.
+    return { kind: "stale", error };
+  }
 }
