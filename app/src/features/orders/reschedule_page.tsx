@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { ymd } from "../../models/calendar.ts";
 import type { TourOrder } from "../../models/companion.ts";
 import { wholeYuan } from "../../models/money.ts";
@@ -8,7 +8,7 @@ import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
 import { DayStrip } from "../../widgets/day_strip.tsx";
-import { usePageShown } from "../../state/page_shown.ts";
+import { loadedValue, useAction, useLoad } from "../../state/use_load.ts";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { useCausedToast, useToast } from "../../widgets/toast.tsx";
@@ -39,50 +39,29 @@ export function ReschedulePage({ id, now: today_ }: { id: string; now?: () => Da
   const toast = useToast();
   // A refused day ("请选择另一天"): the message goes once another day is picked.
   const refusal = useCausedToast();
-  const shown = usePageShown();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [day, setDay] = useState(() => addDays(startOfDay(now()), 1));
-  const [submitting, setSubmitting] = useState(false);
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const order = await api.order(id);
-        const openDates = await loadOpenDates(api, order.companionId, now());
-        if (!shown()) return;
-        setLoaded({ order, openDates });
-        // The current day is the first choice: "确认改期" works at once and the service decides.
-        const current = dateOfKey(order.serviceDate);
-        if (current) setDay(current);
-      } catch (error) {
-        if (shown()) setLoadError(failureText(error));
-      }
-    })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
+  const load = useLoad(async (): Promise<Loaded> => {
+    const order = await api.order(id);
+    return { order, openDates: await loadOpenDates(api, order.companionId, now()) };
   }, [id]);
-
-  const submit = async () => {
-    if (!loaded || submitting) return;
-    setSubmitting(true);
-    try {
-      const moved = await api.rescheduleOrder(loaded.order.id, ymd(day));
-      if (!shown()) return;
+  const loaded = loadedValue(load.state);
+  const [chosenDay, setDay] = useState<Date | null>(null);
+  const moving = useAction((orderId: string, to: Date) => api.rescheduleOrder(orderId, ymd(to)), {
+    done: (moved) => {
       toast(`已改到 ${moved.windowText}`);
       nav.pop(true);
-    } catch (error) {
-      if (shown()) refusal.show(failureText(error));
-    } finally {
-      if (shown()) setSubmitting(false);
-    }
-  };
+    },
+    failed: (error) => refusal.show(failureText(error)),
+  });
 
   if (!loaded) {
-    return <UnloadedPage title="改期" error={loadError} />;
+    return <UnloadedPage title="改期" error={load.state.status === "failed" ? failureText(load.state.error) : null} />;
   }
 
   const { order, openDates } = loaded;
   const today = now();
+  // The current day is the first choice: "确认改期" works at once and the service decides.
+  const day = chosenDay ?? dateOfKey(order.serviceDate) ?? addDays(startOfDay(today), 1);
+  const submitting = moving.busy;
   // The order's own day is never a new choice.
   const { days, dateOf } = dayChips(today, openDates, (key) => key !== order.serviceDate);
 
@@ -101,7 +80,7 @@ export function ReschedulePage({ id, now: today_ }: { id: string; now?: () => Da
             days={days}
             selectedKey={ymd(day)}
             onPick={(key) => {
-              setDay((d) => dateOf(key) ?? d);
+              setDay(dateOf(key) ?? day);
               refusal.causeGone();
             }}
           />
@@ -109,7 +88,7 @@ export function ReschedulePage({ id, now: today_ }: { id: string; now?: () => Da
         <p className={frame.note}>每单可自助改期 1 次。只改日期，仍是当天整天。</p>
       </div>
       <BottomCtaBar>
-        <AppButton label={submitting ? "提交中…" : "确认改期"} onPressed={submitting ? undefined : () => void submit()} />
+        <AppButton label={submitting ? "提交中…" : "确认改期"} onPressed={submitting ? undefined : () => void moving.run(order.id, day)} />
       </BottomCtaBar>
     </main>
   );
