@@ -1,0 +1,90 @@
+import { AppCheckbox } from "../../widgets/app_checkbox.tsx";
+import { SelectChip } from "../../widgets/chips.tsx";
+import { SectionLabel } from "../../widgets/section_label.tsx";
+import type { ApplicationDraft } from "./application_draft.ts";
+import { ITINERARY_AREAS, SUITABLE_TAGS } from "./itinerary_draft.ts";
+import styles from "./companion.module.css";
+import field from "../../widgets/text_field.module.css";
+
+function TextRow({
+  label,
+  value,
+  onChange,
+  numeric = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  numeric?: boolean;
+}) {
+  return (
+    <label className={field.field}>
+      <input
+        type="text"
+        inputMode={numeric ? "numeric" : "text"}
+        placeholder=" "
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <span className={field.label}>{label}</span>
+    </label>
+  );
+}
+
+interface ApplicationFieldsProps {
+  draft: ApplicationDraft;
+  onChange: (patch: Partial<ApplicationDraft>) => void;
+  onToggle: (key: "areas" | "tags", item: string) => void;
+}
+
+/** The application's fields: who, the fee, the areas and tags to choose, and the rules to agree to. */
+export function ApplicationFields({ draft, onChange, onToggle }: ApplicationFieldsProps) {
+  return (
+    <>
+      <div className={styles.cards12}>
+        <TextRow label="昵称" value={draft.nickname} onChange={(nickname) => onChange({ nickname })} />
+        <label className={field.field}>
+          <select value={draft.gender} onChange={(e) => onChange({ gender: e.target.value === "男" ? "男" : "女" })}>
+            <option value="女">女</option>
+            <option value="男">男</option>
+          </select>
+          <span className={field.label}>性别</span>
+        </label>
+        <TextRow label="年龄（18–70）" numeric value={draft.age} onChange={(age) => onChange({ age })} />
+        <label className={field.field}>
+          <textarea rows={4} placeholder=" " value={draft.bio} maxLength={300} onChange={(e) => onChange({ bio: e.target.value })} />
+          <span className={field.label}>个人简介（300 字以内）</span>
+        </label>
+        <TextRow label="日价（元，100–2000）" numeric value={draft.dayPrice} onChange={(dayPrice) => onChange({ dayPrice })} />
+        <TextRow
+          label="每多一位游客加价（元，0–500）"
+          numeric
+          value={draft.extraPerson}
+          onChange={(extraPerson) => onChange({ extraPerson })}
+        />
+      </div>
+      <div className={styles.section}>
+        <SectionLabel text="服务区域" />
+        <div className={styles.wrapRow}>
+          {ITINERARY_AREAS.map((a) => (
+            <SelectChip key={a} label={a} selected={draft.areas.includes(a)} onTap={() => onToggle("areas", a)} />
+          ))}
+        </div>
+      </div>
+      <div className={styles.section}>
+        <SectionLabel text="标签" />
+        <div className={styles.wrapRow}>
+          {SUITABLE_TAGS.map((t) => (
+            <SelectChip key={t} label={t} selected={draft.tags.includes(t)} onTap={() => onToggle("tags", t)} />
+          ))}
+        </div>
+      </div>
+      <div className={`${styles.section} ${styles.wrapRow}`}>
+        <AppCheckbox checked={draft.agreed} onChange={(agreed) => onChange({ agreed })} labelledBy="companion-rules" />
+        <span id="companion-rules" className={styles.note}>
+          我已阅读并同意《陪伴者服务规范》
+        </span>
+      </div>
+    </>
+  );
+}
