@@ -3,7 +3,7 @@ import type { AuditEntry, Me } from "@quorvel/contract";
 import { useLoad } from "../../state/use_load.ts";
 import { failureText } from "../../api/api_error.ts";
 import { OpsApi } from "./ops_api.ts";
-import { ErrorLine, useAction } from "./ops_kit.tsx";
+import { ErrorLine, useCardAction } from "./ops_kit.tsx";
 import { ApplicationsSection, CompanionsSection, DisputesSection, VideosSection } from "./ops_sections.tsx";
 import styles from "./ops_console.module.css";
 
@@ -118,7 +118,7 @@ function OpsSignIn({ ops, onSignedIn }: { ops: OpsApi; onSignedIn: (me: Me) => v
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
   const [sent, setSent] = useState(false);
-  const act = useAction(() => {});
+  const act = useCardAction(() => {});
   const signIn = (how: () => Promise<Me>) => void act.run(async () => onSignedIn(await how()));
   return (
     <main className={styles.page}>

@@ -1,24 +1,19 @@
 import { useState } from "react";
-import { failureText } from "../../api/api_error.ts";
+import { failureText } from "../../api/api_client.ts";
+import { useAction } from "../../state/use_load.ts";
 import styles from "./ops_console.module.css";
 
 /** One action at a time per card: its error shown under it, `done` run once it succeeded. */
-export function useAction(done: () => void) {
-  const [busy, setBusy] = useState(false);
+export function useCardAction(done: () => void) {
   const [error, setError] = useState<string | null>(null);
-  const run = async (action: () => Promise<unknown>) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-      done();
-    } catch (e) {
-      setError(failureText(e));
-    } finally {
-      setBusy(false);
-    }
-  };
-  return { busy, error, run };
+  const act = useAction(
+    (action: () => Promise<unknown>) => {
+      setError(null);
+      return action();
+    },
+    { done: () => done(), failed: (e) => setError(failureText(e)) },
+  );
+  return { busy: act.busy, error, run: act.run };
 }
 
 export const ErrorLine = ({ text }: { text: string | null }) =>

@@ -4,7 +4,7 @@ import { useLoad } from "../../state/use_load.ts";
 import { failureText } from "../../api/api_error.ts";
 import type { OpsApi } from "./ops_api.ts";
 import { yuanText } from "../../models/money.ts";
-import { ErrorLine, RejectBox, useAction } from "./ops_kit.tsx";
+import { ErrorLine, RejectBox, useCardAction } from "./ops_kit.tsx";
 import styles from "./ops_console.module.css";
 
 interface SectionProps {
@@ -40,7 +40,7 @@ export function ApplicationsSection({ ops, onDecided }: SectionProps) {
 }
 
 function ApplicationCard({ ops, a, onDecided }: SectionProps & { a: OpsApplication }) {
-  const act = useAction(onDecided);
+  const act = useCardAction(onDecided);
   return (
     <article className={styles.card} aria-label={a.nickname}>
       <h3>{a.nickname}</h3>
@@ -82,7 +82,7 @@ export function VideosSection({ ops, onDecided }: SectionProps) {
 }
 
 function VideoCard({ ops, v, onDecided }: SectionProps & { v: OpsVideo }) {
-  const act = useAction(onDecided);
+  const act = useCardAction(onDecided);
   return (
     <article className={styles.card} aria-label={`${v.companionNickname}的视频`}>
       <h3>{v.companionNickname}</h3>
@@ -128,7 +128,7 @@ function centsOf(typed: string): number | null {
 }
 
 function DisputeCard({ ops, o, onDecided }: SectionProps & { o: Order }) {
-  const act = useAction(onDecided);
+  const act = useCardAction(onDecided);
   const thread = useLoad(() => ops.conversation(o.id), [ops, o.id]);
   const [outcome, setOutcome] = useState<DisputeOutcome>("full_refund");
   const [amount, setAmount] = useState("");
@@ -244,7 +244,7 @@ export function CompanionsSection({ ops, onDecided }: SectionProps) {
 }
 
 function CompanionRow({ ops, c, onDecided }: SectionProps & { c: OpsCompanion }) {
-  const act = useAction(onDecided);
+  const act = useCardAction(onDecided);
   return (
     <article className={styles.card} aria-label={c.nickname}>
       <div className={styles.actions}>
