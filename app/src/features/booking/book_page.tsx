@@ -8,7 +8,7 @@ import { submitHandler } from "../../widgets/form_submit.ts";
 import frame from "../../widgets/page.module.css";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { useCausedToast } from "../../widgets/toast.tsx";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { TextField } from "../../widgets/text_field.tsx";
 import { dayChips, firstBookable } from "./book_days.ts";
 import { bookFees } from "./book_fees.ts";

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { ApiException } from "../../api/api_client.ts";
+import { ApiException } from "../../api/api_error.ts";
 import { ymd } from "../../models/calendar.ts";
 import type { CompanionCard } from "../../models/companion.ts";
 import { useNavigator } from "../../nav/stack_view.tsx";
@@ -8,7 +8,7 @@ import { orderLocation } from "../../models/locations.ts";
 import { useOfferPush } from "../../state/offer_push.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import { useAction, useLoad, type LoadState } from "../../state/use_load.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { AuthActions } from "../auth/shared.ts";
 import { useAuthScreen } from "../auth/shared.ts";
 import { BOOKED_MESSAGE } from "./shared.ts";

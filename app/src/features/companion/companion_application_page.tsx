@@ -8,7 +8,7 @@ import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
 import { useToast } from "../../widgets/toast.tsx";
 import { useAction, useLoad } from "../../state/use_load.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { ApplicationFields } from "./application_fields.tsx";
 import { standing, StandingView, STATE_TEXT } from "./application_standing.tsx";
 import { applicationFromDraft, EMPTY_DRAFT, type ApplicationDraft } from "./application_draft.ts";

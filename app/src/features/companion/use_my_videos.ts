@@ -5,7 +5,7 @@ import { useDialog } from "../../widgets/confirm_dialog.tsx";
 import { usePageShown } from "../../state/page_shown.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import { loadedValue, useAction, useLoad } from "../../state/use_load.ts";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { acceptedSeconds, deleteWarning, uploadMessage, WRONG_LENGTH } from "./video_rules.ts";
 
 export interface MyVideos {

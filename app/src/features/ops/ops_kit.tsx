@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { failureText } from "../../api/api_client.ts";
+import { failureText } from "../../api/api_error.ts";
 import { useAction } from "../../state/use_load.ts";
 import styles from "./ops_console.module.css";
 
