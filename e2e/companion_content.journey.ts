@@ -1,6 +1,6 @@
 import path from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
-import { freshVideoCard, openOwnPage, openTab, signInAs, untilVideoStatus } from "./companion_kit.ts";
+import { freshVideoCard, openOwnPage, openTab, signInAs, untilVideoStatus, writeItinerary } from "./companion_kit.ts";
 import { expect, test } from "./fixtures.ts";
 
 const media = path.resolve(import.meta.dirname, "../server/src/seed/media");
@@ -17,12 +17,7 @@ test("阿宁 writes a third sample itinerary, which her profile shows to tourist
   await page.getByRole("button", { name: "保存" }).tap();
   await expect(page.getByText("行程只作当天参考，不能写成可售半天")).toBeVisible();
 
-  await page.getByLabel("标题").fill("湿地慢一天");
-  await page.getByRole("button", { name: "拍照", exact: true }).tap();
-  const names = page.getByLabel("地点名称");
-  for (const [i, name] of ["西溪湿地", "深潭口", "河渚街"].entries()) await names.nth(i).fill(name);
-  await page.getByLabel("区域").nth(0).selectOption("西溪");
-  await page.getByRole("button", { name: "保存" }).tap();
+  await writeItinerary(page, "湿地慢一天", ["西溪湿地", "深潭口", "河渚街"], "西溪");
 
   await expect(page.getByRole("heading", { name: "编辑行程" })).toHaveCount(0);
   const card = page.getByRole("button", { name: /^湿地慢一天/ });

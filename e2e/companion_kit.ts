@@ -43,3 +43,13 @@ export async function untilVideoStatus(page: Page, card: Locator, status: string
     await expect(card).toContainText(status, { timeout: 1000 });
   }).toPass({ timeout: 20_000 });
 }
+
+/** On the itinerary editor: a title, the tag 拍照, the names of three stops and the first one's area, then 保存. */
+export async function writeItinerary(page: Page, title: string, stops: readonly [string, string, string], area: string): Promise<void> {
+  await page.getByLabel("标题").fill(title);
+  await page.getByRole("button", { name: "拍照", exact: true }).tap();
+  const names = page.getByLabel("地点名称");
+  for (const [i, name] of stops.entries()) await names.nth(i).fill(name);
+  await page.getByLabel("区域").nth(0).selectOption(area);
+  await page.getByRole("button", { name: "保存" }).tap();
+}

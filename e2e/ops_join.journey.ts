@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import { browseAsVisitor } from "./browse_kit.ts";
-import { openOwnPage, openTab } from "./companion_kit.ts";
+import { freshVideoCard, openOwnPage, openTab, untilVideoStatus, writeItinerary } from "./companion_kit.ts";
 import { expect, test, type PageProblems } from "./fixtures.ts";
 import { auditLog, openConsole, openSection } from "./ops_kit.ts";
 import { secondPhone } from "./orders_kit.ts";
@@ -100,21 +100,13 @@ test("a new user applies from 我的, an operator approves, and once the steps a
 
   await openOwnPage(page, "/me/itineraries");
   await page.getByRole("button", { name: "写一份整天怎么过" }).tap();
-  await page.getByLabel("标题").fill("湖边慢一天");
-  await page.getByRole("button", { name: "拍照", exact: true }).tap();
-  const names = page.getByLabel("地点名称");
-  for (const [i, name] of ["断桥", "白堤", "孤山"].entries()) await names.nth(i).fill(name);
-  await page.getByLabel("区域").nth(0).selectOption("西湖");
-  await page.getByRole("button", { name: "保存" }).tap();
+  await writeItinerary(page, "湖边慢一天", ["断桥", "白堤", "孤山"], "西湖");
   await expect(page.getByRole("button", { name: /^湖边慢一天/ })).toBeVisible();
 
   await page.getByRole("button", { name: "返回" }).tap();
   await page.getByRole("button", { name: /^介绍视频/ }).tap();
   await page.getByLabel("选择视频").setInputFiles(clip);
-  const mine = page
-    .locator("div", { has: page.getByText("28 秒") })
-    .filter({ has: page.getByText("介绍视频", { exact: true }) })
-    .last();
+  const mine = freshVideoCard(page, 28);
   await expect(mine).toContainText(/处理中|审核中/);
 
   await openSection(ops, "视频审核");
@@ -129,6 +121,7 @@ test("a new user applies from 我的, an operator approves, and once the steps a
   await queued.getByRole("button", { name: "通过" }).tap();
   await expect(queued).toHaveCount(0);
   await expect(auditLog(ops)).toContainText("通过视频");
+  await untilVideoStatus(page, mine, "已发布");
 
   await page.getByRole("button", { name: "返回" }).tap();
   await openTab(page, "工作台");
