@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StackNavigator, type NavigatorOptions } from "./navigator.ts";
+import type { RouteShape } from "./route_match.ts";
 
-interface R {
-  name: string;
-  path: string;
-  children?: R[];
+interface R extends RouteShape<R> {
+  readonly name: string;
 }
 
 const routes: R[] = [

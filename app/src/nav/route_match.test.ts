@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { matchChain, splitLocation } from "./route_match.ts";
+import { matchChain, splitLocation, type RouteShape } from "./route_match.ts";
 
-interface R {
-  name: string;
-  path: string;
-  children?: R[];
+interface R extends RouteShape<R> {
+  readonly name: string;
 }
 
 const routes: R[] = [

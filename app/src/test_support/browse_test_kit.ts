@@ -1,7 +1,7 @@
 import { act } from "@testing-library/react";
 import { vi } from "vitest";
 import { ApiClient } from "../api/api_client.ts";
-import { CompanionCard, type CompanionCardFields } from "../models/companion.ts";
+import { CompanionCard, CompanionVideo, type CompanionCardFields, type CompanionVideoFields } from "../models/companion.ts";
 
 // Test-only helpers for the browsing views: media, visibility, records.
 
@@ -90,6 +90,21 @@ export function aCard(fields: Partial<CompanionCardFields> & { id: string }): Co
     videos: [],
     primaryVideo: null,
     hasOpenDays: true,
+    ...fields,
+  });
+}
+
+/** A companion's published main clip of 20 s, at "/assets/<id>.mp4" with its cover beside it. */
+export function aClip(fields: Partial<CompanionVideoFields> & { id: string }): CompanionVideo {
+  return new CompanionVideo({
+    url: `/assets/${fields.id}.mp4`,
+    coverUrl: `/assets/${fields.id}.jpg`,
+    title: "",
+    durationSec: 20,
+    isPrimary: true,
+    status: "published",
+    statusLabel: "",
+    rejectReason: "",
     ...fields,
   });
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CompanionVideo, Itinerary, ItineraryStop } from "../models/companion.ts";
-import { aCard, fakeMedia, FakeIntersections } from "../test_support/browse_test_kit.ts";
+import { Itinerary, ItineraryStop } from "../models/companion.ts";
+import { aCard, aClip, fakeMedia, FakeIntersections } from "../test_support/browse_test_kit.ts";
 import { CompanionCardView } from "./companion_card_view.tsx";
 import { CoverPhoto } from "./cover_photo.tsx";
 import { ItineraryCard, ItinerarySection } from "./itinerary_section.tsx";
@@ -36,18 +36,7 @@ describe("CompanionCardView", () => {
     ["its short preview when it has one", "/assets/p.mp4", "/assets/p.mp4"],
     ["the whole clip when it has none", "", "/assets/v.mp4"],
   ])("plays %s", (_what, previewUrl, played) => {
-    const primaryVideo = new CompanionVideo({
-      id: "v1",
-      url: "/assets/v.mp4",
-      previewUrl,
-      coverUrl: "/assets/v.jpg",
-      title: "",
-      durationSec: 20,
-      isPrimary: true,
-      status: "published",
-      statusLabel: "",
-      rejectReason: "",
-    });
+    const primaryVideo = aClip({ id: "v1", url: "/assets/v.mp4", previewUrl, coverUrl: "/assets/v.jpg" });
     const { container } = render(<CompanionCardView companion={aCard({ id: "c1", primaryVideo })} onTap={() => {}} />);
     fireEvent.load(container.querySelector("img")!);
     seen.show(container.querySelector("video")!.parentElement!, 1);

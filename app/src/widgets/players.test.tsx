@@ -1,9 +1,8 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CompanionVideo } from "../models/companion.ts";
 import { onMobileNetwork } from "../platform/connectivity.ts";
 import { readFlag } from "../platform/preferences.ts";
-import { aCard, fakeMedia, FakeIntersections, mediaLoaded } from "../test_support/browse_test_kit.ts";
+import { aCard, aClip, fakeMedia, FakeIntersections, mediaLoaded } from "../test_support/browse_test_kit.ts";
 import { FeedVideo } from "./feed_video.tsx";
 import { MutePreview } from "./mute_preview.tsx";
 import { PlaybackBudget, PlaybackBudgetProvider } from "./playback_budget.tsx";
@@ -12,18 +11,7 @@ import { VideoFeedView } from "./video_feed_view.tsx";
 
 vi.mock("../platform/connectivity.ts", () => ({ onMobileNetwork: vi.fn(async () => false) }));
 
-const video = (id: string, url = `/assets/${id}.mp4`) =>
-  new CompanionVideo({
-    id,
-    url,
-    coverUrl: `/assets/${id}.jpg`,
-    title: "",
-    durationSec: 20,
-    isPrimary: true,
-    status: "published",
-    statusLabel: "",
-    rejectReason: "",
-  });
+const video = (id: string, url = `/assets/${id}.mp4`) => aClip({ id, url });
 
 let media: ReturnType<typeof fakeMedia>;
 let seen: FakeIntersections;

@@ -1,28 +1,16 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CompanionCard, CompanionPage } from "../../models/companion.ts";
-import { CompanionVideo } from "../../models/companion.ts";
 import { ymd } from "../../models/calendar.ts";
 import { readFlag, writeFlag } from "../../platform/preferences.ts";
-import { aCard, fakeMedia, FakeIntersections, offlineApi } from "../../test_support/browse_test_kit.ts";
+import { aCard, aClip, fakeMedia, FakeIntersections, offlineApi } from "../../test_support/browse_test_kit.ts";
 import { deferred } from "../../test_support/deferred.ts";
 import { renderPage } from "../../test_support/orders_test_kit.tsx";
 import { Session } from "../../state/session.ts";
 import { HOME_VIDEO_MODE_KEY } from "./home_rules.ts";
 import { TouristHomePage } from "./tourist_home_page.tsx";
 
-const clip = (url: string) =>
-  new CompanionVideo({
-    id: "v1",
-    url,
-    coverUrl: "",
-    title: "",
-    durationSec: 20,
-    isPrimary: true,
-    status: "published",
-    statusLabel: "",
-    rejectReason: "",
-  });
+const clip = (url: string) => aClip({ id: "v1", url, coverUrl: "" });
 
 let intersections: FakeIntersections;
 
