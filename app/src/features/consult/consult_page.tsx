@@ -30,11 +30,10 @@ export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
   const shown = usePageShown();
   const nav = useNavigator();
   const [passed, setPassed] = useState(false);
-  const load = useLoad(
-    () => (companionId !== undefined ? screen.api.openConsult(companionId) : screen.api.consult(threadId)),
-    [companionId, threadId],
-    { enabled: passed, keepOnFailure: true },
-  );
+  const load = useLoad(() => (companionId !== undefined ? api.openConsult(companionId) : api.consult(threadId)), [companionId, threadId], {
+    enabled: passed,
+    keepOnFailure: true,
+  });
   const thread = loadedValue(load.state);
   const gated = useRef(false);
   // The keyboard opening shortens the list: the newest message stays in view.

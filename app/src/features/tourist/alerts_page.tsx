@@ -51,7 +51,7 @@ export function AlertsPage() {
     } catch {
       return; // the list stays as it was, without a message
     }
-    if (screen.isShown()) void alerts.reload();
+    if (shown()) void alerts.reload();
   };
 
   useEffect(() => {
