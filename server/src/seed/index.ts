@@ -9,8 +9,9 @@ import type { AssetStore } from "../storage/store.ts";
 import { PREVIEW_SECONDS } from "../media/transcoder.ts";
 import { CONTENT_TYPES, assetName } from "../storage/names.ts";
 import { ensureDemoAccounts } from "../auth/demo_accounts.ts";
-import { addDays, BOOKING_WINDOW_DAYS, serviceDays, weekday } from "../time/service_time.ts";
-import { SEED_COMPANIONS, type SeedCompanion } from "./data.ts";
+import { serviceDays } from "../time/service_time.ts";
+import { SEED_COMPANIONS } from "./data.ts";
+import { seedCalendars } from "./calendars.ts";
 import { SERVICE_CITY } from "../companions/repository.ts";
 import { seedActivity } from "./activity.ts";
 import { seedReviews } from "./reviews.ts";
@@ -60,14 +61,6 @@ export async function resetData(db: Db, store: AssetStore): Promise<void> {
   for (const a of assets) await store.remove(assetName(a.id, a.ext));
 }
 
-function dayKindFor(c: SeedCompanion, index: number, offset: number, date: string): "open" | "rest" {
-  if (c.calendar === "none") return "rest";
-  const wd = weekday(date);
-  if (c.calendar === "weekends") return wd === 0 || wd === 6 ? "open" : "rest";
-  // Mostly open: about one day in four is a rest day, shifted per companion.
-  return (offset + index) % 4 === 3 ? "rest" : "open";
-}
-
 /** The files of a demo clip: the video, its cover and its list preview (made by make_previews.ts). */
 const CLIP_FILES = [
   { key: "mp4", ext: "mp4", file: (clip: string) => `${clip}.mp4` },
@@ -97,7 +90,6 @@ async function copyMedia(store: AssetStore): Promise<Map<string, number>> {
 }
 
 async function insertCompanions(trx: Kysely<Database>, sizes: Map<string, number>, nowMs: number, today: string): Promise<void> {
-  const dates = Array.from({ length: BOOKING_WINDOW_DAYS + 1 }, (_, i) => addDays(today, i));
   for (const [index, c] of SEED_COMPANIONS.entries()) {
     if (c.nickname) {
       await trx
@@ -184,11 +176,8 @@ async function insertCompanions(trx: Kysely<Database>, sizes: Map<string, number
         })
         .execute();
     }
-    await trx
-      .insertInto("calendar_days")
-      .values(dates.map((date, offset) => ({ companion_id: c.id, date, kind: dayKindFor(c, index, offset, date) })))
-      .execute();
   }
+  await seedCalendars(trx, today);
 }
 
 /**

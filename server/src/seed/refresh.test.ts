@@ -113,6 +113,31 @@ describe.each(DIALECTS)("the demo stories at a later start on %s", (dialect) => 
     expect(after.get("ord_demo_unpaid")).toMatchObject({ serviceDate: "2026-03-14", status: "pending_pay" });
     expect(after.get("ord_demo_confirm")).toMatchObject({ serviceDate: "2026-03-03", status: "pending_confirm" });
   });
+
+  it("grows the demo calendars to the booking window from the new today, keeping the days already set", async () => {
+    t = await makeTestApp({ dialect, seed: true, now: "2026-03-01T10:00:00+08:00" });
+    await call("companion", "PUT", "/v1/me/calendar", { date: "2026-03-10", kind: "rest" });
+    const days = async (from: string, to: string) =>
+      t.dbh.db
+        .selectFrom("calendar_days")
+        .select(["date", "kind"])
+        .where("companion_id", "=", "u_aning")
+        .where("date", ">=", from)
+        .where("date", "<=", to)
+        .orderBy("date")
+        .execute();
+    const kept = await days("2026-03-01", "2026-04-30");
+    expect(await days("2026-05-01", "2026-07-31")).toEqual([]);
+
+    // Eighty days on, the seeded window has run out: without new days nobody could be booked.
+    await restartAt("2026-05-20T09:00:00+08:00");
+    const grown = await days("2026-05-20", "2026-07-19");
+    expect(grown.map((d) => d.date)).toHaveLength(61);
+    expect(grown.filter((d) => d.kind === "open").length).toBeGreaterThan(40);
+    expect(await days("2026-03-01", "2026-04-30")).toEqual(kept);
+    expect(kept.find((d) => d.date === "2026-03-10")?.kind).toBe("rest");
+    expect(await days("2026-07-20", "2026-08-31")).toEqual([]);
+  });
 });
 
 describe("which starts refresh the demo stories", () => {

@@ -7,6 +7,7 @@ import type { Clock } from "../time/clock.ts";
 import { addDays, serviceDays } from "../time/service_time.ts";
 import { addOrderMessage } from "../orders/messages.ts";
 import { ORDERS, TOURIST, seedOrder, type SeedOrder } from "./activity.ts";
+import { seedCalendars } from "./calendars.ts";
 
 type Trx = Kysely<Database>;
 
@@ -65,7 +66,9 @@ async function ownLines(trx: Trx, o: SeedOrder) {
  * order with a fresh hold, today's day in service, one waiting for confirmation, past days to
  * review, …), with the notices naming the new days. An order the tourist has reviewed stays as it
  * is, review, rating and all; so does one whose new day another order of its companion holds.
- * Nothing else changes: the tourist's own orders, other tourists' reviews, calendars, consultations.
+ * The demo companions' calendars grow to the booking window from today (the days that came into
+ * it since); days already set keep their setting. Nothing else changes: the tourist's own orders,
+ * other tourists' reviews, consultations.
  */
 export async function refreshDemoStories(db: Db, clock: Clock, tz: string): Promise<Refreshed> {
   const nowMs = clock.now().getTime();
@@ -96,6 +99,7 @@ export async function refreshDemoStories(db: Db, clock: Clock, tz: string): Prom
         await addOrderMessage(trx, { orderId: o.id, senderId: l.sender_id, body: l.body, kind: "user", nowMs: l.created_at });
       }
     }
+    await seedCalendars(trx, today);
     const moved = stories.map((o) => o.id);
     return { moved, kept: present.map((p) => p.id).filter((id) => !moved.includes(id)) };
   });
