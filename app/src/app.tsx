@@ -17,12 +17,14 @@ import { AppRole, Session } from "./state/session.ts";
 import "./theme.css";
 import styles from "./app.module.css";
 import { installRipples } from "./widgets/ripple.ts";
+import { MAIN_BUTTON } from "./widgets/buttons.ts";
 import { ToastHost } from "./widgets/toast.tsx";
 import { loadSoon } from "./platform/load_soon.ts";
 // The start screen ships with the entry; every other screen loads when first shown.
 import { WelcomePage } from "./features/auth/welcome_page.tsx";
 import { AuthSheetHost } from "./features/auth/auth_sheet.tsx";
 import { SignInGate } from "./features/auth/sign_in_gate.tsx";
+import textStyles from "./widgets/text_styles.module.css";
 
 // The tourist side is where 先看看 leads: fetched while the welcome page idles, so the tap waits for nothing.
 const loadTouristSide = () => import("./shells/tourist_shell.tsx");
@@ -160,8 +162,8 @@ function MissingPage({ entry }: { entry: PageEntry<AppRoute> }) {
   const nav = useNavigator();
   return (
     <main className={styles.missing}>
-      <p className="t-title-medium">{entry.failure === "redirect_limit" ? "页面跳转次数过多" : "页面不存在"}</p>
-      <button type="button" className="q-button" onClick={() => (nav.canPop() ? nav.pop() : nav.go("/"))}>
+      <p className={textStyles.titleMedium}>{entry.failure === "redirect_limit" ? "页面跳转次数过多" : "页面不存在"}</p>
+      <button type="button" className={MAIN_BUTTON} onClick={() => (nav.canPop() ? nav.pop() : nav.go("/"))}>
         {nav.canPop() ? "返回" : "回到首页"}
       </button>
     </main>

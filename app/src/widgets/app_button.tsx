@@ -1,3 +1,4 @@
+import { buttonStyles } from "./buttons.ts";
 import { PressScale } from "./press_scale.tsx";
 
 interface AppButtonProps {
@@ -18,10 +19,10 @@ interface AppButtonProps {
 export function AppButton({ label, onPressed, outlined = false, danger = false, type = "button" }: AppButtonProps) {
   const enabled = onPressed !== undefined;
   return (
-    <PressScale enabled={enabled} className="q-button-frame">
+    <PressScale enabled={enabled} className={buttonStyles.frame}>
       <button
         type={type}
-        className="q-button q-ripple"
+        className={`${buttonStyles.button} q-ripple`}
         data-variant={outlined ? "outlined" : "filled"}
         data-danger={danger || undefined}
         disabled={!enabled}

@@ -2,6 +2,7 @@ import { ArrowLeftIcon } from "@phosphor-icons/react/dist/csr/ArrowLeft";
 import type { ReactNode } from "react";
 import { useNavigator } from "../nav/stack_view.tsx";
 import styles from "./app_top_bar.module.css";
+import { ICON_BUTTON } from "./buttons.ts";
 
 interface AppTopBarProps {
   title: string;
@@ -20,7 +21,7 @@ export function AppTopBar({ title, onBack, trailing, className }: AppTopBarProps
   return (
     <header className={className ? `${styles.bar} ${className}` : styles.bar}>
       {back ? (
-        <button type="button" className="q-icon-button" aria-label="返回" onClick={back}>
+        <button type="button" className={ICON_BUTTON} aria-label="返回" onClick={back}>
           <ArrowLeftIcon size={22} aria-hidden="true" />
         </button>
       ) : (

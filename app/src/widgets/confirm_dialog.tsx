@@ -2,6 +2,7 @@ import { Dialog } from "@base-ui/react/dialog";
 import { useCallback, useRef, useState, type ReactNode } from "react";
 import { useBackHandler } from "../nav/back_handlers.tsx";
 import dialog from "./dialog.module.css";
+import { TEXT_BUTTON } from "./buttons.ts";
 
 export interface DialogAsk {
   title: string;
@@ -57,13 +58,13 @@ export function useDialog(): [(ask: DialogAsk) => Promise<boolean>, ReactNode] {
           <Dialog.Description style={{ fontSize: 15, lineHeight: 1.5 }}>{shown.text}</Dialog.Description>
           <div className={dialog.actions}>
             {shown.cancel !== undefined && (
-              <button type="button" className="q-text-button" onClick={() => answer(false)}>
+              <button type="button" className={TEXT_BUTTON} onClick={() => answer(false)}>
                 {shown.cancel}
               </button>
             )}
             <button
               type="button"
-              className="q-text-button"
+              className={TEXT_BUTTON}
               style={shown.danger ? { color: "var(--danger-red)" } : undefined}
               onClick={() => answer(true)}
             >

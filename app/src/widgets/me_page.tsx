@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AppAvatar } from "./app_avatar.tsx";
 import styles from "./me_page.module.css";
+import textStyles from "./text_styles.module.css";
 
 /**
  * A role's "me" tab: who is signed in, then the cards of rows it is given — what this role does
@@ -12,7 +13,7 @@ export function MePage({ nickname, role, children }: { nickname: string; role: s
       <div className={styles.header}>
         <AppAvatar name={nickname} size={64} dark />
         <div className={styles.who}>
-          <h1 className="t-title-large">{nickname}</h1>
+          <h1 className={textStyles.titleLarge}>{nickname}</h1>
           <p className={styles.role}>{role}</p>
         </div>
       </div>

@@ -2,6 +2,8 @@ import { CaretLeftIcon } from "@phosphor-icons/react/dist/csr/CaretLeft";
 import { CaretRightIcon } from "@phosphor-icons/react/dist/csr/CaretRight";
 import type { ReactNode } from "react";
 import { monthTitle } from "../models/months.ts";
+import { ICON_BUTTON } from "./buttons.ts";
+import textStyles from "./text_styles.module.css";
 
 interface MonthHeaderProps {
   month: Date;
@@ -15,15 +17,15 @@ export function MonthHeader({ month, onShift, action }: MonthHeaderProps) {
   // Equal side columns keep the title centred between the arrows, whatever sits beside the right one.
   return (
     <div style={{ display: "grid", gridTemplateColumns: "1fr auto 1fr", alignItems: "center" }}>
-      <button type="button" className="q-icon-button" aria-label="上个月" onClick={() => onShift(-1)} style={{ justifySelf: "start" }}>
+      <button type="button" className={ICON_BUTTON} aria-label="上个月" onClick={() => onShift(-1)} style={{ justifySelf: "start" }}>
         <CaretLeftIcon size={20} aria-hidden="true" />
       </button>
-      <h2 className="t-title-medium" style={{ textAlign: "center" }}>
+      <h2 className={textStyles.titleMedium} style={{ textAlign: "center" }}>
         {monthTitle(month)}
       </h2>
       <div style={{ justifySelf: "end", display: "flex", alignItems: "center" }}>
         {action}
-        <button type="button" className="q-icon-button" aria-label="下个月" onClick={() => onShift(1)}>
+        <button type="button" className={ICON_BUTTON} aria-label="下个月" onClick={() => onShift(1)}>
           <CaretRightIcon size={20} aria-hidden="true" />
         </button>
       </div>

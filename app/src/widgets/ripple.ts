@@ -1,6 +1,8 @@
+import "./ripple.css";
+
 /**
- * Every tappable control that ripples from the touch point: the theme (theme.css) draws the ripple
- * for these same classes, and `installRipples` starts it, so a screen needs only the class.
+ * Every tappable control that ripples from the touch point: ripple.css draws the ripple for these
+ * same classes, and `installRipples` starts it, so a screen needs only the class.
  */
 export const RIPPLE_SELECTOR = ".q-ripple, .q-list-row, .q-text-button, .q-icon-button, .q-tab";
 

@@ -11,6 +11,7 @@ import { bookLocation, consultLocation, profileLocation } from "../models/locati
 import { usePageShown } from "../state/page_shown.ts";
 import { useToast } from "./toast.tsx";
 import styles from "./video_feed_view.module.css";
+import { ICON_BUTTON, TEXT_BUTTON } from "./buttons.ts";
 
 export const CELL_WARNED_KEY = "video_cell_warned";
 const CELL_NOTICE = "正在使用移动网络播放介绍视频";
@@ -141,11 +142,11 @@ export function VideoFeedView({ companions, title, onBack, onOpen, onScreen = tr
         })}
       </div>
       <header className={styles.bar}>
-        <button type="button" className={`q-icon-button ${styles.back}`} aria-label="返回列表" onClick={onBack}>
+        <button type="button" className={`${ICON_BUTTON} ${styles.back}`} aria-label="返回列表" onClick={onBack}>
           <ArrowLeftIcon size={22} aria-hidden="true" />
         </button>
         <h1 className={styles.title}>{title}</h1>
-        <button type="button" className={`q-text-button ${styles.mute}`} onClick={() => setMuted((m) => !m)}>
+        <button type="button" className={`${TEXT_BUTTON} ${styles.mute}`} onClick={() => setMuted((m) => !m)}>
           {muted ? "取消静音" : "静音"}
         </button>
       </header>

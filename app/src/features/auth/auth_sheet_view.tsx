@@ -8,6 +8,7 @@ import { LoginForm } from "./login_form.tsx";
 import { RegisterForm } from "./register_form.tsx";
 
 import "./auth_sheet.css";
+import { ICON_BUTTON } from "../../widgets/buttons.ts";
 
 interface AuthSheetProps {
   mode: AuthMode;
@@ -39,7 +40,7 @@ function AuthSheet({ mode: startMode, onOk, onClose }: AuthSheetProps) {
             </Tabs.Tab>
           ))}
         </Tabs.List>
-        <button type="button" className="q-icon-button auth-sheet-close" aria-label="关闭" onClick={onClose}>
+        <button type="button" className={`${ICON_BUTTON} auth-sheet-close`} aria-label="关闭" onClick={onClose}>
           <XIcon size={22} aria-hidden="true" />
         </button>
       </header>

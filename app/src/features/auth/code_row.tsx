@@ -7,6 +7,7 @@ import { DEMO_CODE } from "./demo_code.ts";
 import { CODE_DIGITS, MSG_PHONE_LENGTH, phoneComplete } from "./phone_rules.ts";
 import { useResendCountdown } from "./resend_countdown.ts";
 import { TextField } from "../../widgets/text_field.tsx";
+import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 interface CodeRowProps {
   code: string;
@@ -64,7 +65,7 @@ export function CodeRow({ code, onCode, phone, busy, screen, methods, ways }: Co
       />
       <button
         type="button"
-        className="q-text-button auth-send-code"
+        className={`${TEXT_BUTTON} auth-send-code`}
         disabled={busy || sending || countdown > 0}
         onClick={() => void sendCode()}
       >

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { useBackHandler } from "../../nav/back_handlers.tsx";
 import { TextField } from "../../widgets/text_field.tsx";
 import dialog from "../../widgets/dialog.module.css";
+import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 interface NicknameDialogProps {
   /** The nickname now; the field starts with it. */
@@ -48,10 +49,10 @@ export function NicknameDialog({ nickname, onSave, onClose }: NicknameDialogProp
               </p>
             )}
             <div className={dialog.actions}>
-              <button type="button" className="q-text-button" onClick={onClose}>
+              <button type="button" className={TEXT_BUTTON} onClick={onClose}>
                 取消
               </button>
-              <button type="submit" className="q-text-button" disabled={saving}>
+              <button type="submit" className={TEXT_BUTTON} disabled={saving}>
                 {saving ? "保存中…" : "保存"}
               </button>
             </div>

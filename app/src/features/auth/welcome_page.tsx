@@ -8,6 +8,7 @@ import { showAuthSheet } from "./auth_actions.ts";
 import { AuthMode, useAuthScreen } from "./auth_screen.tsx";
 import { useSignInMethodsStore } from "../../state/sign_in_methods.tsx";
 import "./welcome_page.css";
+import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 function WelcomeCopy() {
   return (
@@ -52,7 +53,7 @@ export function WelcomePage() {
         <div className="welcome-gap-12" />
         <AppButton label="注册" outlined onPressed={() => void open(AuthMode.register)} />
         <div className="welcome-gap-8" />
-        <button type="button" className="q-text-button welcome-browse" onClick={() => nav.go("/")}>
+        <button type="button" className={`${TEXT_BUTTON} welcome-browse`} onClick={() => nav.go("/")}>
           先看看
         </button>
       </div>

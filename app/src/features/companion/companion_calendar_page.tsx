@@ -14,6 +14,7 @@ import { DaySheet, type SheetDay } from "./day_sheet.tsx";
 import { useMonthChanges } from "./use_month_changes.ts";
 import { dayLabel } from "../../models/calendar.ts";
 import styles from "./companion.module.css";
+import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 const ONE_ORDER_A_DAY = "同一天只能接待 1 笔全天订单。待支付也会占当天。";
 
@@ -71,7 +72,7 @@ export function CompanionCalendarPage() {
           month={month}
           onShift={(by) => setMonth((m) => shiftMonth(m, by))}
           action={
-            <button type="button" className="q-text-button" onClick={() => void weekends()}>
+            <button type="button" className={TEXT_BUTTON} onClick={() => void weekends()}>
               批量
             </button>
           }

@@ -20,6 +20,7 @@ import {
 } from "./itinerary_draft.ts";
 import styles from "./companion.module.css";
 import field from "../../widgets/text_field.module.css";
+import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 interface ItineraryEditPageProps {
   /** The itinerary to change; absent for a new one. */
@@ -126,7 +127,7 @@ export function ItineraryEditPage({ item, areas, onClose }: ItineraryEditPagePro
           {stops.length < MAX_STOPS && (
             <button
               type="button"
-              className={`q-text-button ${styles.addStop}`}
+              className={`${TEXT_BUTTON} ${styles.addStop}`}
               onClick={() => setStops((all) => [...all, StopDraft.empty()])}
             >
               <PlusIcon size={18} aria-hidden="true" />

@@ -4,6 +4,7 @@ import { StatusChip } from "../../widgets/chips.tsx";
 import { CoverPhoto } from "../../widgets/cover_photo.tsx";
 import { canBePrimary } from "./video_rules.ts";
 import styles from "./companion.module.css";
+import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 interface VideoCardProps {
   video: CompanionVideo;
@@ -31,11 +32,11 @@ export function VideoCard({ video, busy, onPrimary, onRemove }: VideoCardProps) 
           {video.rejectReason !== "" && <span className={styles.videoReject}>{video.rejectReason}</span>}
           <div className={styles.videoActions}>
             {canBePrimary(video) && (
-              <button type="button" className="q-text-button" disabled={busy} onClick={onPrimary}>
+              <button type="button" className={TEXT_BUTTON} disabled={busy} onClick={onPrimary}>
                 设为主视频
               </button>
             )}
-            <button type="button" className={`q-text-button ${styles.dangerText}`} disabled={busy} onClick={onRemove}>
+            <button type="button" className={`${TEXT_BUTTON} ${styles.dangerText}`} disabled={busy} onClick={onRemove}>
               删除
             </button>
           </div>

@@ -2,6 +2,7 @@ import type { CompanionVideo } from "../../models/companion.ts";
 import { CoverPhoto } from "../../widgets/cover_photo.tsx";
 import { FeedVideo } from "../../widgets/feed_video.tsx";
 import styles from "./companion_profile_page.module.css";
+import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 interface HeroVideoProps {
   /** Not empty, in record order. */
@@ -20,7 +21,7 @@ export function HeroVideo({ videos, selectedId, muted, onSelect, onToggleMute }:
     <div className={styles.hero}>
       <div className={styles.heroArea}>
         <FeedVideo url={current.url} coverUrl={current.coverUrl} muted={muted} active />
-        <button type="button" className={`q-text-button ${styles.heroMute}`} onClick={onToggleMute}>
+        <button type="button" className={`${TEXT_BUTTON} ${styles.heroMute}`} onClick={onToggleMute}>
           {muted ? "取消静音" : "静音"}
         </button>
       </div>

@@ -7,6 +7,7 @@ import { ReviewItem } from "../../widgets/review_item.tsx";
 import { useLoad } from "../../state/use_load.ts";
 import { reviewsLocation } from "../../models/locations.ts";
 import styles from "./companion_profile_page.module.css";
+import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 const NEWEST_SHOWN = 3;
 
@@ -25,7 +26,7 @@ export function ProfileReviews({ companion }: { companion: CompanionCard }) {
     <section className={styles.reviews} aria-label="评价">
       <div className={styles.reviewsHead}>
         <p className={styles.rating}>{ratingLine(ratingAverage, ratingCount)}</p>
-        <button type="button" className="q-text-button" onClick={() => void nav.push(reviewsLocation(id))}>
+        <button type="button" className={TEXT_BUTTON} onClick={() => void nav.push(reviewsLocation(id))}>
           全部评价
         </button>
       </div>

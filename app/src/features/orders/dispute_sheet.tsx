@@ -10,6 +10,7 @@ import { useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../../api/api_error.ts";
 import { CountedText, lengthOf, REVIEW_TEXT_MAX } from "./review_sheet.tsx";
 import styles from "./review_sheet.module.css";
+import textStyles from "../../widgets/text_styles.module.css";
 
 interface DisputeSheetProps {
   order: TourOrder;
@@ -61,12 +62,12 @@ export function DisputePanel({ order }: { order: TourOrder }) {
   return (
     <AppCard inset={16}>
       <section aria-label="售后">
-        <p className="t-title-medium">售后</p>
-        <p className="t-body-medium">原因：{d.reason}</p>
-        <p className="t-body-medium">
+        <p className={textStyles.titleMedium}>售后</p>
+        <p className={textStyles.bodyMedium}>原因：{d.reason}</p>
+        <p className={textStyles.bodyMedium}>
           {d.outcome ? `处理结果：${OUTCOME_TEXT[d.outcome](order)}` : "平台处理中，结果会在这里和对话中告知双方。"}
         </p>
-        {d.outcome && d.note && <p className="t-body-medium">说明：{d.note}</p>}
+        {d.outcome && d.note && <p className={textStyles.bodyMedium}>说明：{d.note}</p>}
       </section>
     </AppCard>
   );

@@ -10,6 +10,7 @@ import styles from "./order_detail_page.module.css";
 import { ReviewPanel } from "./review_panel.tsx";
 import { ReviewSheet } from "./review_sheet.tsx";
 import { useOrderPage } from "./use_order_page.ts";
+import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 /** One order and every step of its life the viewer may take; both sides use the same page. */
 export function OrderDetailPage({ id }: { id: string }) {
@@ -33,7 +34,7 @@ export function OrderDetailPage({ id }: { id: string }) {
         <DisputePanel order={order} />
         <ReviewPanel order={order} companionSide={side === "companion"} onChanged={setOrder} />
         {side === "tourist" && order.canDispute && (
-          <button type="button" className="q-text-button" onClick={() => page.setDisputing(true)}>
+          <button type="button" className={TEXT_BUTTON} onClick={() => page.setDisputing(true)}>
             申请售后
           </button>
         )}

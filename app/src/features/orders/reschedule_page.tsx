@@ -16,6 +16,7 @@ import { failureText } from "../../api/api_error.ts";
 import { addDays, dayChips, loadOpenDates, startOfDay } from "../booking/shared.ts";
 import frame from "../../widgets/page.module.css";
 import { UnloadedPage } from "../../widgets/unloaded_page.tsx";
+import textStyles from "../../widgets/text_styles.module.css";
 
 const DATE_KEY = /^(\d+)-(\d+)-(\d+)$/;
 
@@ -70,7 +71,7 @@ export function ReschedulePage({ id, now: today_ }: { id: string; now?: () => Da
       <AppTopBar title="改期" />
       <div className={frame.body}>
         <AppCard inset={16}>
-          <p className="t-body-large">{`费用不变，仍按整天 ¥${wholeYuan(order.amountCents)}。不改人数和加购。`}</p>
+          <p className={textStyles.bodyLarge}>{`费用不变，仍按整天 ¥${wholeYuan(order.amountCents)}。不改人数和加购。`}</p>
         </AppCard>
         <p className={frame.note} style={{ fontSize: 14 }}>{`原定 ${order.windowText}`}</p>
         <section>

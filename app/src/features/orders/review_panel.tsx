@@ -11,6 +11,7 @@ import { useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../../api/api_error.ts";
 import { CountedText, lengthOf, REVIEW_TEXT_MAX } from "./review_sheet.tsx";
 import styles from "./review_sheet.module.css";
+import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 /** The companion's one reply: a text of 1–300 characters with its live count. */
 function ReplySheet({
@@ -72,7 +73,7 @@ export function ReviewPanel({
         <div className={styles.panelHead}>
           <SectionLabel text={companionSide ? "游客评价" : "我的评价"} />
           {companionSide && review.reply === "" && (
-            <button type="button" className={`q-text-button ${styles.replyButton}`} onClick={() => setReplying(true)}>
+            <button type="button" className={`${TEXT_BUTTON} ${styles.replyButton}`} onClick={() => setReplying(true)}>
               回复
             </button>
           )}

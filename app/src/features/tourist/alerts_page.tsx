@@ -15,6 +15,7 @@ import { failureText } from "../../api/api_error.ts";
 import { OpenedDays } from "./opened_days.tsx";
 import styles from "./alerts_page.module.css";
 import { usePageShown } from "../../state/page_shown.ts";
+import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 function AlertRow({ alert, onOpen, onOff }: { alert: AvailabilityAlertItem; onOpen: () => void; onOff: () => void }) {
   return (
@@ -27,7 +28,7 @@ function AlertRow({ alert, onOpen, onOff }: { alert: AvailabilityAlertItem; onOp
             <span className={styles.when}>{`${alert.serviceDate} 可约时通知我`}</span>
           </span>
         </button>
-        <button type="button" className="q-text-button" onClick={onOff}>
+        <button type="button" className={TEXT_BUTTON} onClick={onOff}>
           关闭
         </button>
       </div>

@@ -10,6 +10,7 @@ import { useLoad } from "../../state/use_load.ts";
 import { useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../../api/api_error.ts";
 import styles from "./alerts_page.module.css";
+import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 /** "阿宁 12月24日 可以预约了". */
 export function openedDayText(n: AlertNotice): string {
@@ -64,7 +65,7 @@ export function OpenedDays({ active }: { active: boolean }) {
                   <span className={styles.name}>{openedDayText(n)}</span>
                   {!n.read && <span className={styles.when}>新开放</span>}
                 </span>
-                <button type="button" className="q-text-button" onClick={() => void book(n)}>
+                <button type="button" className={TEXT_BUTTON} onClick={() => void book(n)}>
                   去预约
                 </button>
               </div>

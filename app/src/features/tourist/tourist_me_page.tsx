@@ -11,6 +11,7 @@ import { AccountRows, AuthActions, showAuthSheet, AuthMode, useAuthScreen } from
 import styles from "./tourist_me_page.module.css";
 import type { UnreadNotices } from "./unread_notices.ts";
 import { usePageShown } from "../../state/page_shown.ts";
+import textStyles from "../../widgets/text_styles.module.css";
 
 export interface TouristMePageProps {
   /** Switches to the companion role and opens the companion's frame; supplied by the shell. */
@@ -32,7 +33,7 @@ export function TouristMePage({ onSwitchRole, notices }: TouristMePageProps) {
     return (
       <div className={styles.page}>
         <div className={styles.invite}>
-          <h1 className="t-headline-large">我的</h1>
+          <h1 className={textStyles.headlineLarge}>我的</h1>
           <p className={styles.muted}>登录后可预约、咨询和查看订单。</p>
           <AppButton label="登录" onPressed={() => open(AuthMode.login)} />
           <AppButton label="注册" outlined onPressed={() => open(AuthMode.register)} />

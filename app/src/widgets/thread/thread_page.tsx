@@ -4,6 +4,7 @@ import { CenteredLoader } from "../brand_loader.tsx";
 import frame from "../page.module.css";
 import { TOAST_FLOOR } from "../toast.tsx";
 import styles from "./thread.module.css";
+import { TEXT_BUTTON } from "../buttons.ts";
 
 interface ThreadPageProps {
   title: string;
@@ -16,7 +17,7 @@ interface ThreadPageProps {
 /** The frame of a conversation screen: its bar, then the banner, messages and composer it is given. */
 export function ThreadPage({ title, onBack, link, children }: ThreadPageProps) {
   const trailing = link ? (
-    <button type="button" className={`q-text-button ${styles.barLink}`} onClick={link.onOpen}>
+    <button type="button" className={`${TEXT_BUTTON} ${styles.barLink}`} onClick={link.onOpen}>
       {link.label}
     </button>
   ) : undefined;
