@@ -4,7 +4,7 @@
 //   "lighthouse": the throttling Lighthouse applies for its mobile run (562.5 ms request latency,
 //                 1474.6 kbit/s down, 675 kbit/s up)
 //   "slow 4G":    150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up
-// and prints the median of several loads (BENCH_RUNS, default 5):
+// and prints the median of several loads (BENCH_RUNS, default 5) with the lowest and highest:
 //   LCP  largest contentful paint: when the page's largest text or image is drawn
 //   FCP  first contentful paint
 //   CLS  cumulative layout shift over the load and a short settle after it (0 = nothing moved); worst load
@@ -30,14 +30,14 @@ import { chromium } from "playwright-core";
 import { findBrowser, machine } from "../e2e/browser_lookup.ts";
 
 const PAGES = [
-  { name: "welcome page", path: "/", lcpBudgetMs: 1200, clsBudget: 0 },
+  { name: "welcome page", path: "/", lcpBudgetMs: 500, clsBudget: 0 },
   {
     name: "先看看 → first card's picture painted",
     path: "/",
     // Tapped once the welcome page has stood a few seconds, as a visitor reads it first: by then
     // the app has fetched, while idle, what the tap leads to.
     after: { mark: "first-card", waitMs: 4000, act: (page) => page.getByRole("button", { name: "先看看" }).tap() },
-    lcpBudgetMs: 1800,
+    lcpBudgetMs: 1000,
     clsBudget: 0.02,
   },
   {
@@ -194,6 +194,7 @@ async function loadOnce(browser, url, network, { after, ready, warm }) {
       cls: now.cls - before.cls,
       js: jsBytes - before.js,
       longest: Math.max(0, ...afterTap.map((t) => t.ms)),
+      longTasks: afterTap.length,
     };
   }
   paints.domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
@@ -272,6 +273,9 @@ async function idleMainThread(browser, origin) {
     );
   }
 }
+
+/** The lowest and highest of the loads, as "runs a–b". */
+const spread = (xs) => `runs ${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -376,16 +380,16 @@ try {
       if (target.after) {
         const step = median(runs.map((r) => r.step));
         console.log(
-          `    tap (at ${(target.after.waitMs ?? SETTLE_MS) / 1000} s) → "${target.after.mark}" painted ${step.toFixed(0)} ms; budget ${target.lcpBudgetMs} ms: ${verdict(step <= target.lcpBudgetMs)}`,
+          `    tap (at ${(target.after.waitMs ?? SETTLE_MS) / 1000} s) → "${target.after.mark}" painted ${step.toFixed(0)} ms (${spread(runs.map((r) => r.step))}); budget ${target.lcpBudgetMs} ms: ${verdict(step <= target.lcpBudgetMs)}`,
         );
         console.log(
-          `    longest main-thread task from the tap to that paint ${median(runs.map((r) => r.longest)).toFixed(0)} ms (0: none over 50 ms)`,
+          `    longest main-thread task from the tap to that paint ${median(runs.map((r) => r.longest)).toFixed(0)} ms (runs ${runs.map((r) => r.longest.toFixed(0)).join(", ")}; 0: none over 50 ms), tasks over 50 ms ${runs.map((r) => r.longTasks).join(", ")}`,
         );
       } else {
         const lcp = median(runs.map((r) => r.lcp));
         const element = runs.find((r) => r.lcp === lcp)?.lcpElement ?? "";
         console.log(
-          `    LCP ${lcp.toFixed(0)} ms, element ${element}; budget ${target.lcpBudgetMs} ms: ${verdict(lcp <= target.lcpBudgetMs)}`,
+          `    LCP ${lcp.toFixed(0)} ms (${spread(runs.map((r) => r.lcp))}), element ${element}; budget ${target.lcpBudgetMs} ms: ${verdict(lcp <= target.lcpBudgetMs)}`,
         );
         console.log(`    FCP ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`);
       }
