@@ -1,16 +1,10 @@
-import { execFile } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { promisify } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
+import { toolOnDataDir } from "../../test/command_line.ts";
 import { bearer } from "../../test/activity_fixture.ts";
-import { createDb, migrate } from "../db/index.ts";
 import { accountOfPhone } from "./repository.ts";
 import { setOperator } from "./operators.ts";
-
-const run = promisify(execFile);
 
 describe.each(DIALECTS)("the operator role on %s", (dialect) => {
   let t: TestApp;
@@ -34,26 +28,21 @@ describe.each(DIALECTS)("the operator role on %s", (dialect) => {
 
 describe("the operator command", () => {
   it("adds and removes an operator in the data directory, and explains a wrong call", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-operator-"));
+    const tool = await toolOnDataDir(path.join(import.meta.dirname, "operator_cli.ts"));
     try {
-      const dbh = createDb({ sqliteFile: path.join(dir, "quorvel.db") });
-      await migrate(dbh.db);
+      const dbh = tool.open();
       const user = await accountOfPhone(dbh.db, "13900139000", "运营阿杰", 0);
       await dbh.close();
-      const cli = (args: string[]) =>
-        run(process.execPath, ["--import", "tsx", path.join(import.meta.dirname, "operator_cli.ts"), ...args], {
-          env: { ...process.env, DATA_DIR: dir, DATABASE_URL: "" },
-        });
-      expect((await cli(["add", "13900139000"])).stdout).toContain("139****9000 (运营阿杰): is an operator now");
-      const check = createDb({ sqliteFile: path.join(dir, "quorvel.db") });
+      expect((await tool.run(["add", "13900139000"])).stdout).toContain("139****9000 (运营阿杰): is an operator now");
+      const check = tool.open();
       const row = await check.db.selectFrom("users").select("is_operator").where("id", "=", user.id).executeTakeFirstOrThrow();
       await check.close();
       expect(row.is_operator).toBe(1);
-      expect((await cli(["remove", "13900139000"])).stdout).toContain("is no operator any more");
-      await expect(cli(["add", "13700137000"])).rejects.toMatchObject({ code: 1 });
-      await expect(cli(["promote", "13900139000"])).rejects.toMatchObject({ code: 2 });
+      expect((await tool.run(["remove", "13900139000"])).stdout).toContain("is no operator any more");
+      await expect(tool.run(["add", "13700137000"])).rejects.toMatchObject({ code: 1 });
+      await expect(tool.run(["promote", "13900139000"])).rejects.toMatchObject({ code: 2 });
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      tool.remove();
     }
   });
 });

@@ -1,17 +1,11 @@
-import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { Readable } from "node:stream";
-import { promisify } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
+import { toolOnDataDir } from "../../test/command_line.ts";
 import { addCompanion, bearer } from "../../test/activity_fixture.ts";
-import { createDb, migrate } from "../db/index.ts";
 import { approveVideo, rejectVideo } from "./review.ts";
-
-const run = promisify(execFile);
 
 describe.each(DIALECTS)("intro videos on %s", (dialect) => {
   let t: TestApp;
@@ -179,10 +173,9 @@ describe.each(DIALECTS)("intro videos on %s", (dialect) => {
 
 describe("the review command", () => {
   it("approves and rejects a video in the data directory", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-review-"));
+    const tool = await toolOnDataDir(path.join(import.meta.dirname, "review_cli.ts"));
     try {
-      const dbh = createDb({ sqliteFile: path.join(dir, "quorvel.db") });
-      await migrate(dbh.db);
+      const dbh = tool.open();
       await addCompanion(dbh.db, "u_aning");
       await dbh.db
         .insertInto("assets")
@@ -213,16 +206,12 @@ describe("the review command", () => {
         })
         .execute();
       await dbh.close();
-      const cli = (args: string[]) =>
-        run(process.execPath, ["--import", "tsx", path.join(import.meta.dirname, "review_cli.ts"), ...args], {
-          env: { ...process.env, DATA_DIR: dir, DATABASE_URL: "" },
-        });
-      expect((await cli(["approve", "v_1"])).stdout).toContain("v_1: published, primary");
-      expect((await cli(["reject", "v_1", "声音", "太小"])).stdout).toContain("v_1: rejected (声音 太小)");
-      await expect(cli(["reject", "v_1"])).rejects.toMatchObject({ code: 2 });
-      await expect(cli(["approve", "v_nope"])).rejects.toMatchObject({ code: 1 });
+      expect((await tool.run(["approve", "v_1"])).stdout).toContain("v_1: published, primary");
+      expect((await tool.run(["reject", "v_1", "声音", "太小"])).stdout).toContain("v_1: rejected (声音 太小)");
+      await expect(tool.run(["reject", "v_1"])).rejects.toMatchObject({ code: 2 });
+      await expect(tool.run(["approve", "v_nope"])).rejects.toMatchObject({ code: 1 });
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      tool.remove();
     }
   });
 });
