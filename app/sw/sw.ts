@@ -1,7 +1,5 @@
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from "workbox-precaching";
-import { enable as enableNavigationPreload } from "workbox-navigation-preload";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import type { RouteHandlerCallbackOptions } from "workbox-core";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -12,18 +10,13 @@ const NETWORK_WAIT_MS = 4000;
 /**
  * The page itself comes from the network first, so a new deployment is what the next start shows;
  * the kept shell answers only when the network cannot (offline, service down, a gateway error).
- * The service's answers and media never pass through here: the app keeps no data of its own. The
- * request goes out while the worker itself starts (navigation preload), not after.
+ * The service's answers and media never pass through here: the app keeps no data of its own.
  */
-async function page({ request, event }: RouteHandlerCallbackOptions): Promise<Response> {
-  const fetchEvent = event as FetchEvent;
-  const preloaded = fetchEvent.preloadResponse as Promise<Response | undefined>;
-  // Settled even when unused (offline), so the browser has nothing to warn about.
-  fetchEvent.waitUntil(preloaded.catch(() => undefined));
+async function page({ request }: { request: Request }): Promise<Response> {
   if (self.navigator.onLine) {
     try {
       const response = await Promise.race([
-        preloaded.then((early) => early ?? fetch(request)),
+        fetch(request),
         new Promise<never>((_, reject) => setTimeout(() => reject(new Error("slow network")), NETWORK_WAIT_MS)),
       ]);
       if (response.status < 500) return response;
@@ -34,7 +27,6 @@ async function page({ request, event }: RouteHandlerCallbackOptions): Promise<Re
   return (await matchPrecache(SHELL)) ?? Response.error();
 }
 
-enableNavigationPreload();
 // Registered before the precache's own route, which would otherwise answer "/" from the cache.
 registerRoute(new NavigationRoute(page, { denylist: [/^\/v1\//, /^\/assets\//] }));
 // Hashed build files and icons: exactly what this build is, so the cache answers them.
