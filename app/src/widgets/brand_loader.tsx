@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { loopValue, paintRing, readRingColors } from "./brand_painters.ts";
 import { fitCanvas, runFrames } from "./frame_loop.ts";
+import styles from "./brand_loader.module.css";
 
 const TURN_MS = 1400;
 
@@ -29,7 +30,7 @@ export function BrandLoader({ size = 36 }: { size?: number }) {
 /** The loader centred in place of a screen's content. */
 export function CenteredLoader() {
   return (
-    <div style={{ display: "grid", placeItems: "center", flex: 1, minHeight: 120, height: "100%" }}>
+    <div className={styles.centered}>
       <BrandLoader />
     </div>
   );

@@ -55,19 +55,14 @@ export function useDialog(): [(ask: DialogAsk) => Promise<boolean>, ReactNode] {
         <Dialog.Backdrop className={dialog.backdrop} />
         <Dialog.Popup className={dialog.popup}>
           <Dialog.Title className={dialog.title}>{shown.title}</Dialog.Title>
-          <Dialog.Description style={{ fontSize: 15, lineHeight: 1.5 }}>{shown.text}</Dialog.Description>
+          <Dialog.Description className={dialog.text}>{shown.text}</Dialog.Description>
           <div className={dialog.actions}>
             {shown.cancel !== undefined && (
               <button type="button" className={TEXT_BUTTON} onClick={() => answer(false)}>
                 {shown.cancel}
               </button>
             )}
-            <button
-              type="button"
-              className={TEXT_BUTTON}
-              style={shown.danger ? { color: "var(--danger-red)" } : undefined}
-              onClick={() => answer(true)}
-            >
+            <button type="button" className={shown.danger ? `${TEXT_BUTTON} ${dialog.danger}` : TEXT_BUTTON} onClick={() => answer(true)}>
               {shown.confirm}
             </button>
           </div>

@@ -13,12 +13,12 @@ interface EmptyStateProps {
 export function EmptyState({ title, message, action }: EmptyStateProps) {
   return (
     <div className={styles.root}>
-      <span style={{ display: "grid", placeItems: "center", width: 64, height: 64, borderRadius: "50%", background: "var(--pale-green)" }}>
+      <span className={styles.disc}>
         <CompassIcon size={28} color="var(--brand-green)" aria-hidden="true" />
       </span>
-      <h2 style={{ marginTop: 20, fontSize: 18, fontWeight: 600, color: "var(--ink)", lineHeight: 1.35 }}>{title}</h2>
-      <p style={{ marginTop: 8, fontSize: 14, lineHeight: 1.5, color: "var(--secondary-text)" }}>{message}</p>
-      {action !== undefined && <div style={{ marginTop: 20, alignSelf: "stretch" }}>{action}</div>}
+      <h2 className={styles.title}>{title}</h2>
+      <p className={styles.message}>{message}</p>
+      {action !== undefined && <div className={styles.action}>{action}</div>}
     </div>
   );
 }

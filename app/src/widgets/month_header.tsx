@@ -3,6 +3,7 @@ import { CaretRightIcon } from "@phosphor-icons/react/dist/csr/CaretRight";
 import type { ReactNode } from "react";
 import { monthTitle } from "../models/months.ts";
 import { ICON_BUTTON } from "./buttons.ts";
+import styles from "./month_header.module.css";
 import textStyles from "./text_styles.module.css";
 
 interface MonthHeaderProps {
@@ -14,16 +15,13 @@ interface MonthHeaderProps {
 
 /** The title over a month grid ("2026年5月") between the arrows to the previous and the next month. */
 export function MonthHeader({ month, onShift, action }: MonthHeaderProps) {
-  // Equal side columns keep the title centred between the arrows, whatever sits beside the right one.
   return (
-    <div style={{ display: "grid", gridTemplateColumns: "1fr auto 1fr", alignItems: "center" }}>
-      <button type="button" className={ICON_BUTTON} aria-label="上个月" onClick={() => onShift(-1)} style={{ justifySelf: "start" }}>
+    <div className={styles.header}>
+      <button type="button" className={`${ICON_BUTTON} ${styles.previous}`} aria-label="上个月" onClick={() => onShift(-1)}>
         <CaretLeftIcon size={20} aria-hidden="true" />
       </button>
-      <h2 className={textStyles.titleMedium} style={{ textAlign: "center" }}>
-        {monthTitle(month)}
-      </h2>
-      <div style={{ justifySelf: "end", display: "flex", alignItems: "center" }}>
+      <h2 className={`${textStyles.titleMedium} ${styles.title}`}>{monthTitle(month)}</h2>
+      <div className={styles.end}>
         {action}
         <button type="button" className={ICON_BUTTON} aria-label="下个月" onClick={() => onShift(1)}>
           <CaretRightIcon size={20} aria-hidden="true" />

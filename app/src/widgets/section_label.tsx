@@ -1,4 +1,6 @@
+import styles from "./section_label.module.css";
+
 /** A heading over a group on a page. */
 export function SectionLabel({ text }: { text: string }) {
-  return <h3 style={{ margin: "0 0 10px", fontSize: 15, fontWeight: 600, color: "var(--ink)", lineHeight: 1.35 }}>{text}</h3>;
+  return <h3 className={styles.label}>{text}</h3>;
 }
