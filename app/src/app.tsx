@@ -25,6 +25,7 @@ import { WelcomePage } from "./features/auth/welcome_page.tsx";
 import { AuthSheetHost } from "./features/auth/auth_sheet.tsx";
 import { SignInGate } from "./features/auth/sign_in_gate.tsx";
 import textStyles from "./widgets/text_styles.module.css";
+import { buildTheme } from "./theme.ts";
 
 // The tourist side is where 先看看 leads: fetched while the welcome page idles, so the tap waits for nothing.
 const loadTouristSide = () => import("./shells/tourist_shell.tsx");
@@ -228,7 +229,7 @@ export function QuorvelApp({ host, startLocation = null }: { host?: HistoryHost;
   );
 
   return (
-    <div className="quorvel-app">
+    <div className={buildTheme().className}>
       <BackHandlersProvider handlers={backHandlers}>
         <AuthSheetHost>
           <StackView navigator={router} renderPage={renderPage} enterMs={PAGE_ENTER_MS} leaveMs={PAGE_LEAVE_MS} />

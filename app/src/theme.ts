@@ -25,3 +25,11 @@ export const AppColorsStatus = {
     return STATUS_COLORS.get(status) ?? NEUTRAL;
   },
 } as const;
+
+/**
+ * The one light theme for the top-level view: its palette and element defaults are theme.css's
+ * custom properties and rules, which apply below this class; nothing is set a second time here.
+ */
+export function buildTheme(): { readonly className: string } {
+  return { className: "quorvel-app" };
+}
