@@ -1,5 +1,5 @@
-import { asJsonObject, bool, text } from "./json_fields.ts";
-import type { FieldsOf } from "./record_fields.ts";
+import { bool, readFields, text, withDefault } from "./json_fields.ts";
+import { assignFields, type FieldsOf } from "./record_fields.ts";
 
 /** The date key YYYY-MM-DD of a local calendar date (its own fields, no time-zone conversion). */
 export function ymd(date: Date): string {
@@ -21,46 +21,34 @@ export function dayLabel(date: string): string {
 export type CalDayFields = FieldsOf<CalDay>;
 
 export class CalDay {
-  readonly date: string;
+  declare readonly date: string;
   /** "open", "booked", "rest" or "past"; screens treat anything else like "rest". */
-  readonly kind: string;
-  readonly alertSet: boolean;
+  declare readonly kind: string;
+  declare readonly alertSet: boolean;
 
   constructor(f: CalDayFields) {
-    this.date = f.date;
-    this.kind = f.kind;
-    this.alertSet = f.alertSet;
-    Object.freeze(this);
+    assignFields(this, f);
   }
 
   static fromJson(json: unknown): CalDay {
-    const r = "CalDay";
-    const o = asJsonObject(json, r);
-    return new CalDay({ date: text(o, "date", r), kind: text(o, "kind", r, "rest"), alertSet: bool(o, "alertSet", r) });
+    return new CalDay(readFields(json, "CalDay", { date: text, kind: withDefault(text, "rest"), alertSet: bool }));
   }
 }
 
 export type AvailabilityAlertItemFields = FieldsOf<AvailabilityAlertItem>;
 
 export class AvailabilityAlertItem {
-  readonly companionId: string;
-  readonly companionNickname: string;
-  readonly serviceDate: string;
+  declare readonly companionId: string;
+  declare readonly companionNickname: string;
+  declare readonly serviceDate: string;
 
   constructor(f: AvailabilityAlertItemFields) {
-    this.companionId = f.companionId;
-    this.companionNickname = f.companionNickname;
-    this.serviceDate = f.serviceDate;
-    Object.freeze(this);
+    assignFields(this, f);
   }
 
   static fromJson(json: unknown): AvailabilityAlertItem {
-    const r = "AvailabilityAlertItem";
-    const o = asJsonObject(json, r);
-    return new AvailabilityAlertItem({
-      companionId: text(o, "companionId", r),
-      companionNickname: text(o, "companionNickname", r),
-      serviceDate: text(o, "serviceDate", r),
-    });
+    return new AvailabilityAlertItem(
+      readFields(json, "AvailabilityAlertItem", { companionId: text, companionNickname: text, serviceDate: text }),
+    );
   }
 }

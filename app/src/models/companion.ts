@@ -1,7 +1,18 @@
 import { wholeYuan } from "./money.ts";
 import { OrderReview } from "./review.ts";
-import { asJsonObject, bool, isJsonObject, recordList, requiredText, text, textList, type JsonObject } from "./json_fields.ts";
-import type { FieldsOf } from "./record_fields.ts";
+import {
+  bool,
+  optionalRecord,
+  readFields,
+  records,
+  requiredText,
+  text,
+  textList,
+  valueAs,
+  withDefault,
+  type JsonObject,
+} from "./json_fields.ts";
+import { assignFields, type FieldsOf } from "./record_fields.ts";
 
 const SIGNED_INTEGER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
@@ -20,6 +31,8 @@ function _asInt(value: unknown): number {
   return n === 0 ? 0 : n;
 }
 
+const int = valueAs(_asInt);
+
 /** A mean of stars: a finite number within 0–5, to one decimal; anything else reads as 0. */
 function _asRating(value: unknown): number {
   if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > 5) return 0;
@@ -29,72 +42,56 @@ function _asRating(value: unknown): number {
 export type CompanionVideoFields = FieldsOf<CompanionVideo, never, "previewUrl" | "afterProcessing">;
 
 export class CompanionVideo {
-  readonly id: string;
-  readonly url: string;
-  readonly coverUrl: string;
+  declare readonly id: string;
+  declare readonly url: string;
+  declare readonly coverUrl: string;
   /** The short silent preview lists play; empty when there is none, then they play `url`. */
-  readonly previewUrl: string;
-  readonly title: string;
-  readonly durationSec: number;
-  readonly isPrimary: boolean;
-  readonly status: string;
-  readonly statusLabel: string;
-  readonly rejectReason: string;
+  declare readonly previewUrl: string;
+  declare readonly title: string;
+  declare readonly durationSec: number;
+  declare readonly isPrimary: boolean;
+  declare readonly status: string;
+  declare readonly statusLabel: string;
+  declare readonly rejectReason: string;
   /** On the companion's own videos: what a "processing" one becomes ("published" or "reviewing"); else empty. */
-  readonly afterProcessing: string;
+  declare readonly afterProcessing: string;
 
   constructor(f: CompanionVideoFields) {
-    this.id = f.id;
-    this.url = f.url;
-    this.coverUrl = f.coverUrl;
-    this.previewUrl = f.previewUrl ?? "";
-    this.title = f.title;
-    this.durationSec = f.durationSec;
-    this.isPrimary = f.isPrimary;
-    this.status = f.status;
-    this.statusLabel = f.statusLabel;
-    this.rejectReason = f.rejectReason;
-    this.afterProcessing = f.afterProcessing ?? "";
-    Object.freeze(this);
+    assignFields(this, f, { previewUrl: "", afterProcessing: "" });
   }
 
   static fromJson(json: unknown): CompanionVideo {
-    const r = "CompanionVideo";
-    const o = asJsonObject(json, r);
-    return new CompanionVideo({
-      id: text(o, "id", r),
-      url: text(o, "url", r),
-      coverUrl: text(o, "coverUrl", r),
-      previewUrl: text(o, "previewUrl", r),
-      title: text(o, "title", r),
-      durationSec: _asInt(o["durationSec"]),
-      isPrimary: bool(o, "isPrimary", r),
-      status: text(o, "status", r),
-      statusLabel: text(o, "statusLabel", r),
-      rejectReason: text(o, "rejectReason", r),
-      afterProcessing: text(o, "afterProcessing", r),
-    });
+    return new CompanionVideo(
+      readFields(json, "CompanionVideo", {
+        id: text,
+        url: text,
+        coverUrl: text,
+        previewUrl: text,
+        title: text,
+        durationSec: int,
+        isPrimary: bool,
+        status: text,
+        statusLabel: text,
+        rejectReason: text,
+        afterProcessing: text,
+      }),
+    );
   }
 }
 
 export type ItineraryStopFields = FieldsOf<ItineraryStop>;
 
 export class ItineraryStop {
-  readonly name: string;
-  readonly area: string;
-  readonly note: string;
+  declare readonly name: string;
+  declare readonly area: string;
+  declare readonly note: string;
 
   constructor(f: ItineraryStopFields) {
-    this.name = f.name;
-    this.area = f.area;
-    this.note = f.note;
-    Object.freeze(this);
+    assignFields(this, f);
   }
 
   static fromJson(json: unknown): ItineraryStop {
-    const r = "ItineraryStop";
-    const o = asJsonObject(json, r);
-    return new ItineraryStop({ name: text(o, "name", r), area: text(o, "area", r), note: text(o, "note", r) });
+    return new ItineraryStop(readFields(json, "ItineraryStop", { name: text, area: text, note: text }));
   }
 
   toJson(): { name: string; area: string; note: string } {
@@ -105,28 +102,19 @@ export class ItineraryStop {
 export type ItineraryFields = FieldsOf<Itinerary>;
 
 export class Itinerary {
-  readonly id: string;
-  readonly title: string;
-  readonly suitable: readonly string[];
-  readonly stops: readonly ItineraryStop[];
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly suitable: readonly string[];
+  declare readonly stops: readonly ItineraryStop[];
 
   constructor(f: ItineraryFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.suitable = Object.freeze([...f.suitable]);
-    this.stops = Object.freeze([...f.stops]);
-    Object.freeze(this);
+    assignFields(this, f);
   }
 
   static fromJson(json: unknown): Itinerary {
-    const r = "Itinerary";
-    const o = asJsonObject(json, r);
-    return new Itinerary({
-      id: text(o, "id", r),
-      title: text(o, "title", r),
-      suitable: textList(o, "suitable", r),
-      stops: recordList(o, "stops", r, ItineraryStop.fromJson),
-    });
+    return new Itinerary(
+      readFields(json, "Itinerary", { id: text, title: text, suitable: textList, stops: records(ItineraryStop.fromJson) }),
+    );
   }
 
   /** A new itinerary (empty id) goes to the service without an "id" key. */
@@ -144,40 +132,25 @@ export class Itinerary {
 export type CompanionCardFields = FieldsOf<CompanionCard, "dayPriceYuan" | "extraYuan", "ratingAverage" | "ratingCount">;
 
 export class CompanionCard {
-  readonly id: string;
-  readonly nickname: string;
-  readonly genderAge: string;
-  readonly city: string;
-  readonly tags: readonly string[];
-  readonly areas: readonly string[];
-  readonly dayPriceCents: number;
-  readonly extraPersonCents: number;
-  readonly bio: string;
-  readonly itineraries: readonly Itinerary[];
-  readonly videos: readonly CompanionVideo[];
-  readonly primaryVideo: CompanionVideo | null;
-  readonly hasOpenDays: boolean;
+  declare readonly id: string;
+  declare readonly nickname: string;
+  declare readonly genderAge: string;
+  declare readonly city: string;
+  declare readonly tags: readonly string[];
+  declare readonly areas: readonly string[];
+  declare readonly dayPriceCents: number;
+  declare readonly extraPersonCents: number;
+  declare readonly bio: string;
+  declare readonly itineraries: readonly Itinerary[];
+  declare readonly videos: readonly CompanionVideo[];
+  declare readonly primaryVideo: CompanionVideo | null;
+  declare readonly hasOpenDays: boolean;
   /** Mean stars to one decimal and how many reviews; 0 and 0 while there are none. */
-  readonly ratingAverage: number;
-  readonly ratingCount: number;
+  declare readonly ratingAverage: number;
+  declare readonly ratingCount: number;
 
   constructor(f: CompanionCardFields) {
-    this.id = f.id;
-    this.nickname = f.nickname;
-    this.genderAge = f.genderAge;
-    this.city = f.city;
-    this.tags = Object.freeze([...f.tags]);
-    this.areas = Object.freeze([...f.areas]);
-    this.dayPriceCents = f.dayPriceCents;
-    this.extraPersonCents = f.extraPersonCents;
-    this.bio = f.bio;
-    this.itineraries = Object.freeze([...f.itineraries]);
-    this.videos = Object.freeze([...f.videos]);
-    this.primaryVideo = f.primaryVideo;
-    this.hasOpenDays = f.hasOpenDays;
-    this.ratingAverage = f.ratingAverage ?? 0;
-    this.ratingCount = f.ratingCount ?? 0;
-    Object.freeze(this);
+    assignFields(this, f, { ratingAverage: 0, ratingCount: 0 });
   }
 
   get dayPriceYuan(): number {
@@ -189,27 +162,26 @@ export class CompanionCard {
   }
 
   static fromJson(json: unknown): CompanionCard {
-    const r = "CompanionCard";
-    const o = asJsonObject(json, r);
-    const primary = o["primaryVideo"];
-    return new CompanionCard({
-      id: requiredText(o, "id", r),
-      nickname: text(o, "nickname", r),
-      genderAge: text(o, "genderAge", r),
-      city: text(o, "city", r),
-      tags: textList(o, "tags", r),
-      areas: textList(o, "areas", r),
-      dayPriceCents: _asInt(o["dayPriceCents"]),
-      extraPersonCents: _asInt(o["extraPersonCents"]),
-      bio: text(o, "bio", r),
-      itineraries: recordList(o, "itineraries", r, Itinerary.fromJson),
-      videos: recordList(o, "videos", r, CompanionVideo.fromJson),
-      // Only an object is a video; a stray string or array means "no primary video".
-      primaryVideo: isJsonObject(primary) ? CompanionVideo.fromJson(primary) : null,
-      hasOpenDays: bool(o, "hasOpenDays", r, true),
-      ratingAverage: _asRating(o["ratingAverage"]),
-      ratingCount: Math.max(0, _asInt(o["ratingCount"])),
-    });
+    return new CompanionCard(
+      readFields(json, "CompanionCard", {
+        id: requiredText,
+        nickname: text,
+        genderAge: text,
+        city: text,
+        tags: textList,
+        areas: textList,
+        dayPriceCents: int,
+        extraPersonCents: int,
+        bio: text,
+        itineraries: records(Itinerary.fromJson),
+        videos: records(CompanionVideo.fromJson),
+        // Only an object is a video; a stray string or array means "no primary video".
+        primaryVideo: optionalRecord(CompanionVideo.fromJson),
+        hasOpenDays: withDefault(bool, true),
+        ratingAverage: valueAs(_asRating),
+        ratingCount: valueAs((v) => Math.max(0, _asInt(v))),
+      }),
+    );
   }
 }
 
@@ -220,8 +192,7 @@ export interface CompanionPage {
 }
 
 export function companionPageFromJson(o: JsonObject): CompanionPage {
-  const r = "CompanionPage";
-  return Object.freeze({ items: recordList(o, "items", r, CompanionCard.fromJson), next: text(o, "next", r) });
+  return Object.freeze(readFields(o, "CompanionPage", { items: records(CompanionCard.fromJson), next: text }));
 }
 
 export type TourOrderFields = FieldsOf<TourOrder, "windowText", "canReview" | "review" | "cancelQuote" | "canDispute" | "dispute">;
@@ -243,65 +214,46 @@ export interface OrderDisputeInfo {
 
 const OUTCOMES: readonly DisputeOutcome[] = ["full_refund", "partial_refund", "no_refund"];
 
-function disputeFromJson(value: unknown): OrderDisputeInfo | null {
-  if (!isJsonObject(value)) return null;
+function disputeFromJson(value: JsonObject): OrderDisputeInfo {
   const r = "OrderDispute";
   const outcome = OUTCOMES.find((x) => x === value["outcome"]) ?? null;
   return Object.freeze({ reason: text(value, "reason", r), outcome, note: text(value, "note", r) });
 }
 
+function cancelQuoteFromJson(value: JsonObject): CancelQuote {
+  return Object.freeze({ refundCents: _asInt(value["refundCents"]), share: text(value, "share", "TourOrder") });
+}
+
 const DIGITS = /^[0-9]+$/;
 
 export class TourOrder {
-  readonly id: string;
-  readonly touristId: string;
-  readonly touristNickname: string;
-  readonly companionId: string;
-  readonly companionNickname: string;
-  readonly serviceDate: string;
-  readonly guestCount: number;
-  readonly amountCents: number;
-  readonly dayPriceCents: number;
-  readonly extraPersonCents: number;
-  readonly refundCents: number;
-  readonly status: string;
-  readonly statusLabel: string;
-  readonly meetupNote: string;
-  readonly canSelfReschedule: boolean;
-  readonly canChat: boolean;
-  readonly rescheduleHint: string;
+  declare readonly id: string;
+  declare readonly touristId: string;
+  declare readonly touristNickname: string;
+  declare readonly companionId: string;
+  declare readonly companionNickname: string;
+  declare readonly serviceDate: string;
+  declare readonly guestCount: number;
+  declare readonly amountCents: number;
+  declare readonly dayPriceCents: number;
+  declare readonly extraPersonCents: number;
+  declare readonly refundCents: number;
+  declare readonly status: string;
+  declare readonly statusLabel: string;
+  declare readonly meetupNote: string;
+  declare readonly canSelfReschedule: boolean;
+  declare readonly canChat: boolean;
+  declare readonly rescheduleHint: string;
   /** The tourist may still review it (completed within 7 days, not reviewed). */
-  readonly canReview: boolean;
-  readonly review: OrderReview | null;
-  readonly cancelQuote: CancelQuote | null;
+  declare readonly canReview: boolean;
+  declare readonly review: OrderReview | null;
+  declare readonly cancelQuote: CancelQuote | null;
   /** The tourist may raise a dispute (waiting for confirmation, or completed within 7 days). */
-  readonly canDispute: boolean;
-  readonly dispute: OrderDisputeInfo | null;
+  declare readonly canDispute: boolean;
+  declare readonly dispute: OrderDisputeInfo | null;
 
   constructor(f: TourOrderFields) {
-    this.id = f.id;
-    this.touristId = f.touristId;
-    this.touristNickname = f.touristNickname;
-    this.companionId = f.companionId;
-    this.companionNickname = f.companionNickname;
-    this.serviceDate = f.serviceDate;
-    this.guestCount = f.guestCount;
-    this.amountCents = f.amountCents;
-    this.dayPriceCents = f.dayPriceCents;
-    this.extraPersonCents = f.extraPersonCents;
-    this.refundCents = f.refundCents;
-    this.status = f.status;
-    this.statusLabel = f.statusLabel;
-    this.meetupNote = f.meetupNote;
-    this.canSelfReschedule = f.canSelfReschedule;
-    this.canChat = f.canChat;
-    this.rescheduleHint = f.rescheduleHint;
-    this.canReview = f.canReview ?? false;
-    this.review = f.review ?? null;
-    this.cancelQuote = f.cancelQuote ?? null;
-    this.canDispute = f.canDispute ?? false;
-    this.dispute = f.dispute ?? null;
-    Object.freeze(this);
+    assignFields(this, f, { canReview: false, review: null, cancelQuote: null, canDispute: false, dispute: null });
   }
 
   /** The booked day as order screens show it: "3月5日 全天". */
@@ -316,33 +268,31 @@ export class TourOrder {
   }
 
   static fromJson(json: unknown): TourOrder {
-    const r = "TourOrder";
-    const o = asJsonObject(json, r);
-    return new TourOrder({
-      id: requiredText(o, "id", r),
-      touristId: text(o, "touristId", r),
-      touristNickname: text(o, "touristNickname", r),
-      companionId: text(o, "companionId", r),
-      companionNickname: text(o, "companionNickname", r),
-      serviceDate: text(o, "serviceDate", r),
-      guestCount: _asInt(o["guestCount"]),
-      amountCents: _asInt(o["amountCents"]),
-      dayPriceCents: _asInt(o["dayPriceCents"]),
-      extraPersonCents: _asInt(o["extraPersonCents"]),
-      refundCents: _asInt(o["refundCents"]),
-      status: text(o, "status", r),
-      statusLabel: text(o, "statusLabel", r),
-      meetupNote: text(o, "meetupNote", r),
-      canSelfReschedule: bool(o, "canSelfReschedule", r),
-      canChat: bool(o, "canChat", r),
-      rescheduleHint: text(o, "rescheduleHint", r),
-      canReview: bool(o, "canReview", r),
-      review: isJsonObject(o["review"]) ? OrderReview.fromJson(o["review"]) : null,
-      cancelQuote: isJsonObject(o["cancelQuote"])
-        ? Object.freeze({ refundCents: _asInt(o["cancelQuote"]["refundCents"]), share: text(o["cancelQuote"], "share", r) })
-        : null,
-      canDispute: bool(o, "canDispute", r),
-      dispute: disputeFromJson(o["dispute"]),
-    });
+    return new TourOrder(
+      readFields(json, "TourOrder", {
+        id: requiredText,
+        touristId: text,
+        touristNickname: text,
+        companionId: text,
+        companionNickname: text,
+        serviceDate: text,
+        guestCount: int,
+        amountCents: int,
+        dayPriceCents: int,
+        extraPersonCents: int,
+        refundCents: int,
+        status: text,
+        statusLabel: text,
+        meetupNote: text,
+        canSelfReschedule: bool,
+        canChat: bool,
+        rescheduleHint: text,
+        canReview: bool,
+        review: optionalRecord(OrderReview.fromJson),
+        cancelQuote: optionalRecord(cancelQuoteFromJson),
+        canDispute: bool,
+        dispute: optionalRecord(disputeFromJson),
+      }),
+    );
   }
 }

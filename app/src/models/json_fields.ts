@@ -64,3 +64,39 @@ export function recordList<T>(json: JsonObject, key: string, record: string, rea
     }),
   );
 }
+
+/** Reads one field of a record from its JSON object; `record` names the record in the error. */
+export type FieldReader<T> = (json: JsonObject, key: string, record: string) => T;
+
+type ReadFields<S> = { [K in keyof S]: S[K] extends FieldReader<infer T> ? T : never };
+
+/** The fields a table of readers names, each read from the key of its name, in the table's order. */
+export function readFields<S extends Record<string, FieldReader<unknown>>>(json: unknown, record: string, readers: S): ReadFields<S> {
+  const o = asJsonObject(json, record);
+  const fields: Record<string, unknown> = {};
+  for (const [key, read] of Object.entries(readers)) fields[key] = read(o, key, record);
+  return fields as ReadFields<S>;
+}
+
+/** A reader whose missing or null field takes `fallback` instead of the reader's own default. */
+export function withDefault<T>(read: (json: JsonObject, key: string, record: string, fallback: T) => T, fallback: T): FieldReader<T> {
+  return (json, key, record) => read(json, key, record, fallback);
+}
+
+/** A reader of the field's value as it came, through `convert` (which accepts anything). */
+export function valueAs<T>(convert: (value: unknown) => T): FieldReader<T> {
+  return (json, key) => convert(json[key]);
+}
+
+/** A list of records, each read by `read`. */
+export function records<T>(read: (item: JsonObject) => T): FieldReader<readonly T[]> {
+  return (json, key, record) => recordList(json, key, record, read);
+}
+
+/** A record read by `read` where the field holds an object; anything else means there is none. */
+export function optionalRecord<T>(read: (item: JsonObject) => T): FieldReader<T | null> {
+  return (json, key) => {
+    const value = json[key];
+    return isJsonObject(value) ? read(value) : null;
+  };
+}

@@ -1,41 +1,34 @@
-import { asJsonObject, bool, recordList, text, type JsonObject } from "./json_fields.ts";
-import type { FieldsOf } from "./record_fields.ts";
+import { bool, readFields, records, text, valueAs, type JsonObject } from "./json_fields.ts";
+import { assignFields, type FieldsOf } from "./record_fields.ts";
 
 export type AlertNoticeFields = FieldsOf<AlertNotice>;
 
 /** A notification that an alerted day opened. */
 export class AlertNotice {
-  readonly id: string;
-  readonly body: string;
-  readonly createdAt: string;
-  readonly read: boolean;
-  readonly companionId: string;
-  readonly companionNickname: string;
-  readonly serviceDate: string;
+  declare readonly id: string;
+  declare readonly body: string;
+  declare readonly createdAt: string;
+  declare readonly read: boolean;
+  declare readonly companionId: string;
+  declare readonly companionNickname: string;
+  declare readonly serviceDate: string;
 
   constructor(f: AlertNoticeFields) {
-    this.id = f.id;
-    this.body = f.body;
-    this.createdAt = f.createdAt;
-    this.read = f.read;
-    this.companionId = f.companionId;
-    this.companionNickname = f.companionNickname;
-    this.serviceDate = f.serviceDate;
-    Object.freeze(this);
+    assignFields(this, f);
   }
 
   static fromJson(json: unknown): AlertNotice {
-    const r = "AlertNotice";
-    const o = asJsonObject(json, r);
-    return new AlertNotice({
-      id: text(o, "id", r),
-      body: text(o, "body", r),
-      createdAt: text(o, "createdAt", r),
-      read: bool(o, "read", r),
-      companionId: text(o, "companionId", r),
-      companionNickname: text(o, "companionNickname", r),
-      serviceDate: text(o, "serviceDate", r),
-    });
+    return new AlertNotice(
+      readFields(json, "AlertNotice", {
+        id: text,
+        body: text,
+        createdAt: text,
+        read: bool,
+        companionId: text,
+        companionNickname: text,
+        serviceDate: text,
+      }),
+    );
   }
 }
 
@@ -48,9 +41,5 @@ export interface NoticePage {
 const count = (v: unknown) => (typeof v === "number" && Number.isFinite(v) && v > 0 ? Math.trunc(v) : 0);
 
 export function noticePageFromJson(o: JsonObject): NoticePage {
-  return Object.freeze({
-    items: recordList(o, "items", "NoticePage", AlertNotice.fromJson),
-    unread: count(o["unread"]),
-    next: text(o, "next", "NoticePage"),
-  });
+  return Object.freeze(readFields(o, "NoticePage", { items: records(AlertNotice.fromJson), unread: valueAs(count), next: text }));
 }

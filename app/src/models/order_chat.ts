@@ -1,18 +1,15 @@
-import { asJsonObject, bool, recordList, text } from "./json_fields.ts";
-import type { FieldsOf } from "./record_fields.ts";
+import { bool, readFields, records, text, withDefault } from "./json_fields.ts";
+import { assignFields, type FieldsOf } from "./record_fields.ts";
 
 export type ChatMsgFields = FieldsOf<ChatMsg, "system">;
 
 export class ChatMsg {
-  readonly mine: boolean;
-  readonly body: string;
-  readonly kind: string;
+  declare readonly mine: boolean;
+  declare readonly body: string;
+  declare readonly kind: string;
 
   constructor(f: ChatMsgFields) {
-    this.mine = f.mine;
-    this.body = f.body;
-    this.kind = f.kind;
-    Object.freeze(this);
+    assignFields(this, f);
   }
 
   /** A notice from the service, drawn apart from the two parties' messages. */
@@ -21,36 +18,23 @@ export class ChatMsg {
   }
 
   static fromJson(json: unknown): ChatMsg {
-    const r = "ChatMsg";
-    const o = asJsonObject(json, r);
-    return new ChatMsg({ mine: bool(o, "mine", r), body: text(o, "body", r), kind: text(o, "kind", r, "user") });
+    return new ChatMsg(readFields(json, "ChatMsg", { mine: bool, body: text, kind: withDefault(text, "user") }));
   }
 }
 
 export type OrderChatFields = FieldsOf<OrderChat>;
 
 export class OrderChat {
-  readonly title: string;
-  readonly banner: string;
-  readonly canSend: boolean;
-  readonly messages: readonly ChatMsg[];
+  declare readonly title: string;
+  declare readonly banner: string;
+  declare readonly canSend: boolean;
+  declare readonly messages: readonly ChatMsg[];
 
   constructor(f: OrderChatFields) {
-    this.title = f.title;
-    this.banner = f.banner;
-    this.canSend = f.canSend;
-    this.messages = Object.freeze([...f.messages]);
-    Object.freeze(this);
+    assignFields(this, f);
   }
 
   static fromJson(json: unknown): OrderChat {
-    const r = "OrderChat";
-    const o = asJsonObject(json, r);
-    return new OrderChat({
-      title: text(o, "title", r),
-      banner: text(o, "banner", r),
-      canSend: bool(o, "canSend", r),
-      messages: recordList(o, "messages", r, ChatMsg.fromJson),
-    });
+    return new OrderChat(readFields(json, "OrderChat", { title: text, banner: text, canSend: bool, messages: records(ChatMsg.fromJson) }));
   }
 }

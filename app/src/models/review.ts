@@ -1,5 +1,5 @@
-import { asJsonObject, recordList, text, type JsonObject } from "./json_fields.ts";
-import type { FieldsOf } from "./record_fields.ts";
+import { readFields, records, text, valueAs, type JsonObject } from "./json_fields.ts";
+import { assignFields, type FieldsOf } from "./record_fields.ts";
 
 export type OrderReviewFields = FieldsOf<OrderReview>;
 
@@ -11,41 +11,33 @@ function starsOf(value: unknown): number {
 }
 
 export class OrderReview {
-  readonly orderId: string;
-  readonly companionId: string;
-  readonly touristNickname: string;
-  readonly serviceDate: string;
-  readonly stars: number;
-  readonly text: string;
-  readonly createdAt: string;
+  declare readonly orderId: string;
+  declare readonly companionId: string;
+  declare readonly touristNickname: string;
+  declare readonly serviceDate: string;
+  declare readonly stars: number;
+  declare readonly text: string;
+  declare readonly createdAt: string;
   /** The companion's one reply; empty while there is none. */
-  readonly reply: string;
+  declare readonly reply: string;
 
   constructor(f: OrderReviewFields) {
-    this.orderId = f.orderId;
-    this.companionId = f.companionId;
-    this.touristNickname = f.touristNickname;
-    this.serviceDate = f.serviceDate;
-    this.stars = f.stars;
-    this.text = f.text;
-    this.createdAt = f.createdAt;
-    this.reply = f.reply;
-    Object.freeze(this);
+    assignFields(this, f);
   }
 
   static fromJson(json: unknown): OrderReview {
-    const r = "OrderReview";
-    const o = asJsonObject(json, r);
-    return new OrderReview({
-      orderId: text(o, "orderId", r),
-      companionId: text(o, "companionId", r),
-      touristNickname: text(o, "touristNickname", r),
-      serviceDate: text(o, "serviceDate", r),
-      stars: starsOf(o["stars"]),
-      text: text(o, "text", r),
-      createdAt: text(o, "createdAt", r),
-      reply: text(o, "reply", r),
-    });
+    return new OrderReview(
+      readFields(json, "OrderReview", {
+        orderId: text,
+        companionId: text,
+        touristNickname: text,
+        serviceDate: text,
+        stars: valueAs(starsOf),
+        text,
+        createdAt: text,
+        reply: text,
+      }),
+    );
   }
 }
 
@@ -56,7 +48,7 @@ export interface ReviewPage {
 }
 
 export function reviewPageFromJson(o: JsonObject): ReviewPage {
-  return Object.freeze({ items: recordList(o, "items", "ReviewPage", OrderReview.fromJson), next: text(o, "next", "ReviewPage") });
+  return Object.freeze(readFields(o, "ReviewPage", { items: records(OrderReview.fromJson), next: text }));
 }
 
 /** "★ 4.8 · 23 条评价"; empty while there are no reviews. */
