@@ -18,67 +18,29 @@ function screenFor(answer: () => Promise<JsonObject>, opts: { shown?: () => bool
 }
 
 describe("applyDevLogin", () => {
-  it.each<[string, DemoKey, JsonObject, { role: string; token: string; userId: string; nickname: string; verified: boolean }]>([
-    [
-      "a tourist",
-      "tourist",
-      { token: "t1", user: { id: "1", nickname: "小陈", companionVerified: true } },
-      { role: "tourist", token: "t1", userId: "1", nickname: "小陈", verified: true },
-    ],
-    [
-      "a verified companion",
-      "companion",
-      { token: "t2", user: { id: "2", nickname: "阿宁", companionVerified: true } },
-      { role: "companion", token: "t2", userId: "2", nickname: "阿宁", verified: true },
-    ],
-    [
-      "a companion not verified",
-      "companion",
-      { token: "t3", user: { id: "3", nickname: "阿宁", companionVerified: false } },
-      { role: "tourist", token: "t3", userId: "3", nickname: "阿宁", verified: false },
-    ],
-    [
-      "a junior without the flag",
-      "junior",
-      { token: "t4", user: { id: "4", nickname: "老周" } },
-      { role: "companion", token: "t4", userId: "4", nickname: "老周", verified: true },
-    ],
-    [
-      "a junior with the flag null",
-      "junior",
-      { token: "t5", user: { id: "5", nickname: "老周", companionVerified: null } },
-      { role: "companion", token: "t5", userId: "5", nickname: "老周", verified: true },
-    ],
-    [
-      "an answer without a token",
-      "tourist",
-      { user: { id: "6", nickname: "小陈" } },
-      { role: "tourist", token: "", userId: "6", nickname: "小陈", verified: true },
-    ],
-    [
-      "a user without id and nickname",
-      "tourist",
-      { token: null, user: {} },
-      { role: "tourist", token: "", userId: "", nickname: "", verified: true },
-    ],
-    [
-      "a role stated by the service",
-      "tourist",
-      { token: "t7", user: { id: "7", nickname: "x", role: "companion", companionVerified: true } },
-      { role: "tourist", token: "t7", userId: "7", nickname: "x", verified: true },
-    ],
-  ])("signs in %s by the key chosen", async (_name, key, answer, want) => {
+  it.each<[string, DemoKey, JsonObject, string, boolean]>([
+    ["a tourist", "tourist", { companionVerified: true }, "tourist", true],
+    ["a verified companion", "companion", { companionVerified: true }, "companion", true],
+    ["a companion not verified", "companion", { companionVerified: false }, "tourist", false],
+    ["a junior without the flag", "junior", {}, "companion", true],
+    ["a junior with the flag null", "junior", { companionVerified: null }, "companion", true],
+    ["a role stated by the service", "tourist", { role: "companion", companionVerified: true }, "tourist", true],
+  ])("signs in %s by the key chosen", async (_name, key, user, role, verified) => {
+    const answer = { token: "t1", user: { id: "1", nickname: "小陈", ...user } };
     const { screen, session, devLogin } = screenFor(async () => answer);
     await AuthActions.applyDevLogin(screen, key);
     expect(devLogin).toHaveBeenCalledWith(key);
-    expect(session).toMatchObject({
-      loggedIn: true,
-      role: want.role,
-      token: want.token,
-      userId: want.userId,
-      nickname: want.nickname,
-      companionVerified: want.verified,
-    });
+    expect(session).toMatchObject({ loggedIn: true, role, token: "t1", userId: "1", nickname: "小陈", companionVerified: verified });
+  });
+
+  it.each<[string, JsonObject, { token: string; userId: string; nickname: string }]>([
+    ["an answer without a token", { user: { id: "6", nickname: "小陈" } }, { token: "", userId: "6", nickname: "小陈" }],
+    ["a user without id and nickname", { token: null, user: {} }, { token: "", userId: "", nickname: "" }],
+  ])("signs in %s with the missing parts empty", async (_name, answer, want) => {
+    const { screen, session, devLogin } = screenFor(async () => answer);
+    await AuthActions.applyDevLogin(screen, "tourist");
+    expect(devLogin).toHaveBeenCalledWith("tourist");
+    expect(session).toMatchObject({ loggedIn: true, role: "tourist", companionVerified: true, ...want });
   });
 
   it.each<[string, JsonObject]>([
