@@ -6,6 +6,7 @@ import { Account } from "../../models/account.ts";
 import { AppRole } from "../../state/session.ts";
 import { CompanionApplicationPage } from "./companion_application_page.tsx";
 import { quietApi, renderPage, signedIn } from "./companion_test_kit.tsx";
+import { SENT_APPLICATION } from "../../test_support/application_fixture.ts";
 
 const TOURIST = new Account("u_new", "湖畔小舟", "137****7000", false, false);
 const VERIFIED = new Account("u_new", "湖畔小舟", "137****7000", true, true);
@@ -83,16 +84,7 @@ describe("CompanionApplicationPage", () => {
     await fillForm();
     fireEvent.click(form()!);
     expect(await screen.findByText(/^申请已提交/)).toBeInTheDocument();
-    expect(apply).toHaveBeenCalledExactlyOnceWith({
-      nickname: "湖畔小舟",
-      gender: "女",
-      age: 31,
-      bio: "杭州本地人",
-      areas: ["西湖"],
-      tags: ["拍照"],
-      dayPriceCents: 36000,
-      extraPersonCents: 0,
-    });
+    expect(apply).toHaveBeenCalledExactlyOnceWith(SENT_APPLICATION);
   });
 
   it("tells what the form still needs without asking the service, and keeps the form on the service's refusal", async () => {

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import { describe, expect, it } from "vitest";
 import { json, serveForFile, type SeenRequest } from "../../api/test_server.ts";
 import { OpsConsolePage } from "./ops_console_page.tsx";
+import { SENT_APPLICATION } from "../../test_support/application_fixture.ts";
 
 const server = serveForFile();
 
@@ -25,20 +26,7 @@ const SIGN_IN = {
   "POST /v1/auth/logout": [200, {}],
 } as const satisfies Record<string, Answer>;
 
-const APPLICATION = {
-  id: "app1",
-  userId: "u_new",
-  nickname: "湖畔小舟",
-  gender: "男",
-  age: 31,
-  bio: "杭州本地人",
-  areas: ["西湖"],
-  tags: ["拍照"],
-  dayPriceCents: 36000,
-  extraPersonCents: 0,
-  status: "pending",
-  reason: "",
-};
+const APPLICATION = { id: "app1", userId: "u_new", ...SENT_APPLICATION, gender: "男", status: "pending", reason: "" };
 
 const DISPUTED = {
   id: "ord_1",
