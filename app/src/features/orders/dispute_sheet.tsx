@@ -2,14 +2,9 @@ import { useState } from "react";
 import type { TourOrder } from "../../models/companion.ts";
 import { wholeYuan } from "../../models/money.ts";
 import { useApi } from "../../state/app_context.tsx";
-import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
-import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
-import { submitHandler } from "../../widgets/form_submit.ts";
 import { useToast } from "../../widgets/toast.tsx";
-import { failureText } from "../../api/api_error.ts";
-import { CountedText, lengthOf, REVIEW_TEXT_MAX } from "./review_sheet.tsx";
-import styles from "./review_sheet.module.css";
+import { CountedText, lengthOf, REVIEW_TEXT_MAX, SheetForm, useOrderSend } from "./sheet_form.tsx";
 import textStyles from "../../widgets/text_styles.module.css";
 
 interface DisputeSheetProps {
@@ -24,28 +19,27 @@ export function DisputeSheet({ order, open, onClose, onDisputed }: DisputeSheetP
   const api = useApi();
   const toast = useToast();
   const [reason, setReason] = useState("");
-  const [busy, setBusy] = useState(false);
-  const length = lengthOf(reason);
-  const ready = length > 0 && length <= REVIEW_TEXT_MAX && !busy;
-  const submit = async () => {
-    setBusy(true);
-    try {
-      onDisputed(await api.disputeOrder(order.id, reason.trim()));
+  const action = useOrderSend(
+    () => api.disputeOrder(order.id, reason.trim()),
+    (answered) => {
+      onDisputed(answered);
       toast("售后申请已提交，平台会尽快处理");
-    } catch (error) {
-      toast(failureText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+  );
+  const length = lengthOf(reason);
   return (
-    <BottomSheet open={open} onDismiss={onClose} title="申请售后">
-      <form className={styles.form} onSubmit={submitHandler(ready ? () => void submit() : undefined)}>
-        <h2 className={styles.title}>申请售后</h2>
-        <CountedText label="遇到了什么问题（必填）" value={reason} onChange={setReason} />
-        <AppButton type="submit" label={busy ? "提交中…" : "提交申请"} onPressed={ready ? () => {} : undefined} />
-      </form>
-    </BottomSheet>
+    <SheetForm
+      open={open}
+      onClose={onClose}
+      title="申请售后"
+      heading="申请售后"
+      action={action}
+      ready={length > 0 && length <= REVIEW_TEXT_MAX}
+      label="提交申请"
+      busyLabel="提交中…"
+    >
+      <CountedText label="遇到了什么问题（必填）" value={reason} onChange={setReason} />
+    </SheetForm>
   );
 }
 

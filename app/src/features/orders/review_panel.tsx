@@ -1,15 +1,10 @@
 import { useState } from "react";
 import type { TourOrder } from "../../models/companion.ts";
 import { useApi } from "../../state/app_context.tsx";
-import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
-import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
-import { submitHandler } from "../../widgets/form_submit.ts";
 import { ReviewItem } from "../../widgets/review_item.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
-import { useToast } from "../../widgets/toast.tsx";
-import { failureText } from "../../api/api_error.ts";
-import { CountedText, lengthOf, REVIEW_TEXT_MAX } from "./review_sheet.tsx";
+import { CountedText, lengthOf, REVIEW_TEXT_MAX, SheetForm, useOrderSend } from "./sheet_form.tsx";
 import styles from "./review_sheet.module.css";
 import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
@@ -26,31 +21,22 @@ function ReplySheet({
   onReplied: (o: TourOrder) => void;
 }) {
   const api = useApi();
-  const toast = useToast();
   const [text, setText] = useState("");
-  const [busy, setBusy] = useState(false);
+  const action = useOrderSend(() => api.replyReview(order.id, text.trim()), onReplied);
   const count = lengthOf(text);
-  const ready = count >= 1 && count <= REVIEW_TEXT_MAX && !busy;
-
-  const send = async () => {
-    setBusy(true);
-    try {
-      onReplied(await api.replyReview(order.id, text.trim()));
-    } catch (error) {
-      toast(failureText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-
   return (
-    <BottomSheet open={open} onDismiss={onClose} title="回复评价">
-      <form className={styles.form} onSubmit={submitHandler(ready ? () => void send() : undefined)}>
-        <h2 className={styles.title}>{`回复 ${order.touristNickname}`}</h2>
-        <CountedText label="只能回复一次" value={text} onChange={setText} />
-        <AppButton type="submit" label={busy ? "发送中…" : "发送回复"} onPressed={ready ? () => {} : undefined} />
-      </form>
-    </BottomSheet>
+    <SheetForm
+      open={open}
+      onClose={onClose}
+      title="回复评价"
+      heading={`回复 ${order.touristNickname}`}
+      action={action}
+      ready={count >= 1 && count <= REVIEW_TEXT_MAX}
+      label="发送回复"
+      busyLabel="发送中…"
+    >
+      <CountedText label="只能回复一次" value={text} onChange={setText} />
+    </SheetForm>
   );
 }
 
