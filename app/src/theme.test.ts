@@ -37,6 +37,14 @@ describe("AppColorsStatus.of", () => {
       expect(of("disputed").foreground).toBe(token("--danger-red"));
       expect(NEUTRAL.foreground).toBe(token("--secondary-text"));
     });
+
+    it.each(["pending_pay", "pending_start", "in_service", "disputed", "completed"])(
+      "%s finds both its colours in the stylesheet",
+      (status) => {
+        const { background, foreground } = of(status);
+        expect([background, foreground]).toEqual([expect.stringMatching(/^#[0-9A-F]{6}$/), expect.stringMatching(/^#[0-9A-F]{6}$/)]);
+      },
+    );
   });
 });
 

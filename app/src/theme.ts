@@ -1,28 +1,40 @@
-// The brand palette and the element defaults are CSS custom properties in theme.css; canvas
-// painters and the system bars read them from there (platform/css_tokens.ts).
+// The palette is CSS custom properties in theme.css, the only place it is written; canvas painters,
+// the system bars and the status labels read it from there (platform/css_tokens.ts).
+import { cssToken } from "./platform/css_tokens.ts";
 
 export interface StatusColors {
   readonly background: string;
   readonly foreground: string;
 }
 
-// The status palette is a rule of its own: values chosen per status, some of them equal to brand
-// colours. They are data here because screens drawn on the service use them too.
-const AMBER: StatusColors = { background: "#F8EEDD", foreground: "#C47B16" };
-const NEUTRAL: StatusColors = { background: "#F0EBE3", foreground: "#5F5A51" };
+type Token = `--${string}`;
+type TokenPair = readonly [background: Token, foreground: Token];
 
-const STATUS_COLORS: ReadonlyMap<string, StatusColors> = new Map([
-  ["pending_pay", AMBER],
-  ["pending_confirm", AMBER],
-  ["pending_start", { background: "#E5F3EF", foreground: "#1F7A6C" }],
-  ["in_service", { background: "#E3F3EA", foreground: "#2A8A58" }],
-  ["disputed", { background: "#F7E7E4", foreground: "#C0392B" }],
+const WAITING: TokenPair = ["--pale-amber", "--amber"];
+const NEUTRAL: TokenPair = ["--status-grey", "--secondary-text"];
+
+const STATUS_TOKENS: ReadonlyMap<string, TokenPair> = new Map([
+  ["pending_pay", WAITING],
+  ["pending_confirm", WAITING],
+  ["pending_start", ["--pale-green", "--brand-green"]],
+  ["in_service", ["--pale-leaf", "--leaf-green"]],
+  ["disputed", ["--pale-red", "--danger-red"]],
 ]);
+
+/**
+ * A palette colour as the page resolved it, in the upper case the app hands colours on in (the
+ * system bars). Drawn on the service there is no page yet: the property itself, which the page's
+ * stylesheet resolves there.
+ */
+function paletteColor(name: Token): string {
+  return typeof document === "undefined" ? `var(${name})` : cssToken(name).toUpperCase();
+}
 
 /** Colours of an order or video status label. Exact, case-sensitive keys; anything else is neutral. */
 export const AppColorsStatus = {
   of(status: string): StatusColors {
-    return STATUS_COLORS.get(status) ?? NEUTRAL;
+    const [background, foreground] = STATUS_TOKENS.get(status) ?? NEUTRAL;
+    return { background: paletteColor(background), foreground: paletteColor(foreground) };
   },
 } as const;
 

@@ -1,3 +1,5 @@
+import styles from "./app_avatar.module.css";
+
 /** The avatar's letter: the first code point of the name as it is (an emoji stays whole), or "?". */
 export function avatarLetter(name: string): string {
   const first = name.codePointAt(0);
@@ -15,20 +17,8 @@ export function AppAvatar({ name, size, dark = false }: AppAvatarProps) {
   return (
     <span
       aria-hidden="true"
-      style={{
-        display: "inline-grid",
-        placeItems: "center",
-        flex: "none",
-        width: size,
-        height: size,
-        borderRadius: "50%",
-        background: dark ? "var(--deep-green)" : "var(--pale-green)",
-        color: dark ? "var(--white)" : "var(--brand-green)",
-        fontSize: size * 0.38,
-        fontWeight: 600,
-        lineHeight: 1,
-        userSelect: "none",
-      }}
+      className={dark ? `${styles.avatar} ${styles.dark}` : styles.avatar}
+      style={{ width: size, height: size, fontSize: size * 0.38 }}
     >
       {avatarLetter(name)}
     </span>

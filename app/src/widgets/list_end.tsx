@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import styles from "./list_end.module.css";
 
 interface ListEndProps {
   /** Called whenever the end comes into view. */
@@ -21,5 +22,5 @@ export function ListEnd({ onSeen, watch }: ListEndProps) {
     observer.observe(target);
     return () => observer.disconnect();
   }, [watch]);
-  return <div ref={ref} data-list-end aria-hidden="true" style={{ height: 1 }} />;
+  return <div ref={ref} data-list-end aria-hidden="true" className={styles.end} />;
 }

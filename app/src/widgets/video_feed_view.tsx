@@ -55,10 +55,10 @@ function Overlay({ companion: c, onOpen }: { companion: CompanionCard; onOpen: F
       <p className={styles.line}>{`${c.genderAge} · 全天 ¥${c.dayPriceYuan} /天`}</p>
       <p className={styles.line}>{overlayStatusLine(c)}</p>
       <div className={styles.actions}>
-        <div style={{ flex: 1 }}>
+        <div className={styles.secondAction}>
           <AppButton label="咨询" outlined onPressed={() => onOpen(consultLocation(c.id), true)} />
         </div>
-        <div style={{ flex: 2 }}>
+        <div className={styles.mainAction}>
           {c.hasOpenDays ? (
             <AppButton label="预约Quorvel" onPressed={() => onOpen(bookLocation(c.id), true)} />
           ) : (

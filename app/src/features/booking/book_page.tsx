@@ -63,9 +63,7 @@ export function BookPage({ id, wantedDay = "", now: today_ }: BookPageProps) {
           <section>
             <SectionLabel text="服务日" />
             <DayStrip label="服务日" days={days} selectedKey={ymd(day)} onPick={(key) => setDay(dateOf(key) ?? day)} />
-            <p className={frame.note} style={{ marginTop: 10 }}>
-              预约的是当天整天陪游，不按小时或时段计费。
-            </p>
+            <p className={styles.noteAfter}>预约的是当天整天陪游，不按小时或时段计费。</p>
           </section>
           <GuestStepper guests={guests} extraEachYuan={fees.extraEachYuan} onStep={(by) => setGuests((g) => g + by)} />
           <TextField

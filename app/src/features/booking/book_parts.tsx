@@ -46,9 +46,7 @@ export function GuestStepper({ guests, extraEachYuan, onStep }: { guests: number
           <PlusIcon size={18} aria-hidden="true" />
         </button>
       </div>
-      {guests >= 2 && extraEachYuan > 0 && (
-        <p className={frame.note} style={{ marginTop: 10 }}>{`加人费 ${guests - 1} × ¥${extraEachYuan} /天`}</p>
-      )}
+      {guests >= 2 && extraEachYuan > 0 && <p className={styles.noteAfter}>{`加人费 ${guests - 1} × ¥${extraEachYuan} /天`}</p>}
     </section>
   );
 }

@@ -16,10 +16,10 @@ export function ProfileCta({ id, hasOpenDays }: { id: string; hasOpenDays: boole
         <p className={styles.ownPage}>这是你的主页</p>
       ) : (
         <div className={styles.ctaRow}>
-          <div style={{ flex: 10 }}>
+          <div className={styles.ctaConsult}>
             <AppButton label="咨询" outlined onPressed={() => void openAuthed(consultLocation(id))} />
           </div>
-          <div style={{ flex: 14 }}>
+          <div className={styles.ctaBook}>
             {hasOpenDays ? (
               <AppButton label="预约Quorvel" onPressed={() => void openAuthed(bookLocation(id))} />
             ) : (

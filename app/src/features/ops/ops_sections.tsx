@@ -223,8 +223,7 @@ export function CompanionsSection({ ops, onDecided }: SectionProps) {
         }}
       >
         <input
-          className={styles.input}
-          style={{ flex: 1, width: "auto" }}
+          className={styles.rowInput}
           aria-label="按昵称搜索"
           placeholder="按昵称搜索"
           value={typed}
@@ -248,7 +247,7 @@ function CompanionRow({ ops, c, onDecided }: SectionProps & { c: OpsCompanion })
   return (
     <article className={styles.card} aria-label={c.nickname}>
       <div className={styles.actions}>
-        <h3 style={{ flex: 1 }}>{c.nickname}</h3>
+        <h3 className={styles.grow}>{c.nickname}</h3>
         <span className={styles.line}>{c.verified ? "已认证" : "已撤销认证"}</span>
         <button
           type="button"

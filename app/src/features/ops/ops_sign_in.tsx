@@ -42,8 +42,7 @@ export function OpsSignIn({ ops, onSignedIn }: { ops: OpsApi; onSignedIn: (me: M
                 />
                 <div className={styles.actions}>
                   <input
-                    className={styles.input}
-                    style={{ flex: 1, width: "auto" }}
+                    className={styles.rowInput}
                     aria-label="验证码"
                     placeholder="验证码"
                     inputMode="numeric"

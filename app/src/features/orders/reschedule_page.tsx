@@ -73,7 +73,7 @@ export function ReschedulePage({ id, now: today_ }: { id: string; now?: () => Da
         <AppCard inset={16}>
           <p className={textStyles.bodyLarge}>{`费用不变，仍按整天 ¥${wholeYuan(order.amountCents)}。不改人数和加购。`}</p>
         </AppCard>
-        <p className={frame.note} style={{ fontSize: 14 }}>{`原定 ${order.windowText}`}</p>
+        <p className={textStyles.bodyMedium}>{`原定 ${order.windowText}`}</p>
         <section>
           <SectionLabel text="新服务日" />
           <DayStrip

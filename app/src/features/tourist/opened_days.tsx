@@ -61,7 +61,7 @@ export function OpenedDays({ active }: { active: boolean }) {
             <AppCard inset={12}>
               <div className={styles.row}>
                 <AppAvatar name={n.companionNickname} size={40} />
-                <span className={styles.text} style={{ flex: 1 }}>
+                <span className={styles.openedText}>
                   <span className={styles.name}>{openedDayText(n)}</span>
                   {!n.read && <span className={styles.when}>新开放</span>}
                 </span>
