@@ -48,7 +48,6 @@ export function ConsultPage({ companionId, threadId }: ConsultPageProps) {
       // The answer may come while the app is closed.
       offerPush();
     },
-    failureText,
   });
 
   useLiveThread({

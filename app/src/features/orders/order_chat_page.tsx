@@ -27,7 +27,6 @@ export function OrderChatPage({ id }: { id: string }) {
       load.setValue(answer);
       end.jump();
     },
-    failureText,
   });
 
   // A change of the order changes whether one may write and what the banner says.

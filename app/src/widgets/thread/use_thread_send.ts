@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from "react";
 import { useToast } from "../toast.tsx";
 import { useAction } from "../../state/use_load.ts";
+import { failureText } from "../../api/api_error.ts";
 
 export interface ThreadSend {
   text: string;
@@ -15,15 +16,13 @@ interface ThreadSendOptions<T> {
   send: ((body: string) => Promise<T>) | null;
   /** The answer of a send that went through, while the page is still shown. */
   sent: (answer: T) => void;
-  /** What the user is told of a failed send. */
-  failureText: (error: unknown) => string;
 }
 
 /**
  * The composer's text and one send at a time: blanks are not sent, a success clears the text, a
  * failure is told and leaves the text for another try, late answers of a closed page are dropped.
  */
-export function useThreadSend<T>({ send, sent, failureText }: ThreadSendOptions<T>): ThreadSend {
+export function useThreadSend<T>({ send, sent }: ThreadSendOptions<T>): ThreadSend {
   const toast = useToast();
   const [text, setText] = useState("");
   const action = useAction((to: (body: string) => Promise<T>, body: string) => to(body), {
