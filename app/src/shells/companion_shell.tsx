@@ -4,8 +4,7 @@ import { ReceiptIcon } from "@phosphor-icons/react/dist/csr/Receipt";
 import { SquaresFourIcon } from "@phosphor-icons/react/dist/csr/SquaresFour";
 import { UserIcon } from "@phosphor-icons/react/dist/csr/User";
 import { useState } from "react";
-import { useNavigator } from "../nav/stack_view.tsx";
-import { useSessionOnce, useUnreadThreads } from "../state/app_context.tsx";
+import { useUnreadThreads } from "../state/app_context.tsx";
 import { AppRole } from "../state/session.ts";
 import type { NavDestination } from "../widgets/app_nav_bar.tsx";
 import { TabShell, TitledTab, navDestination, withDots } from "../widgets/tab_shell.tsx";
@@ -13,6 +12,7 @@ import { CompanionCalendarPage } from "../features/companion/companion_calendar_
 import { CompanionMePage } from "../features/companion/companion_me_page.tsx";
 import { CompanionMessagesPage } from "./companion_messages_page.tsx";
 import { CompanionOrdersPage } from "./companion_orders_page.tsx";
+import { useRoleSwitch } from "./use_role_switch.ts";
 import { CompanionWorkbenchPage } from "../features/companion/companion_workbench_page.tsx";
 
 const DESTINATIONS: readonly NavDestination[] = [
@@ -25,29 +25,22 @@ const DESTINATIONS: readonly NavDestination[] = [
 
 /** The companion's frame at "/companion-home": five tabs, all built at once and kept alive. */
 export function CompanionShell() {
-  const session = useSessionOnce();
-  const nav = useNavigator();
   const unreadThreads = useUnreadThreads();
-  const [pages] = useState(() => {
-    const switchToTourist = () => {
-      session.switchRole(AppRole.tourist);
-      nav.replace("/");
-    };
-    return [
-      <TitledTab key="workbench" title="工作台">
-        <CompanionWorkbenchPage />
-      </TitledTab>,
-      <TitledTab key="calendar" title="可约日期">
-        <CompanionCalendarPage />
-      </TitledTab>,
-      <TitledTab key="orders" title="订单">
-        <CompanionOrdersPage />
-      </TitledTab>,
-      <TitledTab key="messages" title="消息">
-        <CompanionMessagesPage />
-      </TitledTab>,
-      <CompanionMePage key="me" onSwitchToTourist={switchToTourist} />,
-    ];
-  });
+  const switchToTourist = useRoleSwitch(AppRole.tourist, "/");
+  const [pages] = useState(() => [
+    <TitledTab key="workbench" title="工作台">
+      <CompanionWorkbenchPage />
+    </TitledTab>,
+    <TitledTab key="calendar" title="可约日期">
+      <CompanionCalendarPage />
+    </TitledTab>,
+    <TitledTab key="orders" title="订单">
+      <CompanionOrdersPage />
+    </TitledTab>,
+    <TitledTab key="messages" title="消息">
+      <CompanionMessagesPage />
+    </TitledTab>,
+    <CompanionMePage key="me" onSwitchToTourist={switchToTourist} />,
+  ]);
   return <TabShell destinations={withDots(DESTINATIONS, { 消息: unreadThreads })} pages={pages} />;
 }

@@ -3,7 +3,6 @@ import { HouseIcon } from "@phosphor-icons/react/dist/csr/House";
 import { ReceiptIcon } from "@phosphor-icons/react/dist/csr/Receipt";
 import { UserIcon } from "@phosphor-icons/react/dist/csr/User";
 import { useState } from "react";
-import { useNavigator } from "../nav/stack_view.tsx";
 import { useSession, useUnreadThreads } from "../state/app_context.tsx";
 import { AppRole } from "../state/session.ts";
 import type { NavDestination } from "../widgets/app_nav_bar.tsx";
@@ -12,6 +11,7 @@ import { OrderListPage } from "../features/orders/order_list_page.tsx";
 import { TouristHomePage } from "../features/tourist/tourist_home_page.tsx";
 import { TouristMePage } from "../features/tourist/tourist_me_page.tsx";
 import { TouristMessagesPage } from "./tourist_messages_page.tsx";
+import { useRoleSwitch } from "./use_role_switch.ts";
 import { useUnreadNotices } from "../features/tourist/unread_notices.ts";
 
 const DESTINATIONS: readonly NavDestination[] = [
@@ -24,13 +24,9 @@ const DESTINATIONS: readonly NavDestination[] = [
 /** The tourist's frame at "/": home, orders, messages and me, each built once and kept alive. */
 export function TouristShell() {
   const session = useSession();
-  const nav = useNavigator();
   const notices = useUnreadNotices(session.loggedIn, session.userId);
   const unreadThreads = useUnreadThreads();
-  const [switchRole] = useState(() => () => {
-    session.switchRole(AppRole.companion);
-    nav.replace("/companion-home");
-  });
+  const switchRole = useRoleSwitch(AppRole.companion, "/companion-home");
   // The first three are made once; the me tab follows the unread count.
   const [fixed] = useState(() => [
     <TouristHomePage key="home" />,
