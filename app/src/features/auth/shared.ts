@@ -4,3 +4,4 @@ export { AccountRows } from "./account_rows.tsx";
 export { AuthActions, showAuthSheet } from "./auth_actions.ts";
 export { AuthMode, useAuthScreen, type AuthScreen } from "./auth_screen.tsx";
 export { useOpenAuthed } from "./use_open_authed.ts";
+export { useSignOut } from "./use_sign_out.ts";

@@ -3,11 +3,11 @@ import { MapTrifoldIcon } from "@phosphor-icons/react/dist/csr/MapTrifold";
 import { SignOutIcon } from "@phosphor-icons/react/dist/csr/SignOut";
 import { VideoCameraIcon } from "@phosphor-icons/react/dist/csr/VideoCamera";
 import { useNavigator } from "../../nav/stack_view.tsx";
-import { useApi, useSession } from "../../state/app_context.tsx";
+import { useSession } from "../../state/app_context.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { MePage } from "../../widgets/me_page.tsx";
 import { SettingsTile } from "../../widgets/settings_tile.tsx";
-import { AccountRows, AuthActions } from "../auth/shared.ts";
+import { AccountRows, useSignOut } from "../auth/shared.ts";
 
 interface CompanionMePageProps {
   /** Switches back to the tourist role and opens the tourist's frame; supplied by the shell. */
@@ -17,13 +17,8 @@ interface CompanionMePageProps {
 /** The companion's "me" tab: who is signed in, their own content, the way back to the tourist side, signing out. */
 export function CompanionMePage({ onSwitchToTourist }: CompanionMePageProps) {
   const session = useSession();
-  const api = useApi();
   const nav = useNavigator();
-
-  const signOut = () => {
-    AuthActions.signOut({ session, api });
-    nav.replace("/welcome");
-  };
+  const signOut = useSignOut();
 
   return (
     <MePage nickname={session.nickname} role="陪伴者">

@@ -7,7 +7,7 @@ import { AppButton } from "../../widgets/app_button.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
 import { MePage } from "../../widgets/me_page.tsx";
 import { SettingsTile } from "../../widgets/settings_tile.tsx";
-import { AccountRows, AuthActions, showAuthSheet, AuthMode, useAuthScreen } from "../auth/shared.ts";
+import { AccountRows, showAuthSheet, AuthMode, useAuthScreen, useSignOut } from "../auth/shared.ts";
 import styles from "./tourist_me_page.module.css";
 import type { UnreadNotices } from "./unread_notices.ts";
 import { usePageShown } from "../../state/page_shown.ts";
@@ -26,6 +26,7 @@ export function TouristMePage({ onSwitchRole, notices }: TouristMePageProps) {
   const screen = useAuthScreen();
   const shown = usePageShown();
   const nav = useNavigator();
+  const signOut = useSignOut();
 
   if (!session.loggedIn) {
     // Signing in changes the Session, and this page redraws in its signed-in form by itself.
@@ -46,11 +47,6 @@ export function TouristMePage({ onSwitchRole, notices }: TouristMePageProps) {
     await nav.push("/alerts");
     // The alerts page marks what it showed as read.
     if (shown()) void notices.refresh();
-  };
-
-  const signOut = () => {
-    AuthActions.signOut(screen);
-    nav.replace("/welcome");
   };
 
   return (
