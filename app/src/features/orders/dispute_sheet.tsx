@@ -3,7 +3,6 @@ import type { TourOrder } from "../../models/companion.ts";
 import { wholeYuan } from "../../models/money.ts";
 import { useApi } from "../../state/app_context.tsx";
 import { AppCard } from "../../widgets/app_card.tsx";
-import { useToast } from "../../widgets/toast.tsx";
 import { CountedText, lengthOf, REVIEW_TEXT_MAX, SheetForm, useOrderSend } from "./sheet_form.tsx";
 import textStyles from "../../widgets/text_styles.module.css";
 
@@ -17,15 +16,8 @@ interface DisputeSheetProps {
 /** "申请售后": the reason the platform reads (required, up to 300 characters). */
 export function DisputeSheet({ order, open, onClose, onDisputed }: DisputeSheetProps) {
   const api = useApi();
-  const toast = useToast();
   const [reason, setReason] = useState("");
-  const action = useOrderSend(
-    () => api.disputeOrder(order.id, reason.trim()),
-    (answered) => {
-      onDisputed(answered);
-      toast("售后申请已提交，平台会尽快处理");
-    },
-  );
+  const action = useOrderSend(() => api.disputeOrder(order.id, reason.trim()), onDisputed, "售后申请已提交，平台会尽快处理");
   const length = lengthOf(reason);
   return (
     <SheetForm

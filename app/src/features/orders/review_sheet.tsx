@@ -1,7 +1,6 @@
 import { useState } from "react";
 import type { TourOrder } from "../../models/companion.ts";
 import { useApi } from "../../state/app_context.tsx";
-import { useToast } from "../../widgets/toast.tsx";
 import { CountedText, lengthOf, REVIEW_TEXT_MAX, SheetForm, useOrderSend } from "./sheet_form.tsx";
 import styles from "./review_sheet.module.css";
 
@@ -44,16 +43,9 @@ interface ReviewSheetProps {
 /** Five stars, an optional text of up to 300 characters with its live count, and "提交评价". */
 export function ReviewSheet({ order, open, onClose, onReviewed }: ReviewSheetProps) {
   const api = useApi();
-  const toast = useToast();
   const [stars, setStars] = useState(0);
   const [text, setText] = useState("");
-  const action = useOrderSend(
-    () => api.reviewOrder(order.id, stars, text.trim()),
-    (answered) => {
-      onReviewed(answered);
-      toast("评价已提交");
-    },
-  );
+  const action = useOrderSend(() => api.reviewOrder(order.id, stars, text.trim()), onReviewed, "评价已提交");
   return (
     <SheetForm
       open={open}

@@ -31,10 +31,16 @@ export function CountedText({ label, value, onChange }: { label: string; value: 
   );
 }
 
-/** An order sheet's request, one at a time: the answered order goes to `done`, a failure is told. */
-export function useOrderSend(send: () => Promise<TourOrder>, done: (answered: TourOrder) => void): Action<[]> {
+/** An order sheet's request, one at a time: the answered order goes to `done`, then `sentText` is told; a failure is told. */
+export function useOrderSend(send: () => Promise<TourOrder>, done: (answered: TourOrder) => void, sentText?: string): Action<[]> {
   const toast = useToast();
-  return useAction(send, { done, failed: (error) => toast(failureText(error)) });
+  return useAction(send, {
+    done: (answered) => {
+      done(answered);
+      if (sentText !== undefined) toast(sentText);
+    },
+    failed: (error) => toast(failureText(error)),
+  });
 }
 
 interface SheetFormProps {
