@@ -1,8 +1,7 @@
 import { AppCheckbox } from "../../widgets/app_checkbox.tsx";
-import { SelectChip } from "../../widgets/chips.tsx";
-import { SectionLabel } from "../../widgets/section_label.tsx";
 import type { ApplicationDraft } from "./application_draft.ts";
 import { ITINERARY_AREAS, SUITABLE_TAGS } from "./itinerary_draft.ts";
+import { ChipChoices } from "./chip_choices.tsx";
 import styles from "./companion.module.css";
 import field from "../../widgets/text_field.module.css";
 
@@ -63,22 +62,8 @@ export function ApplicationFields({ draft, onChange, onToggle }: ApplicationFiel
           onChange={(extraPerson) => onChange({ extraPerson })}
         />
       </div>
-      <div className={styles.section}>
-        <SectionLabel text="服务区域" />
-        <div className={styles.wrapRow}>
-          {ITINERARY_AREAS.map((a) => (
-            <SelectChip key={a} label={a} selected={draft.areas.includes(a)} onTap={() => onToggle("areas", a)} />
-          ))}
-        </div>
-      </div>
-      <div className={styles.section}>
-        <SectionLabel text="标签" />
-        <div className={styles.wrapRow}>
-          {SUITABLE_TAGS.map((t) => (
-            <SelectChip key={t} label={t} selected={draft.tags.includes(t)} onTap={() => onToggle("tags", t)} />
-          ))}
-        </div>
-      </div>
+      <ChipChoices label="服务区域" options={ITINERARY_AREAS} chosen={draft.areas} onToggle={(a) => onToggle("areas", a)} />
+      <ChipChoices label="标签" options={SUITABLE_TAGS} chosen={draft.tags} onToggle={(t) => onToggle("tags", t)} />
       <div className={`${styles.section} ${styles.wrapRow}`}>
         <AppCheckbox checked={draft.agreed} onChange={(agreed) => onChange({ agreed })} labelledBy="companion-rules" />
         <span id="companion-rules" className={styles.note}>

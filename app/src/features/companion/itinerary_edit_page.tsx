@@ -3,9 +3,9 @@ import type { Itinerary } from "../../models/companion.ts";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
 import { BottomCtaBar } from "../../widgets/bottom_cta_bar.tsx";
-import { SelectChip } from "../../widgets/chips.tsx";
 import { SectionLabel } from "../../widgets/section_label.tsx";
 import { MAX_STOPS, MIN_STOPS, SUITABLE_TAGS } from "./itinerary_draft.ts";
+import { ChipChoices } from "./chip_choices.tsx";
 import { EditorField, StopEditor } from "./itinerary_stop_editor.tsx";
 import { useItineraryEditor } from "./use_itinerary_editor.ts";
 import styles from "./companion.module.css";
@@ -28,14 +28,7 @@ export function ItineraryEditPage({ item, areas, onClose }: ItineraryEditPagePro
       <AppTopBar title="编辑行程" onBack={() => onClose()} />
       <div className={styles.scroll}>
         <EditorField label="标题" hint="例如：老城经典一整天" value={editor.title} onChange={editor.editTitle} />
-        <div className={styles.section}>
-          <SectionLabel text="适合谁" />
-          <div className={styles.wrapRow}>
-            {SUITABLE_TAGS.map((tag) => (
-              <SelectChip key={tag} label={tag} selected={editor.suitable.includes(tag)} onTap={() => editor.toggle(tag)} />
-            ))}
-          </div>
-        </div>
+        <ChipChoices label="适合谁" options={SUITABLE_TAGS} chosen={editor.suitable} onToggle={editor.toggle} />
         <div className={styles.section}>
           <SectionLabel text="行程点" />
           <div className={styles.cards12}>
