@@ -23,6 +23,30 @@ export const ErrorLine = ({ text }: { text: string | null }) =>
     </p>
   ) : null;
 
+/** A line of text the other side reads, up to 300 characters. */
+export function NoteInput({
+  label,
+  placeholder,
+  value,
+  onChange,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <input
+      className={styles.input}
+      aria-label={label}
+      placeholder={placeholder}
+      value={value}
+      maxLength={300}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
 /** Rejecting asks for the reason the other side reads. */
 export function RejectBox({ busy, onReject }: { busy: boolean; onReject: (reason: string) => void }) {
   const [open, setOpen] = useState(false);
@@ -36,14 +60,7 @@ export function RejectBox({ busy, onReject }: { busy: boolean; onReject: (reason
   }
   return (
     <>
-      <input
-        className={styles.input}
-        aria-label="拒绝原因"
-        placeholder="拒绝原因（对方可见）"
-        value={reason}
-        maxLength={300}
-        onChange={(e) => setReason(e.target.value)}
-      />
+      <NoteInput label="拒绝原因" placeholder="拒绝原因（对方可见）" value={reason} onChange={setReason} />
       <button type="button" className={styles.danger} disabled={busy || !reason.trim()} onClick={() => onReject(reason)}>
         确认拒绝
       </button>

@@ -4,7 +4,7 @@ import { useLoad } from "../../state/use_load.ts";
 import { failureText } from "../../api/api_error.ts";
 import type { OpsApi } from "./ops_api.ts";
 import { yuanText } from "../../models/money.ts";
-import { ErrorLine, RejectBox, useCardAction } from "./ops_kit.tsx";
+import { ErrorLine, NoteInput, RejectBox, useCardAction } from "./ops_kit.tsx";
 import styles from "./ops_console.module.css";
 
 interface SectionProps {
@@ -181,14 +181,7 @@ function DisputeCard({ ops, o, onDecided }: SectionProps & { o: Order }) {
           onChange={(e) => setAmount(e.target.value)}
         />
       )}
-      <input
-        className={styles.input}
-        aria-label="处理说明"
-        placeholder="处理说明（双方可见）"
-        value={note}
-        maxLength={300}
-        onChange={(e) => setNote(e.target.value)}
-      />
+      <NoteInput label="处理说明" placeholder="处理说明（双方可见）" value={note} onChange={setNote} />
       <div className={styles.actions}>
         <button
           type="button"
