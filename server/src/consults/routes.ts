@@ -1,4 +1,4 @@
-import { ConsultList, ConsultsQuery, ConsultThread, OpenConsultBody, SendMessageBody } from "@quorvel/contract";
+import { ConsultList, ConsultsQuery, ConsultThread, OpenConsultBody } from "@quorvel/contract";
 import type { AppContext } from "../wiring/context.ts";
 import { userOf } from "../auth/guard.ts";
 import { bookableCompanion } from "../companions/repository.ts";
@@ -6,7 +6,7 @@ import { AppError, badRequest, notFound } from "../http/errors.ts";
 import { answers, IdParams, type Routes } from "../http/routes.ts";
 import { isIdText } from "../http/text.ts";
 import { findOrCreateThread, postMessageWithin, findThread, latestMessages, listThreads, type ThreadRow } from "./repository.ts";
-import { CHAT_CAP, CHAT_PAGE, messageText, SEND_RATE_LIMIT } from "../conversations/limits.ts";
+import { CHAT_CAP, CHAT_PAGE, messageText, sendRoute } from "../conversations/limits.ts";
 import { bannerFor, canSendAs, previewOf, roleIn, sideOf, titleFor, type ConsultRole, type ThreadParties } from "./rules.ts";
 
 const partiesOf = (r: ThreadRow): ThreadParties => ({
@@ -91,22 +91,15 @@ export const consultRoutes =
       },
     );
 
-    app.post(
-      "/v1/consults/:id/messages",
-      {
-        schema: { params: IdParams, body: SendMessageBody, response: answers(ConsultThread) },
-        config: { access: "user", rateLimit: SEND_RATE_LIMIT },
-      },
-      async (req) => {
-        const viewer = userOf(req);
-        const { row, role } = await threadFor(viewer.id, req.params.id);
-        if (!canSendAs(role)) throw new AppError(403, "read_only", "由上级代为回复，你不能在这里发送");
-        const body = messageText(req.body.body);
-        const message = { threadId: row.id, side: sideOf(role), authorId: viewer.id, body, nowMs: ctx.clock.now().getTime() };
-        if (!(await postMessageWithin(ctx.db, ctx.dialect, message, CHAT_CAP)))
-          throw new AppError(409, "chat_full", "这段咨询的消息已达上限");
-        const fresh = await threadFor(viewer.id, row.id);
-        return answer(fresh.row, fresh.role, true);
-      },
-    );
+    app.post("/v1/consults/:id/messages", sendRoute(ConsultThread), async (req) => {
+      const viewer = userOf(req);
+      const { row, role } = await threadFor(viewer.id, req.params.id);
+      if (!canSendAs(role)) throw new AppError(403, "read_only", "由上级代为回复，你不能在这里发送");
+      const body = messageText(req.body.body);
+      const message = { threadId: row.id, side: sideOf(role), authorId: viewer.id, body, nowMs: ctx.clock.now().getTime() };
+      if (!(await postMessageWithin(ctx.db, ctx.dialect, message, CHAT_CAP)))
+        throw new AppError(409, "chat_full", "这段咨询的消息已达上限");
+      const fresh = await threadFor(viewer.id, row.id);
+      return answer(fresh.row, fresh.role, true);
+    });
   };

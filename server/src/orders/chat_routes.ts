@@ -1,7 +1,7 @@
-import { OrderChat, SendMessageBody } from "@quorvel/contract";
+import { OrderChat } from "@quorvel/contract";
 import type { AppContext } from "../wiring/context.ts";
 import { userOf } from "../auth/guard.ts";
-import { CHAT_CAP, CHAT_PAGE, messageText, SEND_RATE_LIMIT } from "../conversations/limits.ts";
+import { CHAT_CAP, CHAT_PAGE, messageText, sendRoute } from "../conversations/limits.ts";
 import { AppError } from "../http/errors.ts";
 import { answers, IdParams, type Routes } from "../http/routes.ts";
 import type { OrderService } from "./service.ts";
@@ -44,23 +44,16 @@ export const chatRoutes =
       },
     );
 
-    app.post(
-      "/v1/orders/:id/messages",
-      {
-        schema: { params: IdParams, body: SendMessageBody, response: answers(OrderChat) },
-        config: { access: "user", rateLimit: SEND_RATE_LIMIT },
-      },
-      async (req) => {
-        const viewer = userOf(req);
-        const { row } = await orders.read(viewer, orderId(req.params));
-        const body = messageText(req.body.body);
-        const nowMs = ctx.clock.now().getTime();
-        if (!canSendChat(row.status, row.updated_at, nowMs)) {
-          throw new AppError(409, "bad_state", "当前不能发送");
-        }
-        const added = await addUserMessageWithin(ctx.db, ctx.dialect, { orderId: row.id, senderId: viewer.id, body, nowMs }, CHAT_CAP);
-        if (!added) throw new AppError(409, "chat_full", "这段会话的消息已达上限");
-        return chatOf(row, viewer.id);
-      },
-    );
+    app.post("/v1/orders/:id/messages", sendRoute(OrderChat), async (req) => {
+      const viewer = userOf(req);
+      const { row } = await orders.read(viewer, orderId(req.params));
+      const body = messageText(req.body.body);
+      const nowMs = ctx.clock.now().getTime();
+      if (!canSendChat(row.status, row.updated_at, nowMs)) {
+        throw new AppError(409, "bad_state", "当前不能发送");
+      }
+      const added = await addUserMessageWithin(ctx.db, ctx.dialect, { orderId: row.id, senderId: viewer.id, body, nowMs }, CHAT_CAP);
+      if (!added) throw new AppError(409, "chat_full", "这段会话的消息已达上限");
+      return chatOf(row, viewer.id);
+    });
   };
