@@ -60,3 +60,8 @@ const bookableById = prepared((db, arg) => bookableCompanions(db).select("u.nick
 export async function bookableCompanion(db: Db, id: string): Promise<{ nickname: string } | undefined> {
   return (await bookableById(db, { id }))[0];
 }
+
+/** A companion's day price and price per extra guest as they stand; undefined for no such companion. */
+export function companionPrices(db: Db, id: string): Promise<{ day_price_cents: number; extra_person_cents: number } | undefined> {
+  return db.selectFrom("companions").select(["day_price_cents", "extra_person_cents"]).where("user_id", "=", id).executeTakeFirst();
+}

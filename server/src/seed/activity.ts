@@ -5,6 +5,7 @@ import type { Clock } from "../time/clock.ts";
 import { addDays, dayStartMs, serviceDays } from "../time/service_time.ts";
 import { amountCents, NOTES, PAY_WINDOW_MS, touristRefundCents } from "../orders/rules.ts";
 import { addOrderMessage } from "../orders/messages.ts";
+import { companionPrices } from "../companions/repository.ts";
 import { addMessage, findOrCreateThread } from "../consults/repository.ts";
 
 export const TOURIST = "u_xiaochen";
@@ -93,11 +94,7 @@ function history(o: SeedOrder, date: string, refundCents: number): string[] {
 
 /** Writes one demo order as its story says, relative to `today`, with the notices and talk of its life so far. */
 export async function seedOrder(trx: Kysely<Database>, o: SeedOrder, today: string, nowMs: number, tz: string): Promise<void> {
-  const c = await trx
-    .selectFrom("companions")
-    .select(["day_price_cents", "extra_person_cents"])
-    .where("user_id", "=", o.companionId)
-    .executeTakeFirst();
+  const c = await companionPrices(trx, o.companionId);
   if (!c) return; // a trimmed demo set without this companion
   const date = addDays(today, o.day);
   const amount = amountCents(c.day_price_cents, c.extra_person_cents, o.guests);

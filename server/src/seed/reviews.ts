@@ -2,6 +2,7 @@ import type { Db } from "../db/index.ts";
 import type { Clock } from "../time/clock.ts";
 import { addDays, dayStartMs, serviceDays } from "../time/service_time.ts";
 import { amountCents } from "../orders/rules.ts";
+import { companionPrices } from "../companions/repository.ts";
 import { addToRating, insertReview, setReply } from "../reviews/repository.ts";
 
 const HOUR = 60 * 60 * 1000;
@@ -66,11 +67,7 @@ export async function seedReviews(db: Db, clock: Clock, tz: string): Promise<voi
         .execute();
     }
     for (const r of REVIEWS) {
-      const c = await trx
-        .selectFrom("companions")
-        .select(["day_price_cents", "extra_person_cents"])
-        .where("user_id", "=", r.companionId)
-        .executeTakeFirst();
+      const c = await companionPrices(trx, r.companionId);
       if (!c) continue; // a trimmed demo set without this companion
       const date = addDays(today, r.day);
       const dayStart = dayStartMs(date, tz);
