@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { DbHandle } from "../src/db/index.ts";
 
 /** A multipart/form-data body with one file part, for inject. */
 export function multipartBody(parts: { field: string; filename?: string; contentType?: string; data: Buffer | string }[]): {
@@ -23,4 +24,18 @@ export function multipartBody(parts: { field: string; filename?: string; content
 export function postUpload(app: FastifyInstance, data: Buffer | string, filename: string, headers: Record<string, string>) {
   const body = multipartBody([{ field: "file", filename, data }]);
   return app.inject({ method: "POST", url: "/v1/assets", payload: body.payload, headers: { ...body.headers, ...headers } });
+}
+
+/**
+ * Posts an uploaded clip as an intro video. The fixture clip lasts two seconds, shorter than an
+ * intro may be, so the stored assets are first given twenty.
+ */
+export async function postIntroVideo(
+  t: { app: FastifyInstance; dbh: DbHandle },
+  url: string,
+  headers: Record<string, string>,
+  coverUrl = "",
+) {
+  await t.dbh.db.updateTable("assets").set({ duration_ms: 20_000 }).execute();
+  return t.app.inject({ method: "POST", url: "/v1/me/videos", headers, payload: { url, title: "", durationSec: 20, coverUrl } });
 }

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { postUpload } from "../../test/multipart.ts";
+import { postIntroVideo, postUpload } from "../../test/multipart.ts";
 import { ConfigError, loadConfig } from "../config/config.ts";
 
 const mp4 = fs.readFileSync(path.join(import.meta.dirname, "../../test/fixtures/tiny.mp4"));
@@ -19,13 +19,7 @@ describe("media addresses under PUBLIC_MEDIA_ORIGIN", () => {
     expect(url).toMatch(/^https:\/\/cdn\.quorvel\.example\/assets\/[0-9a-f]{32}\.mp4$/);
 
     // The address the app got back is the one it hands in for the video.
-    await t.dbh.db.updateTable("assets").set({ duration_ms: 20_000 }).where("id", "=", url.slice(-36, -4)).execute();
-    const video = await t.app.inject({
-      method: "POST",
-      url: "/v1/me/videos",
-      headers: me,
-      payload: { url, title: "", durationSec: 20, coverUrl: "" },
-    });
+    const video = await postIntroVideo(t, url, me);
     expect(video.statusCode, video.body).toBe(200);
     expect(video.json().url).toBe(url);
     const profile = (await t.app.inject({ url: "/v1/companions/u_aning" })).json();

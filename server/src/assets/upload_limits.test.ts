@@ -4,7 +4,7 @@ import path from "node:path";
 import { Readable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { postUpload } from "../../test/multipart.ts";
+import { postIntroVideo, postUpload } from "../../test/multipart.ts";
 import { createDiskStore } from "../storage/disk_store.ts";
 import { ORPHAN_GRACE_MS, sweepOrphanAssets } from "./orphans.ts";
 
@@ -54,14 +54,7 @@ describe.each(DIALECTS)("what may be uploaded and kept, on %s", (dialect) => {
         created_at: t.clock.now().getTime(),
       })
       .execute();
-    // The fixture clip is shorter than an intro video may be.
-    await t.dbh.db.updateTable("assets").set({ duration_ms: 20_000 }).execute();
-    const video = await t.app.inject({
-      method: "POST",
-      url: "/v1/me/videos",
-      headers: me,
-      payload: { url: used, title: "", durationSec: 20, coverUrl: `/assets/${cover}` },
-    });
+    const video = await postIntroVideo(t, used, me, `/assets/${cover}`);
     expect(video.statusCode, video.body).toBe(200);
 
     t.clock.advance(ORPHAN_GRACE_MS - 1000);

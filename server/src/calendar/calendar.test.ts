@@ -26,6 +26,8 @@ describe.each(DIALECTS)("calendars on %s", (dialect) => {
   };
   const setDay = async (date: string, kind: string, as: "companion" | "junior" = "companion") =>
     t.app.inject({ method: "PUT", url: "/v1/me/calendar", payload: { date, kind }, headers: await t.login(as) });
+  const openWeekends = async (month: number) =>
+    t.app.inject({ method: "POST", url: "/v1/me/calendar/weekends", payload: { year: 2026, month }, headers: await t.login("companion") });
   const notifications = async () =>
     (await t.app.inject({ url: "/v1/notifications", headers: await t.login("tourist") })).json().items as { body: string }[];
   const alertOn = async (date: string) => {
@@ -164,12 +166,7 @@ describe.each(DIALECTS)("calendars on %s", (dialect) => {
       .execute();
     await addOrder(t.dbh.db, "u_aning", "2026-03-28", "pending_start");
     await alertOn("2026-03-08");
-    const res = await t.app.inject({
-      method: "POST",
-      url: "/v1/me/calendar/weekends",
-      payload: { year: 2026, month: 3 },
-      headers: await t.login("companion"),
-    });
+    const res = await openWeekends(3);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ opened: 2 });
     const own = kinds(await month("/v1/me/calendar?year=2026&month=3", await t.login("companion")));
@@ -182,12 +179,7 @@ describe.each(DIALECTS)("calendars on %s", (dialect) => {
     });
     expect((await notifications()).map((n) => n.body)).toEqual(["阿宁 3月8日 现在可约了"]);
 
-    const past = await t.app.inject({
-      method: "POST",
-      url: "/v1/me/calendar/weekends",
-      payload: { year: 2026, month: 2 },
-      headers: await t.login("companion"),
-    });
+    const past = await openWeekends(2);
     expect(past.statusCode).toBe(400);
     expect(past.json()).toEqual({ error: "bad_request", message: "已经过去的月份不能修改" });
   });

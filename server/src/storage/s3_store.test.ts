@@ -7,7 +7,7 @@ import { buffer } from "node:stream/consumers";
 import { ListObjectsV2Command, S3Client } from "@aws-sdk/client-s3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { makeTestApp, type TestApp } from "../../test/helpers.ts";
-import { postUpload } from "../../test/multipart.ts";
+import { postIntroVideo, postUpload } from "../../test/multipart.ts";
 import { S3_TARGETS, deadEndpoint, startS3, type RunningS3 } from "../../test/s3_target.ts";
 import { ConfigError, loadConfig } from "../config/config.ts";
 import { openStore } from "../start/checks.ts";
@@ -137,14 +137,7 @@ describe.each(S3_TARGETS)("the object store on %s", (target) => {
       const me = await t.login("companion");
       const url = String((await postUpload(t.app, mp4, "clip.mp4", me)).json().url);
       const name = url.split("/").pop() ?? "";
-      // The fixture is a two-second clip; an intro video is longer.
-      await t.dbh.db.updateTable("assets").set({ duration_ms: 20_000 }).execute();
-      const video = await t.app.inject({
-        method: "POST",
-        url: "/v1/me/videos",
-        headers: me,
-        payload: { url, title: "", durationSec: 20, coverUrl: "" },
-      });
+      const video = await postIntroVideo(t, url, me);
       expect(video.statusCode, video.body).toBe(200);
 
       expect(await sweepOrphanAssets(t.dbh.db, store, t.clock.now().getTime() + 2 * ORPHAN_GRACE_MS)).toBe(0);
