@@ -1,8 +1,8 @@
-import { sql, type Kysely } from "kysely";
+import type { Kysely } from "kysely";
 import type { ConsultMessagesTable, Database } from "../db/schema.ts";
 import { newId } from "../db/ids.ts";
 import type { DbDialect } from "../db/index.ts";
-import { addWithinCap } from "../db/shared.ts";
+import { addWithinCap, nextSeq } from "../db/shared.ts";
 import { raise, toEach } from "../events/record.ts";
 
 type Q = Kysely<Database>;
@@ -97,7 +97,7 @@ export async function addMessage(
       side: m.side,
       author_id: m.authorId,
       body: m.body,
-      seq: sql<number>`(select coalesce(max(seq), 0) + 1 from consult_messages where thread_id = ${m.threadId})`,
+      seq: nextSeq("consult_messages", m.threadId),
       created_at: m.nowMs,
     })
     .execute();

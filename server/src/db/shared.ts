@@ -33,6 +33,14 @@ export async function addWithinCap(
   });
 }
 
+/** The message tables of the two conversations, each with the column naming its conversation. */
+const CONVERSATION_OF = { order_messages: "order_id", consult_messages: "thread_id" } as const;
+
+/** A conversation's next message number, read inside the insert: messages of one millisecond keep their order. */
+export function nextSeq(table: keyof typeof CONVERSATION_OF, conversationId: string) {
+  return sql<number>`(select coalesce(max(seq), 0) + 1 from ${sql.table(table)} where ${sql.ref(CONVERSATION_OF[table])} = ${conversationId})`;
+}
+
 /** A unique index refused the write: SQLite's constraint code or PostgreSQL's SQLSTATE 23505. */
 export function isUniqueViolation(err: unknown): boolean {
   if (typeof err !== "object" || err === null) return false;

@@ -1,8 +1,8 @@
-import { sql, type Kysely } from "kysely";
+import type { Kysely } from "kysely";
 import type { Database, OrderMessagesTable } from "../db/schema.ts";
 import { newId } from "../db/ids.ts";
 import type { DbDialect } from "../db/index.ts";
-import { addWithinCap } from "../db/shared.ts";
+import { addWithinCap, nextSeq } from "../db/shared.ts";
 import { raise, toEach } from "../events/record.ts";
 
 /** Adds a message to an order's conversation; system notices have no sender. */
@@ -11,7 +11,6 @@ export async function addOrderMessage(
   m: { orderId: string; senderId: string | null; body: string; kind: "user" | "system"; nowMs: number },
 ): Promise<void> {
   const id = newId("om");
-  // seq keeps messages written in the same millisecond in order.
   await db
     .insertInto("order_messages")
     .values({
@@ -20,7 +19,7 @@ export async function addOrderMessage(
       sender_id: m.senderId,
       body: m.body,
       kind: m.kind,
-      seq: sql<number>`(select coalesce(max(seq), 0) + 1 from order_messages where order_id = ${m.orderId})`,
+      seq: nextSeq("order_messages", m.orderId),
       created_at: m.nowMs,
     })
     .execute();
