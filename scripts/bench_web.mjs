@@ -19,6 +19,8 @@
 // profile's first request and to the first frame that shows the profile's content; and the
 // JavaScript the welcome page loads before its first paint (the entry and its module preloads in
 // index.html, gzip at level 9).
+// BENCH_NETWORKS picks networks by name and BENCH_PARTS the parts; the machine's load average is
+// printed at the start and the end, since on a busy machine a figure is the machine's more than the app's.
 // Run it after `npm run build`. Pages are listed in PAGES; add yours there.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
@@ -69,6 +71,8 @@ const NETWORKS = {
   "slow 4G": { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 },
 };
 const CPU_SLOWDOWN = 4;
+/** BENCH_NETWORKS picks networks by name (comma-separated, e.g. "slow 4G"); both by default. */
+const networks = (process.env.BENCH_NETWORKS ?? "").split(",").filter(Boolean);
 /** BENCH_PARTS picks parts (pages, idle, crowded, tap, script; comma-separated); all by default. */
 const parts = (process.env.BENCH_PARTS ?? "").split(",").filter(Boolean);
 const runs = (part) => parts.length === 0 || parts.includes(part);
@@ -116,6 +120,12 @@ async function startService(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quo
   };
   return { origin, stop };
 }
+
+/**
+ * Playwright puts its waiting script into the page at the first waitForFunction: done after a
+ * tap, that is a task of the bench's own (about 60 ms at 4× CPU) inside the timed step.
+ */
+const injectWaiting = (page) => page.waitForFunction(() => true);
 
 // Collected in the page from the first paint on; read once the page has settled.
 function watchPaints() {
@@ -183,6 +193,7 @@ async function loadOnce(browser, url, network, { after, ready, warm }) {
     await page.waitForTimeout(Math.max(0, (after.waitMs ?? 0) - SETTLE_MS));
     await page.waitForLoadState("networkidle");
     const before = { ...(await page.evaluate(() => window.__paints)), js: jsBytes };
+    await injectWaiting(page);
     await after.act(page);
     await page.waitForFunction((mark) => window.__paints.marks[mark] !== undefined, after.mark, { timeout: 120_000 });
     await page.waitForTimeout(SETTLE_MS);
@@ -277,6 +288,9 @@ async function idleMainThread(browser, origin) {
 /** The lowest and highest of the loads, as "runs a–b". */
 const spread = (xs) => `runs ${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
+/** The machine's load average over the last minute: figures on a busy machine are its more than the app's. */
+const loadAverage = () => `load average ${os.loadavg()[0].toFixed(1)} (${os.cpus().length} cores)`;
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -320,6 +334,7 @@ async function tapIntoProfile(browser, origin) {
     };
     requestAnimationFrame(look);
   });
+  await injectWaiting(page);
   await card.tap();
   await page.waitForFunction(() => window.__tap.shown !== null, null, { timeout: 60_000 });
   const { down, shown } = await page.evaluate(() => window.__tap);
@@ -367,9 +382,11 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
 });
 try {
-  console.log(`CPU ${CPU_SLOWDOWN}× slower, cold cache, median of ${RUNS} loads at 412 × 915`);
+  console.log(`CPU ${CPU_SLOWDOWN}× slower, cold cache, median of ${RUNS} loads at 412 × 915; ${loadAverage()}`);
   const verdict = (ok) => (ok ? "within" : "OVER");
-  for (const [networkName, network] of runs("pages") ? Object.entries(NETWORKS) : []) {
+  for (const [networkName, network] of runs("pages")
+    ? Object.entries(NETWORKS).filter(([name]) => networks.length === 0 || networks.includes(name))
+    : []) {
     console.log(`network "${networkName}" (${network.latency} ms, ${((network.downloadThroughput * 8) / 1000).toFixed(0)} kbit/s down):`);
     for (const target of PAGES) {
       const runs = [];
@@ -401,6 +418,7 @@ try {
   if (runs("crowded")) await crowdedHome(browser);
   if (runs("tap")) await reportInAppTap(browser, service.origin);
   if (runs("script")) reportFirstPaintScript();
+  console.log(`at the end: ${loadAverage()}`);
 } finally {
   await browser.close();
   await service.stop();
