@@ -77,3 +77,27 @@ test("a tap on a card starts the profile's first request at once", async ({ page
   // A loose bound for a shared machine; bench:web holds the tight figure.
   expect(startedAt - downAt).toBeLessThan(100);
 });
+
+test("a touch on 先看看 starts the home list's request before the tap ends, and the list asks no more", async ({ page }) => {
+  await page.goto("/");
+  const browse = page.getByRole("button", { name: "先看看" });
+  await expect(browse).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => {
+    const w = window as unknown as { __clickAt?: number };
+    // When the click reaches the page, before the app's own handler: the events of a quick tap
+    // share one time stamp, so the handler's own clock tells them apart.
+    addEventListener("click", () => (w.__clickAt ??= performance.now()), { capture: true });
+  });
+  await browse.tap();
+  await expect(page.getByRole("list", { name: "陪伴者" }).getByRole("button").first()).toBeVisible();
+  const { clickAt, starts } = await page.evaluate(() => ({
+    clickAt: (window as unknown as { __clickAt: number }).__clickAt,
+    starts: performance
+      .getEntriesByType("resource")
+      .filter((e) => new URL(e.name).pathname === "/v1/companions")
+      .map((e) => e.startTime),
+  }));
+  expect(starts).toHaveLength(1);
+  expect(starts[0]).toBeLessThanOrEqual(clickAt);
+});

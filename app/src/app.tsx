@@ -67,10 +67,18 @@ function prepareProfile(p: Params, api: ApiClient) {
 
 const preloading = (page: { preload(): Promise<void> }) => () => void page.preload().catch(() => {});
 
+const preloadTouristShell = preloading(TouristShell);
+
+/** The tourist's frame and the home list's first page, asked for as 先看看 is touched. */
+function prepareTouristHome(_p: Params, api: ApiClient) {
+  preloadTouristShell();
+  api.prefetchCompanions();
+}
+
 /** Every location the app answers, in table order; "/orders/:id" has two child routes. */
 export const routes: readonly AppRoute[] = [
   { name: "welcome", path: "/welcome", screen: () => <WelcomePage /> },
-  { name: "tourist", path: "/", screen: () => <TouristShell />, prepare: preloading(TouristShell) },
+  { name: "tourist", path: "/", screen: () => <TouristShell />, prepare: prepareTouristHome },
   { name: "companionHome", path: "/companion-home", screen: () => <CompanionShell />, prepare: preloading(CompanionShell) },
   {
     name: "companionProfile",

@@ -21,6 +21,19 @@ describe("requests started at the touch that opens a screen", () => {
     expect(server.requests).toHaveLength(3);
   });
 
+  it("start the home list's first page, and nothing while the list kept from the last answer is fresh", async () => {
+    server.answer(json(200, { items: [], next: null }));
+    const now = { ms: 1000 };
+    const client = new ApiClient(() => "", { now: () => now.ms });
+    client.prefetchCompanions();
+    await client.companions();
+    expect(server.requests.map((r) => decodeURIComponent(r.url))).toEqual(["/v1/companions?city=杭州"]);
+    now.ms += 5000;
+    client.prefetchCompanions();
+    await client.companions();
+    expect(server.requests).toHaveLength(1);
+  });
+
   it.each([
     ["a sign-in in between", (token: { value: string }, now: { ms: number }) => ((token.value = "tok"), now)],
     ["a screen that asks only after the moment has passed", (_token: { value: string }, now: { ms: number }) => (now.ms += 3000)],

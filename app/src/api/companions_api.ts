@@ -9,6 +9,10 @@ const CACHE_MS = 20_000;
 // The public reads a page drawn by the service may bring along, by the same paths as the requests.
 const companionPath = (id: string) => `/v1/companions/${seg(id)}`;
 const calendarPath = (id: string, year: number, month: number) => `/v1/companions/${seg(id)}/calendar?year=${year}&month=${month}`;
+/** A page of the city's list: free on `day` when one is given, after `cursor` when one is given. */
+const listPath = (day: string, cursor: string) =>
+  `/v1/companions?city=${CITY}${day === "" ? "" : `&date=${day}`}${cursor === "" ? "" : `&cursor=${encodeURIComponent(cursor)}`}`;
+const listKey = (day: string) => `${CITY}|${day}`;
 const reviewsPath = (id: string, cursor: string) =>
   `/v1/companions/${seg(id)}/reviews${cursor ? `?cursor=${encodeURIComponent(cursor)}` : ""}`;
 
@@ -27,25 +31,27 @@ export function withCompanions<B extends ApiBase>(Base: B) {
      */
     async companions(date?: string, cursor = ""): Promise<CompanionPage> {
       const day = date ?? "";
-      const key = `${CITY}|${day}`;
       const first = cursor === "";
-      if (
-        first &&
-        this.companionsCache !== null &&
-        this.companionsCacheKey === key &&
-        this.companionsCachedAt !== null &&
-        this.now() - this.companionsCachedAt < CACHE_MS
-      ) {
-        return this.companionsCache;
-      }
-      const query = (day === "" ? "" : `&date=${day}`) + (first ? "" : `&cursor=${encodeURIComponent(cursor)}`);
-      const page = companionPageFromJson(await this.getJson(`/v1/companions?city=${CITY}${query}`));
+      const kept = first ? this.keptCompanions(day) : null;
+      if (kept) return kept;
+      const page = companionPageFromJson(await this.getJson(listPath(day, cursor)));
       if (first) {
-        this.companionsCacheKey = key;
+        this.companionsCacheKey = listKey(day);
         this.companionsCache = page;
         this.companionsCachedAt = this.now();
       }
       return page;
+    }
+
+    /** The first page of the list for `day` as kept from an answer of the last 20 s, if there is one. */
+    private keptCompanions(day: string): CompanionPage | null {
+      const fresh = this.companionsCachedAt !== null && this.now() - this.companionsCachedAt < CACHE_MS;
+      return fresh && this.companionsCacheKey === listKey(day) ? this.companionsCache : null;
+    }
+
+    /** The first page of the list on no particular day, asked for as the touch that opens the list goes down. */
+    prefetchCompanions(): void {
+      if (!this.keptCompanions("")) this._startEarly(listPath("", ""));
     }
 
     async companion(id: string): Promise<CompanionCard> {

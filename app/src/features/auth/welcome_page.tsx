@@ -53,7 +53,7 @@ export function WelcomePage() {
         <div className="welcome-gap-12" />
         <AppButton label="注册" outlined onPressed={() => void open(AuthMode.register)} />
         <div className="welcome-gap-8" />
-        <button type="button" className={`${TEXT_BUTTON} welcome-browse`} onClick={() => nav.go("/")}>
+        <button type="button" className={`${TEXT_BUTTON} welcome-browse`} data-opens="/" onClick={() => nav.go("/")}>
           先看看
         </button>
       </div>
