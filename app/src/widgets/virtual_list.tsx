@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 interface VirtualListProps<T> {
   items: readonly T[];
@@ -14,7 +14,7 @@ interface VirtualListProps<T> {
   label?: string;
 }
 
-/** Screens of items kept mounted beyond the visible ones, above and below. */
+/** Items kept mounted beyond the visible ones, above and below. */
 const OVERSCAN = 6;
 
 /**
@@ -30,12 +30,25 @@ export function VirtualList<T>({ items, scroller, keyOf, renderItem, estimatePx,
     const root = scroller();
     if (list && root) setOffset(list.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop);
   }, [scroller]);
+  // The first items drawn are those in view; the ones kept beyond it follow once those have been
+  // painted, so the commit that shows the first items, and the pictures they ask for, come sooner.
+  const [beyondView, setBeyondView] = useState(false);
+  const hasItems = items.length > 0;
+  useEffect(() => {
+    if (!hasItems || beyondView) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => setBeyondView(true)))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasItems, beyondView]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: scroller,
     estimateSize: () => estimatePx,
     gap: gapPx,
-    overscan: OVERSCAN,
+    overscan: beyondView ? OVERSCAN : 0,
     scrollMargin: offset,
     getItemKey: (i) => keyOf(items[i] as T),
     // A scroller not laid out yet (no height) counts as a screen tall, so the first items show at once.
