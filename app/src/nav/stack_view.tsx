@@ -17,7 +17,16 @@ import { useStyleProperties } from "../platform/style_properties.ts";
 import type { PageEntry, StackNavigator } from "./navigator.ts";
 import type { RouteShape } from "./route_match.ts";
 import { flushSync } from "react-dom";
-import "./stack_view.css";
+import styles from "./stack_view.module.css";
+
+// "nav-stack" and "nav-page" mark the stack and its pages for tests and the benchmarks; the look is the module's.
+const STACK = `nav-stack ${styles.stack}`;
+
+/**
+ * A page of the stack, and the look of a layer that enters over a page as one would, with its
+ * phase in data-phase.
+ */
+export const STACK_PAGE = `nav-page ${styles.page}`;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the context serves navigators of any route type
 type AnyNavigator = StackNavigator<any>;
@@ -114,7 +123,7 @@ function showsContent(page: HTMLElement): boolean {
   return ![...loaders].some((l) => l.closest('[hidden], [inert], [aria-hidden="true"]') === null);
 }
 
-/** With reduced motion a page change is a short fade without the slide (stack_view.css). */
+/** With reduced motion a page change is a short fade without the slide (stack_view.module.css). */
 export const REDUCED_MOTION_MS = 150;
 
 export interface StackViewProps<R extends RouteShape<R>> {
@@ -182,7 +191,7 @@ export function StackView<R extends RouteShape<R>>({ navigator, renderPage, ente
   return (
     <NavigatorContext.Provider value={navigator}>
       <StartedContext.Provider value={started}>
-        <div ref={stackRef} className={className ? `nav-stack ${className}` : "nav-stack"}>
+        <div ref={stackRef} className={className ? `${STACK} ${className}` : STACK}>
           {ordered.map(({ entry, phase }, z) => (
             <StackPage key={entry.key} entry={entry} phase={phase} z={z} renderPage={renderPage} onReady={ready} />
           ))}
@@ -225,7 +234,7 @@ const StackPage = memo(function StackPage<R>({ entry, phase, z, renderPage, onRe
     };
   }, [phase, onReady, entry.key]);
   return (
-    <div ref={ref} className="nav-page" data-phase={phase} inert={!isTop}>
+    <div ref={ref} className={STACK_PAGE} data-phase={phase} inert={!isTop}>
       <PageContext.Provider value={info}>{content}</PageContext.Provider>
     </div>
   );

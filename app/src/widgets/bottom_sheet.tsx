@@ -2,8 +2,17 @@ import type { ReactNode } from "react";
 import { Drawer } from "vaul";
 import { useBackHandler } from "../nav/back_handlers.tsx";
 import { useModalFocus } from "./modal_focus.ts";
-import "./bottom_sheet.css";
+import styles from "./bottom_sheet.module.css";
 import "./drawer_motion.css";
+import { TOAST_FLOOR } from "./toast.tsx";
+
+export interface SheetLook {
+  readonly sheet?: string;
+  readonly handle?: string;
+  readonly body?: string;
+}
+
+const withLook = (plain: string | undefined, own: string | undefined) => (own ? `${plain} ${own}` : plain);
 
 interface BottomSheetProps {
   open: boolean;
@@ -13,8 +22,8 @@ interface BottomSheetProps {
   onGone?: () => void;
   /** Read out as the sheet's name. */
   title: string;
-  /** A look of its own (size, corners, insets of the body) on top of the plain sheet's. */
-  className?: string;
+  /** A look of its own on top of the plain sheet's: the sheet (size, corners), its handle and its body (insets). */
+  look?: SheetLook;
   children: ReactNode;
 }
 
@@ -23,7 +32,7 @@ interface BottomSheetProps {
  * insets. Focus moves to its first field (or an element marked `data-autofocus`) on open and back
  * to the control that opened it on close; Tab stays inside while it is open.
  */
-export function BottomSheet({ open, onDismiss, onGone, title, className, children }: BottomSheetProps) {
+export function BottomSheet({ open, onDismiss, onGone, title, look = {}, children }: BottomSheetProps) {
   useBackHandler(open, onDismiss);
   const focus = useModalFocus(open);
   return (
@@ -40,11 +49,11 @@ export function BottomSheet({ open, onDismiss, onGone, title, className, childre
       repositionInputs={false}
     >
       <Drawer.Portal>
-        <Drawer.Overlay className="q-sheet-overlay" />
-        <Drawer.Content className={className ? `q-sheet ${className}` : "q-sheet"} aria-describedby={undefined} {...focus}>
-          <Drawer.Handle className="q-sheet-handle" />
-          <Drawer.Title className="q-sheet-hidden-title">{title}</Drawer.Title>
-          <div className="q-sheet-body">{children}</div>
+        <Drawer.Overlay className={styles.overlay} />
+        <Drawer.Content className={withLook(styles.sheet, look.sheet)} aria-describedby={undefined} {...TOAST_FLOOR} {...focus}>
+          <Drawer.Handle className={withLook(styles.handle, look.handle)} />
+          <Drawer.Title className={styles.hiddenTitle}>{title}</Drawer.Title>
+          <div className={withLook(styles.body, look.body)}>{children}</div>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { usePageOnTop } from "../nav/stack_view.tsx";
-import "./brand_atmosphere.css";
+import styles from "./brand_atmosphere.module.css";
 
 // The painter comes after the page's first paint, which the canvas is no part of (its colour is).
 const loadFrames = () => import("./atmosphere_frames.ts");
@@ -33,8 +33,9 @@ export function BrandAtmosphere({ children }: { children: ReactNode }) {
     };
   }, [onTop]);
   return (
-    <div className="brand-atmosphere">
-      <canvas ref={ref} aria-hidden="true" className="brand-atmosphere-canvas" />
+    // "brand-atmosphere" only marks it (a journey finds the canvas by it); the look is the module's.
+    <div className={`brand-atmosphere ${styles.atmosphere}`}>
+      <canvas ref={ref} aria-hidden="true" className={styles.canvas} />
       {children}
     </div>
   );

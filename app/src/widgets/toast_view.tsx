@@ -8,7 +8,7 @@ const SHOWN_MS = 4000;
 // text again restarts its time instead of stacking a copy.
 const ONE_AT_A_TIME = "q-toast";
 
-const FLOORS = "[data-toast-floor], .q-sheet";
+const FLOORS = "[data-toast-floor]";
 const GAP = 12;
 
 /**

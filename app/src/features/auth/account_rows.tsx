@@ -12,7 +12,6 @@ import { SettingsTile } from "../../widgets/settings_tile.tsx";
 import { useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../../api/api_error.ts";
 import { NicknameDialog } from "./nickname_dialog.tsx";
-import "./auth_forms.css";
 import { usePageShown } from "../../state/page_shown.ts";
 import { useApi, useSessionOnce } from "../../state/app_context.tsx";
 

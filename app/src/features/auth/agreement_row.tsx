@@ -1,5 +1,6 @@
 import { useId } from "react";
 import { AppCheckbox } from "../../widgets/app_checkbox.tsx";
+import forms from "./auth_forms.module.css";
 
 interface AgreementRowProps {
   value: boolean;
@@ -10,12 +11,12 @@ interface AgreementRowProps {
 export function AgreementRow({ value, onChanged }: AgreementRowProps) {
   const textId = useId();
   return (
-    <div className="auth-agreement">
-      <span className="auth-agreement-box">
+    <div className={forms.agreement}>
+      <span className={forms.agreementBox}>
         <AppCheckbox checked={value} onChange={onChanged} labelledBy={textId} />
       </span>
-      <p id={textId} className="auth-agreement-text">
-        我已阅读并同意<span className="auth-agreement-link">《用户协议》</span>《隐私政策》
+      <p id={textId} className={forms.agreementText}>
+        我已阅读并同意<span className={forms.agreementLink}>《用户协议》</span>《隐私政策》
       </p>
     </div>
   );

@@ -6,8 +6,7 @@ import { SurfaceShownProvider } from "../../state/page_shown.ts";
 import { AuthMode } from "./auth_screen.tsx";
 import { LoginForm } from "./login_form.tsx";
 import { RegisterForm } from "./register_form.tsx";
-
-import "./auth_sheet.css";
+import styles from "./auth_sheet.module.css";
 import { ICON_BUTTON } from "../../widgets/buttons.ts";
 
 interface AuthSheetProps {
@@ -31,22 +30,22 @@ const MODES: readonly { readonly mode: AuthMode; readonly label: string }[] = [
 function AuthSheet({ mode: startMode, onOk, onClose }: AuthSheetProps) {
   const [mode, setMode] = useState<AuthMode>(startMode);
   return (
-    <Tabs.Root value={mode} onValueChange={(value: AuthMode) => setMode(value)} className="auth-sheet-frame">
-      <header className="auth-sheet-header">
-        <Tabs.List className="auth-sheet-tabs">
+    <Tabs.Root value={mode} onValueChange={(value: AuthMode) => setMode(value)} className={styles.frame}>
+      <header className={styles.header}>
+        <Tabs.List className={styles.tabs}>
           {MODES.map(({ mode: value, label }) => (
-            <Tabs.Tab key={value} value={value} className="auth-sheet-tab">
+            <Tabs.Tab key={value} value={value} className={styles.tab}>
               {label}
             </Tabs.Tab>
           ))}
         </Tabs.List>
-        <button type="button" className={`${ICON_BUTTON} auth-sheet-close`} aria-label="关闭" onClick={onClose}>
+        <button type="button" className={ICON_BUTTON} aria-label="关闭" onClick={onClose}>
           <XIcon size={22} aria-hidden="true" />
         </button>
       </header>
       {MODES.map(({ mode: value }) => (
         // The form itself is the first stop inside the panel, so the panel takes no Tab stop of its own.
-        <Tabs.Panel key={value} value={value} className="auth-sheet-body" tabIndex={-1}>
+        <Tabs.Panel key={value} value={value} className={styles.panel} tabIndex={-1}>
           {value === AuthMode.login ? <LoginForm onDone={onOk} /> : <RegisterForm onDone={onOk} />}
         </Tabs.Panel>
       ))}
@@ -64,10 +63,13 @@ export interface AuthSheetDrawerProps extends AuthSheetProps {
   formsShown: () => boolean;
 }
 
+// "auth-sheet" only marks the sheet (a journey finds it by it); the look is the module's.
+const LOOK = { sheet: `auth-sheet ${styles.sheet}`, handle: styles.handle, body: styles.body };
+
 /** The sign-in sheet: drag handle, drag down to dismiss, lifted above the on-screen keyboard. */
 export function AuthSheetDrawer({ open, mode, onOk, onClose, onDismiss, onGone, formsShown }: AuthSheetDrawerProps) {
   return (
-    <BottomSheet open={open} title="账号" onDismiss={onDismiss} onGone={onGone} className="auth-sheet">
+    <BottomSheet open={open} title="账号" onDismiss={onDismiss} onGone={onGone} look={LOOK}>
       <SurfaceShownProvider isShown={formsShown}>
         <AuthSheet mode={mode} onOk={onOk} onClose={onClose} />
       </SurfaceShownProvider>

@@ -8,6 +8,7 @@ import { CODE_DIGITS, MSG_PHONE_LENGTH, phoneComplete } from "./phone_rules.ts";
 import { useResendCountdown } from "./resend_countdown.ts";
 import { TextField } from "../../widgets/text_field.tsx";
 import { TEXT_BUTTON } from "../../widgets/buttons.ts";
+import forms from "./auth_forms.module.css";
 
 interface CodeRowProps {
   code: string;
@@ -52,7 +53,7 @@ export function CodeRow({ code, onCode, phone, busy, screen, methods, ways }: Co
   };
 
   return (
-    <div className="auth-code-row">
+    <div className={forms.codeRow}>
       <TextField
         label="验证码"
         hint="验证码"
@@ -65,7 +66,7 @@ export function CodeRow({ code, onCode, phone, busy, screen, methods, ways }: Co
       />
       <button
         type="button"
-        className={`${TEXT_BUTTON} auth-send-code`}
+        className={`${TEXT_BUTTON} ${forms.sendCode}`}
         disabled={busy || sending || countdown > 0}
         onClick={() => void sendCode()}
       >

@@ -2,6 +2,7 @@ import type { DemoKey } from "@quorvel/contract";
 import { CaretRightIcon } from "@phosphor-icons/react/dist/csr/CaretRight";
 import { useId } from "react";
 import { AppAvatar } from "../../widgets/app_avatar.tsx";
+import forms from "./auth_forms.module.css";
 
 export interface DemoAccount {
   readonly key: DemoKey;
@@ -24,18 +25,18 @@ interface DevAccountListProps {
 export function DevAccountList({ enabled, onPick }: DevAccountListProps) {
   const headingId = useId();
   return (
-    <section className="auth-demo" aria-labelledby={headingId}>
-      <h3 id={headingId} className="auth-demo-heading">
+    <section className={forms.demo} aria-labelledby={headingId}>
+      <h3 id={headingId} className={forms.demoHeading}>
         演示账号
       </h3>
-      <ul className="auth-demo-rows">
+      <ul className={forms.demoRows}>
         {DEMO_ACCOUNTS.map((account) => (
           <li key={account.key}>
-            <button type="button" className="auth-demo-row" disabled={!enabled} onClick={() => onPick(account.key)}>
+            <button type="button" className={forms.demoRow} disabled={!enabled} onClick={() => onPick(account.key)}>
               <AppAvatar name={account.nickname} size={36} dark />
-              <span className="auth-demo-text">
-                <span className="auth-demo-name">{account.nickname}</span>
-                <span className="auth-demo-role">{account.roleText}</span>
+              <span className={forms.demoText}>
+                <span className={forms.demoName}>{account.nickname}</span>
+                <span className={forms.demoRole}>{account.roleText}</span>
               </span>
               <CaretRightIcon size={18} weight="bold" aria-hidden="true" />
             </button>

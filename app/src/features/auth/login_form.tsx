@@ -6,7 +6,7 @@ import { DevAccountList } from "./dev_account_list.tsx";
 import { PhoneCodeRows, SignInLoader, usePhoneSignIn } from "./phone_sign_in.tsx";
 import { ERR_WRONG_CODE, MSG_PHONE_LENGTH, codeMatches, phoneComplete } from "./phone_rules.ts";
 import { submitHandler } from "../../widgets/form_submit.ts";
-import "./auth_forms.css";
+import forms from "./auth_forms.module.css";
 
 /** Phone number and code (the service's, or the demo code), or one of the demo accounts; `onDone` closes the sheet signed in. */
 export function LoginForm({ onDone }: { onDone: () => void }) {
@@ -29,9 +29,9 @@ export function LoginForm({ onDone }: { onDone: () => void }) {
   const wechat = () => (agreed ? toast("微信登录即将接入") : form.askToAgree());
 
   return (
-    <form className="auth-form" noValidate onSubmit={submitHandler(busy ? undefined : () => void submitPhone())}>
+    <form className={forms.form} noValidate onSubmit={submitHandler(busy ? undefined : () => void submitPhone())}>
       <PhoneCodeRows form={form} />
-      <div className="auth-buttons">
+      <div className={forms.buttons}>
         <AppButton type="submit" label={busy ? "登录中…" : "登录"} onPressed={busy ? undefined : () => void submitPhone()} />
         <AppButton label="微信一键登录" outlined onPressed={busy ? undefined : wechat} />
       </div>

@@ -4,6 +4,7 @@ import { useBackHandler } from "../../nav/back_handlers.tsx";
 import { TextField } from "../../widgets/text_field.tsx";
 import dialog from "../../widgets/dialog.module.css";
 import { TEXT_BUTTON } from "../../widgets/buttons.ts";
+import forms from "./auth_forms.module.css";
 
 interface NicknameDialogProps {
   /** The nickname now; the field starts with it. */
@@ -44,7 +45,7 @@ export function NicknameDialog({ nickname, onSave, onClose }: NicknameDialogProp
           >
             <TextField label="昵称" hint="怎么称呼你" value={value} onChange={setValue} autoComplete="nickname" enterKeyHint="go" />
             {error !== null && (
-              <p className="auth-error" role="alert">
+              <p className={forms.error} role="alert">
                 {error}
               </p>
             )}

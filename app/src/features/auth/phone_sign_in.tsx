@@ -8,6 +8,7 @@ import { CodeRow } from "./code_row.tsx";
 import { MSG_AGREE_FIRST, PHONE_DIGITS } from "./phone_rules.ts";
 import { TextField } from "../../widgets/text_field.tsx";
 import { useSignInMethods, useSignInMethodsStore } from "../../state/sign_in_methods.tsx";
+import forms from "./auth_forms.module.css";
 
 export type PhoneSignIn = ReturnType<typeof usePhoneSignIn>;
 
@@ -73,7 +74,7 @@ export function PhoneCodeRows({ form }: { form: PhoneSignIn }) {
       />
       <AgreementRow value={form.agreed} onChanged={form.setAgreed} />
       {form.error !== null && (
-        <p className="auth-error" role="alert">
+        <p className={forms.error} role="alert">
           {form.error}
         </p>
       )}
@@ -85,7 +86,7 @@ export function PhoneCodeRows({ form }: { form: PhoneSignIn }) {
 export function SignInLoader({ busy }: { busy: boolean }) {
   if (!busy) return null;
   return (
-    <div className="auth-loader">
+    <div className={forms.loader}>
       <BrandLoader size={36} />
     </div>
   );

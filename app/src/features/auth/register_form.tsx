@@ -6,7 +6,7 @@ import { PhoneCodeRows, SignInLoader, usePhoneSignIn } from "./phone_sign_in.tsx
 import { ERR_WRONG_CODE, MSG_NICKNAME, MSG_PHONE_LENGTH, codeMatches, phoneComplete } from "./phone_rules.ts";
 import { TextField } from "../../widgets/text_field.tsx";
 import { submitHandler } from "../../widgets/form_submit.ts";
-import "./auth_forms.css";
+import forms from "./auth_forms.module.css";
 
 /**
  * Nickname, phone number and code. With phone sign-in the service checks the code and makes the
@@ -30,10 +30,10 @@ export function RegisterForm({ onDone }: { onDone: () => void }) {
   };
 
   return (
-    <form className="auth-form" noValidate onSubmit={submitHandler(busy ? undefined : () => void submit())}>
+    <form className={forms.form} noValidate onSubmit={submitHandler(busy ? undefined : () => void submit())}>
       <TextField label="昵称" hint="怎么称呼你" value={nickname} onChange={setNickname} autoComplete="nickname" />
       <PhoneCodeRows form={form} />
-      <div className="auth-buttons">
+      <div className={forms.buttons}>
         <AppButton type="submit" label={busy ? "提交中…" : "注册并登录"} onPressed={busy ? undefined : () => void submit()} />
       </div>
       <SignInLoader busy={busy} />

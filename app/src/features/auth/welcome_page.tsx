@@ -7,15 +7,15 @@ import { useLightStatusBar } from "../../platform/light_status_bar.ts";
 import { showAuthSheet } from "./auth_actions.ts";
 import { AuthMode, useAuthScreen } from "./auth_screen.tsx";
 import { useSignInMethodsStore } from "../../state/sign_in_methods.tsx";
-import "./welcome_page.css";
+import styles from "./welcome_page.module.css";
 import { TEXT_BUTTON } from "../../widgets/buttons.ts";
 
 function WelcomeCopy() {
   return (
-    <div className="welcome-copy">
-      <h1 className="welcome-title">Quorvel</h1>
-      <div className="welcome-rule" aria-hidden="true" />
-      <p className="welcome-line">按天预约本地陪伴，一起把这座城走完。</p>
+    <div className={styles.copy}>
+      <h1 className={styles.title}>Quorvel</h1>
+      <div className={styles.rule} aria-hidden="true" />
+      <p className={styles.line}>按天预约本地陪伴，一起把这座城走完。</p>
     </div>
   );
 }
@@ -42,18 +42,18 @@ export function WelcomePage() {
   };
 
   return (
-    <main className="welcome">
-      <div className="welcome-upper">
+    <main className={styles.page}>
+      <div className={styles.upper}>
         <BrandAtmosphere>
           <WelcomeCopy />
         </BrandAtmosphere>
       </div>
-      <div className="welcome-lower">
+      <div className={styles.lower}>
         <AppButton label="手机号登录" onPressed={() => void open(AuthMode.login)} />
-        <div className="welcome-gap-12" />
+        <div className={styles.gap12} />
         <AppButton label="注册" outlined onPressed={() => void open(AuthMode.register)} />
-        <div className="welcome-gap-8" />
-        <button type="button" className={`${TEXT_BUTTON} welcome-browse`} data-opens="/" onClick={() => nav.go("/")}>
+        <div className={styles.gap8} />
+        <button type="button" className={`${TEXT_BUTTON} ${styles.browse}`} data-opens="/" onClick={() => nav.go("/")}>
           先看看
         </button>
       </div>

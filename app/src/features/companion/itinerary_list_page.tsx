@@ -1,4 +1,5 @@
 import type { Itinerary } from "../../models/companion.ts";
+import { STACK_PAGE } from "../../nav/stack_view.tsx";
 import { useApi } from "../../state/app_context.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { AppTopBar } from "../../widgets/app_top_bar.tsx";
@@ -81,7 +82,7 @@ export function ItineraryListPage() {
         )}
       </div>
       {editor && (
-        <div className="nav-page" data-phase="enter">
+        <div className={STACK_PAGE} data-phase="enter">
           <ItineraryEditPage item={editor.item} areas={ITINERARY_AREAS} onClose={editor.close} />
         </div>
       )}
