@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useStyleProperties } from "../platform/style_properties.ts";
+import styles from "./press_scale.module.css";
 
 interface PressScaleProps {
   children: ReactNode;
@@ -7,14 +8,13 @@ interface PressScaleProps {
   /** Size factor while a pointer rests on the child. */
   scale?: number;
   className?: string;
-  style?: CSSProperties;
 }
 
 /**
  * Shrinks its child while a pointer is down on it, from the pointer alone: a finger that slides
  * away still holds it small until it lifts or the gesture is cancelled (e.g. a scroll takes over).
  */
-export function PressScale({ children, enabled, scale = 0.97, className, style }: PressScaleProps) {
+export function PressScale({ children, enabled, scale = 0.97, className }: PressScaleProps) {
   const [pressed, setPressed] = useState(false);
   // The press ends wherever the pointer lifts. Capturing the pointer instead would send a mouse
   // button's click to this wrapper rather than to the button inside it.
@@ -32,9 +32,9 @@ export function PressScale({ children, enabled, scale = 0.97, className, style }
   const handlers = enabled ? { onPointerDown: () => setPressed(true), onPointerUp: up, onPointerCancel: up } : {};
   const shrunk = enabled && pressed;
   const ref = useRef<HTMLDivElement>(null);
-  useStyleProperties(ref, { transform: `scale(${shrunk ? scale : 1})`, transition: "transform 140ms var(--ease-out-cubic)" });
+  useStyleProperties(ref, { transform: `scale(${shrunk ? scale : 1})` });
   return (
-    <div ref={ref} {...handlers} className={className} data-pressed={shrunk || undefined} style={style}>
+    <div ref={ref} {...handlers} className={className ? `${styles.press} ${className}` : styles.press} data-pressed={shrunk || undefined}>
       {children}
     </div>
   );
