@@ -23,29 +23,44 @@ export const ErrorLine = ({ text }: { text: string | null }) =>
     </p>
   ) : null;
 
-/** A line of text the other side reads, up to 300 characters. */
-export function NoteInput({
-  label,
-  placeholder,
-  value,
-  onChange,
-}: {
+interface ConsoleInputProps {
   label: string;
-  placeholder: string;
+  /** What the empty field shows; the label when absent. */
+  placeholder?: string;
   value: string;
   onChange: (text: string) => void;
-}) {
+  /** Digits only: phones show their number pad. */
+  numeric?: boolean;
+  maxLength?: number;
+  /** Sits in a row beside its button. */
+  inRow?: boolean;
+}
+
+/** A line of text of the console, named by its label. */
+export function ConsoleInput({
+  label,
+  placeholder = label,
+  value,
+  onChange,
+  numeric = false,
+  maxLength,
+  inRow = false,
+}: ConsoleInputProps) {
   return (
     <input
-      className={styles.input}
+      className={inRow ? styles.rowInput : styles.input}
       aria-label={label}
       placeholder={placeholder}
+      inputMode={numeric ? "numeric" : undefined}
       value={value}
-      maxLength={300}
+      maxLength={maxLength}
       onChange={(e) => onChange(e.target.value)}
     />
   );
 }
+
+/** What the other side reads: up to 300 characters. */
+export const NOTE_MAX = 300;
 
 /** Rejecting asks for the reason the other side reads. */
 export function RejectBox({ busy, onReject }: { busy: boolean; onReject: (reason: string) => void }) {
@@ -60,7 +75,7 @@ export function RejectBox({ busy, onReject }: { busy: boolean; onReject: (reason
   }
   return (
     <>
-      <NoteInput label="拒绝原因" placeholder="拒绝原因（对方可见）" value={reason} onChange={setReason} />
+      <ConsoleInput label="拒绝原因" placeholder="拒绝原因（对方可见）" value={reason} maxLength={NOTE_MAX} onChange={setReason} />
       <button type="button" className={styles.danger} disabled={busy || !reason.trim()} onClick={() => onReject(reason)}>
         确认拒绝
       </button>

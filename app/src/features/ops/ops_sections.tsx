@@ -4,7 +4,7 @@ import { useLoad } from "../../state/use_load.ts";
 import { failureText } from "../../api/api_error.ts";
 import type { OpsApi } from "./ops_api.ts";
 import { yuanText } from "../../models/money.ts";
-import { ErrorLine, NoteInput, RejectBox, useCardAction } from "./ops_kit.tsx";
+import { ConsoleInput, ErrorLine, NOTE_MAX, RejectBox, useCardAction } from "./ops_kit.tsx";
 import styles from "./ops_console.module.css";
 
 interface SectionProps {
@@ -172,16 +172,15 @@ function DisputeCard({ ops, o, onDecided }: SectionProps & { o: Order }) {
         ))}
       </div>
       {outcome === "partial_refund" && (
-        <input
-          className={styles.input}
-          aria-label="退款金额（元）"
-          inputMode="numeric"
+        <ConsoleInput
+          label="退款金额（元）"
           placeholder={`退款金额（整数元），最多 ${yuanText(o.amountCents)}`}
+          numeric
           value={amount}
-          onChange={(e) => setAmount(e.target.value)}
+          onChange={setAmount}
         />
       )}
-      <NoteInput label="处理说明" placeholder="处理说明（双方可见）" value={note} onChange={setNote} />
+      <ConsoleInput label="处理说明" placeholder="处理说明（双方可见）" value={note} maxLength={NOTE_MAX} onChange={setNote} />
       <div className={styles.actions}>
         <button
           type="button"
@@ -215,13 +214,7 @@ export function CompanionsSection({ ops, onDecided }: SectionProps) {
           setQuery(typed.trim());
         }}
       >
-        <input
-          className={styles.rowInput}
-          aria-label="按昵称搜索"
-          placeholder="按昵称搜索"
-          value={typed}
-          onChange={(e) => setTyped(e.target.value)}
-        />
+        <ConsoleInput label="按昵称搜索" inRow value={typed} onChange={setTyped} />
         <button type="submit" className={styles.button}>
           搜索
         </button>

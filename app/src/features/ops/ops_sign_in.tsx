@@ -3,7 +3,7 @@ import type { Me } from "@quorvel/contract";
 import { failureText } from "../../api/api_error.ts";
 import { useLoad } from "../../state/use_load.ts";
 import type { OpsApi } from "./ops_api.ts";
-import { ErrorLine, useCardAction } from "./ops_kit.tsx";
+import { ConsoleInput, ErrorLine, useCardAction } from "./ops_kit.tsx";
 import styles from "./ops_console.module.css";
 
 /** The operator's sign-in: the demo accounts or a phone code, whichever the service offers. */
@@ -32,23 +32,9 @@ export function OpsSignIn({ ops, onSignedIn }: { ops: OpsApi; onSignedIn: (me: M
                   signIn(() => ops.phoneSignIn(phone.trim(), code.trim()));
                 }}
               >
-                <input
-                  className={styles.input}
-                  aria-label="手机号"
-                  placeholder="手机号"
-                  inputMode="numeric"
-                  value={phone}
-                  onChange={(e) => setPhone(e.target.value)}
-                />
+                <ConsoleInput label="手机号" numeric value={phone} onChange={setPhone} />
                 <div className={styles.actions}>
-                  <input
-                    className={styles.rowInput}
-                    aria-label="验证码"
-                    placeholder="验证码"
-                    inputMode="numeric"
-                    value={code}
-                    onChange={(e) => setCode(e.target.value)}
-                  />
+                  <ConsoleInput label="验证码" numeric inRow value={code} onChange={setCode} />
                   <button
                     type="button"
                     className={styles.secondary}
