@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState, type ReactNode } from "react";
 import type { ApiClient } from "./api/api_client.ts";
-import { lazyPage } from "./nav/lazy_page.tsx";
+import { lazyPage, type LazyPage } from "./nav/lazy_page.tsx";
 import { listenForOpens } from "./nav/opens.ts";
 import { BackHandlers, BackHandlersProvider } from "./nav/back_handlers.tsx";
 import { StackNavigator, type HistoryHost, type PageEntry } from "./nav/navigator.ts";
@@ -75,6 +75,16 @@ function prepareTouristHome(_p: Params, api: ApiClient) {
   api.prefetchCompanions();
 }
 
+/** A page of one order, behind the sign-in gate: its screen and its preparation. */
+const gatedOrderPage = (Page: LazyPage<{ id: string }>): Pick<AppRoute, "screen" | "prepare"> => ({
+  screen: (p) => (
+    <SignInGate>
+      <Page id={p.id ?? ""} />
+    </SignInGate>
+  ),
+  prepare: preloading(Page),
+});
+
 /** Every location the app answers, in table order; "/orders/:id" has two child routes. */
 export const routes: readonly AppRoute[] = [
   { name: "welcome", path: "/welcome", screen: () => <WelcomePage /> },
@@ -105,33 +115,10 @@ export const routes: readonly AppRoute[] = [
   {
     name: "order",
     path: "/orders/:id",
-    screen: (p) => (
-      <SignInGate>
-        <OrderDetailPage id={p.id ?? ""} />
-      </SignInGate>
-    ),
-    prepare: preloading(OrderDetailPage),
+    ...gatedOrderPage(OrderDetailPage),
     children: [
-      {
-        name: "reschedule",
-        path: "reschedule",
-        screen: (p) => (
-          <SignInGate>
-            <ReschedulePage id={p.id ?? ""} />
-          </SignInGate>
-        ),
-        prepare: preloading(ReschedulePage),
-      },
-      {
-        name: "orderChat",
-        path: "chat",
-        screen: (p) => (
-          <SignInGate>
-            <OrderChatPage id={p.id ?? ""} />
-          </SignInGate>
-        ),
-        prepare: preloading(OrderChatPage),
-      },
+      { name: "reschedule", path: "reschedule", ...gatedOrderPage(ReschedulePage) },
+      { name: "orderChat", path: "chat", ...gatedOrderPage(OrderChatPage) },
     ],
   },
   { name: "itineraries", path: "/me/itineraries", screen: () => <ItineraryListPage />, prepare: preloading(ItineraryListPage) },
