@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import type { DisputeOutcome, OpsApplication, OpsCompanion, OpsVideo, Order } from "@quorvel/contract";
 import { useLoad } from "../../state/use_load.ts";
 import { failureText } from "../../api/api_error.ts";
@@ -13,29 +13,54 @@ interface SectionProps {
   onDecided: () => void;
 }
 
-/** A list the section loads, with its empty and failed states. */
-function Listed<T>({ load, empty, item }: { load: ReturnType<typeof useLoad<T[]>>; empty: string; item: (x: T) => React.ReactNode }) {
-  if (load.state.status === "loading") return <p className={styles.quiet}>加载中…</p>;
-  if (load.state.status === "failed") return <ErrorLine text={failureText(load.state.error)} />;
-  if (load.state.value.length === 0) return <p className={styles.quiet}>{empty}</p>;
-  return <>{load.state.value.map(item)}</>;
+interface QueueProps<T> {
+  title: string;
+  read: () => Promise<T[]>;
+  /** What has the list read again, besides a decision. */
+  deps: readonly unknown[];
+  empty: string;
+  /** One card, which runs `decided` once its decision went through. */
+  card: (item: T, decided: () => void) => ReactNode;
+  onDecided: () => void;
+  /** What stands between the heading and the list (a search). */
+  children?: ReactNode;
 }
 
-export function ApplicationsSection({ ops, onDecided }: SectionProps) {
-  const load = useLoad(() => ops.applications("pending"), [ops]);
+/** A section's list with its empty and failed states, read again after each decision. */
+function Queue<T>({ title, read, deps, empty, card, onDecided, children }: QueueProps<T>) {
+  const load = useLoad(read, deps);
   const decided = () => {
     void load.refresh();
     onDecided();
   };
+  const { state } = load;
   return (
-    <section className={styles.column} aria-label="入驻申请">
-      <h2>入驻申请</h2>
-      <Listed
-        load={load}
-        empty="没有待审核的申请"
-        item={(a: OpsApplication) => <ApplicationCard key={a.id} ops={ops} a={a} onDecided={decided} />}
-      />
+    <section className={styles.column} aria-label={title}>
+      <h2>{title}</h2>
+      {children}
+      {state.status === "loading" ? (
+        <p className={styles.quiet}>加载中…</p>
+      ) : state.status === "failed" ? (
+        <ErrorLine text={failureText(state.error)} />
+      ) : state.value.length === 0 ? (
+        <p className={styles.quiet}>{empty}</p>
+      ) : (
+        state.value.map((item) => card(item, decided))
+      )}
     </section>
+  );
+}
+
+export function ApplicationsSection({ ops, onDecided }: SectionProps) {
+  return (
+    <Queue
+      title="入驻申请"
+      read={() => ops.applications("pending")}
+      deps={[ops]}
+      empty="没有待审核的申请"
+      card={(a: OpsApplication, decided) => <ApplicationCard key={a.id} ops={ops} a={a} onDecided={decided} />}
+      onDecided={onDecided}
+    />
   );
 }
 
@@ -68,16 +93,15 @@ function ApplicationCard({ ops, a, onDecided }: SectionProps & { a: OpsApplicati
 }
 
 export function VideosSection({ ops, onDecided }: SectionProps) {
-  const load = useLoad(() => ops.videos(), [ops]);
-  const decided = () => {
-    void load.refresh();
-    onDecided();
-  };
   return (
-    <section className={styles.column} aria-label="视频审核">
-      <h2>视频审核</h2>
-      <Listed load={load} empty="没有待审核的视频" item={(v: OpsVideo) => <VideoCard key={v.id} ops={ops} v={v} onDecided={decided} />} />
-    </section>
+    <Queue
+      title="视频审核"
+      read={() => ops.videos()}
+      deps={[ops]}
+      empty="没有待审核的视频"
+      card={(v: OpsVideo, decided) => <VideoCard key={v.id} ops={ops} v={v} onDecided={decided} />}
+      onDecided={onDecided}
+    />
   );
 }
 
@@ -102,16 +126,15 @@ function VideoCard({ ops, v, onDecided }: SectionProps & { v: OpsVideo }) {
 }
 
 export function DisputesSection({ ops, onDecided }: SectionProps) {
-  const load = useLoad(() => ops.disputes(), [ops]);
-  const decided = () => {
-    void load.refresh();
-    onDecided();
-  };
   return (
-    <section className={styles.column} aria-label="纠纷">
-      <h2>纠纷</h2>
-      <Listed load={load} empty="没有待处理的纠纷" item={(o: Order) => <DisputeCard key={o.id} ops={ops} o={o} onDecided={decided} />} />
-    </section>
+    <Queue
+      title="纠纷"
+      read={() => ops.disputes()}
+      deps={[ops]}
+      empty="没有待处理的纠纷"
+      card={(o: Order, decided) => <DisputeCard key={o.id} ops={ops} o={o} onDecided={decided} />}
+      onDecided={onDecided}
+    />
   );
 }
 
@@ -199,14 +222,15 @@ function DisputeCard({ ops, o, onDecided }: SectionProps & { o: Order }) {
 export function CompanionsSection({ ops, onDecided }: SectionProps) {
   const [typed, setTyped] = useState("");
   const [query, setQuery] = useState("");
-  const load = useLoad(() => ops.companions(query), [ops, query]);
-  const decided = () => {
-    void load.refresh();
-    onDecided();
-  };
   return (
-    <section className={styles.column} aria-label="陪伴者">
-      <h2>陪伴者</h2>
+    <Queue
+      title="陪伴者"
+      read={() => ops.companions(query)}
+      deps={[ops, query]}
+      empty="没有找到陪伴者"
+      card={(c: OpsCompanion, decided) => <CompanionRow key={c.id} ops={ops} c={c} onDecided={decided} />}
+      onDecided={onDecided}
+    >
       <form
         className={styles.actions}
         onSubmit={(e) => {
@@ -219,12 +243,7 @@ export function CompanionsSection({ ops, onDecided }: SectionProps) {
           搜索
         </button>
       </form>
-      <Listed
-        load={load}
-        empty="没有找到陪伴者"
-        item={(c: OpsCompanion) => <CompanionRow key={c.id} ops={ops} c={c} onDecided={decided} />}
-      />
-    </section>
+    </Queue>
   );
 }
 
