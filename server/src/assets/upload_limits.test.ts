@@ -4,6 +4,7 @@ import path from "node:path";
 import { Readable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
+import { addAsset } from "../../test/assets.ts";
 import { postIntroVideo, postUpload } from "../../test/multipart.ts";
 import { createDiskStore } from "../storage/disk_store.ts";
 import { ORPHAN_GRACE_MS, sweepOrphanAssets } from "./orphans.ts";
@@ -42,18 +43,14 @@ describe.each(DIALECTS)("what may be uploaded and kept, on %s", (dialect) => {
     // A cover is a picture: written as the seed writes covers.
     const cover = `${"c".repeat(32)}.jpg`;
     const size = await t.store.put(cover, Readable.from([Buffer.from("jpeg")]));
-    await t.dbh.db
-      .insertInto("assets")
-      .values({
-        id: "c".repeat(32),
-        owner_id: "u_aning",
-        ext: "jpg",
-        content_type: "image/jpeg",
-        size_bytes: size,
-        duration_ms: null,
-        created_at: t.clock.now().getTime(),
-      })
-      .execute();
+    await addAsset(t.dbh.db, {
+      id: "c".repeat(32),
+      ext: "jpg",
+      content_type: "image/jpeg",
+      size_bytes: size,
+      duration_ms: null,
+      created_at: t.clock.now().getTime(),
+    });
     const video = await postIntroVideo(t, used, me, `/assets/${cover}`);
     expect(video.statusCode, video.body).toBe(200);
 
@@ -73,18 +70,7 @@ describe.each(DIALECTS)("what may be uploaded and kept, on %s", (dialect) => {
     t = await makeTestApp({ dialect, env: { UPLOAD_MAX_MB: "1" } });
     // Six videos of 1 MB and six covers of 5 MB: 36 MB, of which all but a few bytes are used.
     const quota = 36 * MB;
-    await t.dbh.db
-      .insertInto("assets")
-      .values({
-        id: "a".repeat(32),
-        owner_id: "u_aning",
-        ext: "mp4",
-        content_type: "video/mp4",
-        size_bytes: quota - 100,
-        duration_ms: 2000,
-        created_at: 0,
-      })
-      .execute();
+    await addAsset(t.dbh.db, { id: "a".repeat(32), size_bytes: quota - 100 });
     const over = await upload(t, await t.login("companion"));
     expect(over.statusCode).toBe(409);
     expect(over.json()).toEqual({ error: "quota_full", message: "上传空间已满，请先删除不用的视频" });

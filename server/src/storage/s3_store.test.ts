@@ -7,6 +7,7 @@ import { buffer } from "node:stream/consumers";
 import { ListObjectsV2Command, S3Client } from "@aws-sdk/client-s3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { makeTestApp, type TestApp } from "../../test/helpers.ts";
+import { addAsset } from "../../test/assets.ts";
 import { postIntroVideo, postUpload } from "../../test/multipart.ts";
 import { S3_TARGETS, deadEndpoint, startS3, type RunningS3 } from "../../test/s3_target.ts";
 import { ConfigError, loadConfig } from "../config/config.ts";
@@ -200,10 +201,7 @@ describe("a media store that is down", () => {
   it.each(["refused", "silent"] as const)("answers playback 503 when the store is %s", async (kind) => {
     await serviceOn(kind);
     const id = "c".repeat(32);
-    await t.dbh.db
-      .insertInto("assets")
-      .values({ id, owner_id: "u_aning", ext: "mp4", content_type: "video/mp4", size_bytes: 10, duration_ms: 2000, created_at: 0 })
-      .execute();
+    await addAsset(t.dbh.db, { id, size_bytes: 10 });
     const res = await t.app.inject({ url: `/assets/${id}.mp4`, headers: { range: "bytes=0-1" } });
     expect(res.statusCode).toBe(503);
     expect(res.json()).toEqual(unavailable);

@@ -3,6 +3,7 @@ import path from "node:path";
 import { Readable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import { DIALECTS, makeTestApp, type TestApp } from "../../test/helpers.ts";
+import { addAsset } from "../../test/assets.ts";
 import { toolOnDataDir } from "../../test/command_line.ts";
 import { addCompanion, bearer } from "../../test/activity_fixture.ts";
 import { approveVideo, rejectVideo } from "./review.ts";
@@ -177,18 +178,7 @@ describe("the review command", () => {
     try {
       const dbh = tool.open();
       await addCompanion(dbh.db, "u_aning");
-      await dbh.db
-        .insertInto("assets")
-        .values({
-          id: "a".repeat(32),
-          owner_id: "u_aning",
-          ext: "mp4",
-          content_type: "video/mp4",
-          size_bytes: 1,
-          duration_ms: 20_000,
-          created_at: 0,
-        })
-        .execute();
+      await addAsset(dbh.db, { id: "a".repeat(32), duration_ms: 20_000 });
       await dbh.db
         .insertInto("videos")
         .values({
