@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BottomCtaBar } from "./bottom_cta_bar.tsx";
+import { BottomSheet } from "./bottom_sheet.tsx";
 import { ToastChannel } from "./toast_channel.ts";
 import { ToastHost, useCausedToast, useToast } from "./toast.tsx";
 
@@ -54,6 +55,27 @@ describe("transient messages", () => {
     tap("tell");
     await screen.findByText("预约已确认");
     expect(viewport().style.bottom).toBe(bottom);
+  });
+
+  it("floats 12 above an open sheet", async () => {
+    function SheetPage() {
+      const toast = useToast();
+      return (
+        <BottomSheet open title="评价" onDismiss={() => {}}>
+          <button type="button" onClick={() => toast("已保存")}>
+            save
+          </button>
+        </BottomSheet>
+      );
+    }
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(SCREEN_HEIGHT);
+    render(<SheetPage />, { wrapper: ToastHost });
+    const sheet = await screen.findByRole("dialog");
+    vi.spyOn(sheet, "getBoundingClientRect").mockReturnValue(DOMRect.fromRect({ x: 0, y: 515, width: 412, height: 400 }));
+    document.elementsFromPoint = () => [sheet];
+    tap("save");
+    await screen.findByText("已保存");
+    expect(viewport().style.bottom).toBe(`${SCREEN_HEIGHT - 515 + 12}px`);
   });
 
   it("takes a message away once its cause is put right, and leaves a later one alone", async () => {
