@@ -13,6 +13,7 @@ import { useToast } from "../../widgets/toast.tsx";
 import { failureText } from "../../api/api_error.ts";
 import { NicknameDialog } from "./nickname_dialog.tsx";
 import { usePageShown } from "../../state/page_shown.ts";
+import { useAction } from "../../state/use_load.ts";
 import { useApi, useSessionOnce } from "../../state/app_context.tsx";
 
 export const ERASE_ASK = {
@@ -36,7 +37,6 @@ export function AccountRows() {
   const toast = useToast();
   const [ask, dialog] = useDialog();
   const [editing, setEditing] = useState(false);
-  const [busy, setBusy] = useState(false);
   const account = phone?.account ?? null;
   const signedIn = account !== null;
 
@@ -48,6 +48,15 @@ export function AccountRows() {
       () => undefined,
     );
   }, [signedIn, api, shown, phone]);
+
+  // Both end the session here once the service has done it; `after` says where the user is taken.
+  const accountAction = useAction((send: () => Promise<void>, _after: () => void) => send(), {
+    done: (_answer, _send, after) => {
+      session.logout();
+      after();
+    },
+    failed: (e) => toast(failureText(e)),
+  });
 
   if (!phone || !account) return null;
 
@@ -64,22 +73,8 @@ export function AccountRows() {
     }
   };
 
-  const run = async (action: () => Promise<void>, after: () => void) => {
-    setBusy(true);
-    try {
-      await action();
-      if (!shown()) return;
-      session.logout();
-      after();
-    } catch (e) {
-      if (shown()) toast(failureText(e));
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
-
   const logoutAll = () =>
-    void run(
+    void accountAction.run(
       () => api.logoutAll(),
       () => nav.replace("/welcome"),
     );
@@ -87,14 +82,14 @@ export function AccountRows() {
   const erase = async () => {
     if (!(await ask(ERASE_ASK)) || !shown()) return;
     // Signed out, the tab shows its invitation to sign in again.
-    await run(
+    await accountAction.run(
       () => api.deleteMe(),
       () => toast("账号已注销"),
     );
   };
 
   const idle = (f: () => void) => () => {
-    if (!busy) f();
+    if (!accountAction.busy) f();
   };
 
   return (
