@@ -265,15 +265,24 @@ function usePageFocus(ref: RefObject<HTMLDivElement | null>, isTop: boolean) {
     shownBefore.current = true;
     // The pages of a start keep the browser's own focus: nothing moved the user anywhere.
     if (!started.current) return;
-    // Focus the page took itself, or that the user has on a live control, stays where it is.
-    const active = document.activeElement;
-    if (active && active !== document.body && !isInertOrGone(active)) return;
-    const back = lastFocused.current;
-    if (uncovered && back && back.isConnected && page.contains(back)) {
-      back.focus({ preventScroll: true });
-      if (document.activeElement === back) return;
-    }
-    return focusHeading(page);
+    // In a task of its own: focusing the page inside the task that builds it laid the whole new
+    // page out there, making that task longer still.
+    let stop = () => {};
+    const later = setTimeout(() => {
+      // Focus the page took itself, or that the user has on a live control, stays where it is.
+      const active = document.activeElement;
+      if (active && active !== document.body && !isInertOrGone(active)) return;
+      const back = lastFocused.current;
+      if (uncovered && back && back.isConnected && page.contains(back)) {
+        back.focus({ preventScroll: true });
+        if (document.activeElement === back) return;
+      }
+      stop = focusHeading(page);
+    });
+    return () => {
+      clearTimeout(later);
+      stop();
+    };
   }, [ref, isTop, started]);
 }
 
