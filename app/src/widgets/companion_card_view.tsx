@@ -8,6 +8,9 @@ import { PriceText } from "./price_text.tsx";
 
 const SHOWN_TAGS = 3;
 
+/** The picture a companion's card shows: its video's cover, or "" when it shows the name's letter. */
+export const cardPicture = (c: CompanionCard): string => c.primaryVideo?.coverUrl ?? "";
+
 interface CompanionCardViewProps {
   companion: CompanionCard;
   onTap: () => void;

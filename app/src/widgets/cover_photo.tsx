@@ -18,6 +18,20 @@ interface CoverPhotoProps {
 }
 
 /**
+ * Starts fetching a picture a screen is about to show first, ahead of other media, while the screen
+ * is still being drawn: the picture's own element then takes the answer. Once per picture.
+ */
+export function preloadPicture(url: string, doc: Document = document): void {
+  if (url === "") return;
+  const href = new URL(url, doc.baseURI).href;
+  if ([...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].some((l) => l.href === href)) return;
+  const link = doc.createElement("link");
+  const attributes = { rel: "preload", as: "image", href, fetchpriority: "high" };
+  for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
+  doc.head.append(link);
+}
+
+/**
  * A cover picture that fills its box (the caller sizes the box, so nothing moves when the picture
  * arrives), with the name's first letter on the brand gradient when there is none or it fails.
  */

@@ -48,6 +48,20 @@ function openHome(answer: (date: string | undefined, cursor: string) => Promise<
 const chip = (name: string) => screen.getByRole("button", { name });
 
 describe("TouristHomePage", () => {
+  it("asks for the first card's picture, once and ahead of other media, as the list's answer arrives", async () => {
+    document.head.querySelectorAll("link[rel=preload]").forEach((l) => l.remove());
+    const withCover = (id: string) => aCard({ id, nickname: id, primaryVideo: aClip({ id: `${id}_clip` }) });
+    const { companions } = openHome(async () => [withCover("u_a"), withCover("u_b")]);
+    await screen.findByRole("button", { name: /u_b/ });
+    fireEvent.click(chip("明天"));
+    await waitFor(() => expect(companions).toHaveBeenCalledTimes(2));
+    await screen.findByRole("button", { name: /u_b/ });
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>("link[rel=preload]")];
+    expect(preloads.map((l) => [l.getAttribute("as"), new URL(l.href).pathname, l.getAttribute("fetchpriority")])).toEqual([
+      ["image", "/assets/u_a_clip.jpg", "high"],
+    ]);
+  });
+
   it("starts as a list of every day's companions; a card opens the profile", async () => {
     const { companions, locations } = openHome(async () => [aCard({ id: "u_a", nickname: "阿宁" })]);
     expect(chip("不限")).toHaveAttribute("aria-pressed", "true");

@@ -1,10 +1,12 @@
 import { CaretDownIcon } from "@phosphor-icons/react/dist/csr/CaretDown";
 import { useCallback, useRef, useState } from "react";
-import type { CompanionCard } from "../../models/companion.ts";
+import type { CompanionCard, CompanionPage } from "../../models/companion.ts";
 import { useNavigator, usePageInfo } from "../../nav/stack_view.tsx";
 import { useApi } from "../../state/app_context.tsx";
 import { AppButton } from "../../widgets/app_button.tsx";
 import { EmptyState } from "../../widgets/empty_state.tsx";
+import { cardPicture } from "../../widgets/companion_card_view.tsx";
+import { preloadPicture } from "../../widgets/cover_photo.tsx";
 import { profileLocation } from "../../models/locations.ts";
 import { PullToRefresh } from "../../widgets/pull_to_refresh.tsx";
 import { SegmentedControl } from "../../widgets/segmented_control.tsx";
@@ -18,6 +20,13 @@ import { CITY, withPlayableVideo } from "./home_rules.ts";
 import { useVideoMode } from "./use_video_mode.ts";
 import styles from "./tourist_home_page.module.css";
 
+/** Asks for the first card's picture as the answer arrives, while the cards are still being drawn. */
+function withFirstPicture(page: CompanionPage): CompanionPage {
+  const first = page.items[0];
+  if (first) preloadPicture(cardPicture(first));
+  return page;
+}
+
 /** The tourist's first tab: the city's companions as a list or as a video feed, filtered by day. */
 export function TouristHomePage() {
   const api = useApi();
@@ -27,7 +36,7 @@ export function TouristHomePage() {
   const [videoMode, setVideo] = useVideoMode();
   const [date, setDate] = useState<string | null>(null);
   const dateRef = useRef<string | null>(null);
-  const companions = useLoad(() => api.companions(dateRef.current ?? undefined), []);
+  const companions = useLoad(() => api.companions(dateRef.current ?? undefined).then(withFirstPicture), []);
   const pages = useMorePages(companions.state, (cursor) => api.companions(dateRef.current ?? undefined, cursor));
 
   const pickDate = (value: string | null) => {
