@@ -1,8 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { cssToken } from "./platform/css_tokens.ts";
-import { loadThemeSheet } from "./test_support/theme_sheet.ts";
 import { AppColorsStatus } from "./theme.ts";
 
 const of = (status: string) => AppColorsStatus.of(status);
@@ -27,9 +26,6 @@ describe("AppColorsStatus.of", () => {
   );
 
   describe("against the stylesheet's palette", () => {
-    let unload: () => void;
-    beforeAll(() => (unload = loadThemeSheet()));
-    afterAll(() => unload());
     const token = (name: `--${string}`) => cssToken(name).toUpperCase();
 
     it("draws a confirmed order in the brand's greens, a dispute in its danger red and the rest in its secondary text", () => {

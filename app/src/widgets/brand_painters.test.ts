@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { loadThemeSheet } from "../test_support/theme_sheet.ts";
+import { describe, expect, it, vi } from "vitest";
 import {
   atmosphereGradient,
   glows,
@@ -157,10 +156,6 @@ describe("atmosphere", () => {
 });
 
 describe("colours from the stylesheet", () => {
-  let unload: () => void;
-  beforeAll(() => (unload = loadThemeSheet()));
-  afterAll(() => unload());
-
   it("starts the ring's sweep from its brand green fully transparent and ends it in the tail colour", () => {
     const stops: [number, string][] = [];
     const ctx = {
