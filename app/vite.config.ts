@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { deferTabScrollAtMount, dropDrawerInlineStyle } from "./build/library_patches.ts";
+import { dropDrawerInlineStyle } from "./build/library_patches.ts";
 import { pagePreloads } from "./build/page_preloads.ts";
 import { prerenderWelcome } from "./build/prerender_welcome.ts";
 import { pwa } from "./pwa.ts";
@@ -9,7 +9,6 @@ export default defineConfig({
   plugins: [
     react(),
     dropDrawerInlineStyle(),
-    deferTabScrollAtMount(),
     pagePreloads(),
     prerenderWelcome(() => [react(), dropDrawerInlineStyle()]),
     pwa(),

@@ -39,18 +39,3 @@ export const dropDrawerInlineStyle = () =>
     to: "",
     lookAt: "widgets/drawer_motion.css",
   });
-
-/**
- * A list of tabs scrolls its selected tab into view as its tabs first register, which reads the
- * scroller's sizes inside React's commit: the browser lays out the whole page just mounted there,
- * in the same task as the rendering (the tab bar of a frame, the order tabs). Done after the next
- * frame, the same scroll reads the layout that frame made anyway.
- */
-export const deferTabScrollAtMount = () =>
-  patchLibrary({
-    name: "defer-tab-scroll-at-mount",
-    file: /[\\/]node_modules[\\/]@base-ui[\\/]react[\\/]internals[\\/]composite[\\/]root[\\/]useCompositeRoot\.mjs$/,
-    from: /^( *)scrollIntoViewIfNeeded\(rootRef\.current, activeItem, direction, orientation\);$/m,
-    to: "$1const scroller = rootRef.current;\n$1requestAnimationFrame(() => setTimeout(() => scrollIntoViewIfNeeded(scroller, activeItem, direction, orientation)));",
-    lookAt: "app/build/library_patches.ts",
-  });

@@ -4,6 +4,7 @@ import {
   type RefObject,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -17,6 +18,7 @@ import { useStyleProperties } from "../platform/style_properties.ts";
 import type { PageEntry, StackNavigator } from "./navigator.ts";
 import type { RouteShape } from "./route_match.ts";
 import { flushSync } from "react-dom";
+import { afterPaint } from "../platform/frames.ts";
 import styles from "./stack_view.module.css";
 
 // "nav-stack" and "nav-page" mark the stack and its pages for tests and the benchmarks; the look is the module's.
@@ -215,7 +217,13 @@ const StackPage = memo(function StackPage<R>({ entry, phase, z, renderPage, onRe
   // A waiting page is the one on display already, only not drawn yet: its players and focus start.
   const isTop = phase === "top" || phase === "enter" || phase === "wait";
   const info = useMemo<PageInfo>(() => ({ entry, isTop }), [entry, isTop]);
-  const content = useMemo(() => renderPage(entry), [renderPage, entry]);
+  // A page that comes after the start is built in the background, in slices that give way to taps
+  // and to what the screen shows: it waits unseen until it shows content, so the page the user
+  // touched answers at once instead of after the whole new page has been built.
+  const started = useContext(StartedContext);
+  const [buildLater] = useState(() => started.current && phase === "wait");
+  const built = useDeferredValue(true, !buildLater);
+  const content = useMemo(() => (built ? renderPage(entry) : null), [built, renderPage, entry]);
   const ref = useRef<HTMLDivElement>(null);
   useStyleProperties(ref, { "z-index": String(z) });
   usePageFocus(ref, isTop);
@@ -232,7 +240,8 @@ const StackPage = memo(function StackPage<R>({ entry, phase, z, renderPage, onRe
       watch.disconnect();
       clearTimeout(cap);
     };
-  }, [phase, onReady, entry.key]);
+    // Built: checked again in the commit that brings the page's content.
+  }, [phase, onReady, entry.key, built]);
   return (
     <div ref={ref} className={STACK_PAGE} data-phase={phase} inert={!isTop}>
       <PageContext.Provider value={info}>{content}</PageContext.Provider>
@@ -308,19 +317,24 @@ function focusHeading(page: HTMLElement): () => void {
     return null;
   };
   if (!tryHeadings()) placed = focusable(page);
-  const watch = new MutationObserver(() => {
+  // After the frame that shows the change: focusing lays the page out, and there it is laid out already.
+  let pending: (() => void) | null = null;
+  const follow = () => {
+    pending = null;
     const active = document.activeElement;
     const lost = active === null || active === document.body;
     if (active !== placed && !lost) return watch.disconnect();
     if (!lost && placed !== page) return;
     // The page holds focus while no heading shows, so a screen reader stays on the new page.
     if (!tryHeadings() && lost) placed = focusable(page);
-  });
+  };
+  const watch = new MutationObserver(() => void (pending ??= afterPaint(follow)));
   watch.observe(page, { childList: true, subtree: true });
   const settle = setTimeout(() => watch.disconnect(), SETTLE_FOCUS_MS);
   return () => {
     clearTimeout(settle);
     watch.disconnect();
+    pending?.();
   };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState, type DependencyList } from "react";
 import { usePageShown } from "./page_shown.ts";
 
 export type LoadState<T> =
@@ -48,11 +48,13 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
     try {
       const value = await loadRef.current();
       if (ticket !== latest.current) return;
-      setState({ status: "ready", value });
+      // An answer is drawn in slices that give way to taps and frames: a screenful of new content
+      // built in one go holds a slow phone's main thread for longer than a frame.
+      startTransition(() => setState({ status: "ready", value }));
     } catch (error) {
       if (ticket !== latest.current) return;
       const keep = optionsRef.current.keepOnFailure === true;
-      setState((shown) => (keep && shown.status === "ready" ? shown : { status: "failed", error }));
+      startTransition(() => setState((shown) => (keep && shown.status === "ready" ? shown : { status: "failed", error })));
     }
   }, []);
 

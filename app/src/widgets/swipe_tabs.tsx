@@ -1,6 +1,6 @@
-import { Tabs } from "@base-ui/react/tabs";
 import { useRef, useState, type ReactNode } from "react";
 import { useSwipePages } from "./swipe_pages.ts";
+import { TabList, useTabStrip } from "./tab_strip.tsx";
 import tabs from "./tabs.module.css";
 import styles from "./swipe_tabs.module.css";
 
@@ -22,23 +22,17 @@ export function SwipeTabs({ labels, stripLabel, children }: SwipeTabsProps) {
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const { show, onScroll } = useSwipePages(pager, setTab);
+  const strip = useTabStrip(tab);
   return (
-    <Tabs.Root value={tab} onValueChange={(value: number) => show(value)} className={styles.page}>
-      <Tabs.List className={`${tabs.list} ${styles.strip}`} aria-label={stripLabel}>
-        {labels.map((label, i) => (
-          <Tabs.Tab key={label} value={i} className={`q-tab ${tabs.tab}`}>
-            {label}
-          </Tabs.Tab>
-        ))}
-        <Tabs.Indicator className={tabs.indicator} />
-      </Tabs.List>
+    <div className={styles.page}>
+      <TabList strip={strip} labels={labels} onSelect={show} className={`${tabs.list} ${styles.strip}`} tabClassName={`q-tab ${tabs.tab}`} label={stripLabel} />
       <div ref={pager} className={styles.pager} onScroll={onScroll}>
         {labels.map((label, i) => (
-          <Tabs.Panel key={label} value={i} keepMounted tabIndex={-1} className={styles.slot}>
+          <div key={label} {...strip.panel(i)} hidden={tab !== i} tabIndex={-1} className={styles.slot}>
             {tab === i && children(i)}
-          </Tabs.Panel>
+          </div>
         ))}
       </div>
-    </Tabs.Root>
+    </div>
   );
 }

@@ -1,8 +1,8 @@
-import { Tabs } from "@base-ui/react/tabs";
 import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { PagePart } from "../nav/stack_view.tsx";
 import { AppNavBar, type NavDestination } from "./app_nav_bar.tsx";
 import styles from "./tab_frame.module.css";
+import { useTabStrip } from "./tab_strip.tsx";
 
 interface TabFrameProps {
   selectedIndex: number;
@@ -37,17 +37,21 @@ export function TabFrame({ selectedIndex, onSelect, destinations, pages }: TabFr
   const [chosen, setChosen] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
   if (!chosen.has(selectedIndex)) setChosen(new Set([...chosen, selectedIndex]));
   useEffect(() => whenIdle(() => startTransition(() => setAllBuilt(true))), []);
+  const strip = useTabStrip(selectedIndex);
   return (
-    <Tabs.Root value={selectedIndex} onValueChange={(value: number) => onSelect(value)} className={styles.frame}>
+    <div className={styles.frame}>
       <div className={styles.pages}>
-        {pages.map((page, i) => (
-          // The page's own controls are the first stops inside it, so the panel takes no Tab stop.
-          <Tabs.Panel key={destinations[i]?.label ?? i} value={i} keepMounted tabIndex={-1} className={styles.page}>
-            <PagePart shown={i === selectedIndex}>{allBuilt || chosen.has(i) ? page : null}</PagePart>
-          </Tabs.Panel>
-        ))}
+        {pages.map((page, i) => {
+          const shown = i === selectedIndex;
+          return (
+            // The page's own controls are the first stops inside it, so the panel takes no Tab stop.
+            <div key={destinations[i]?.label ?? i} {...strip.panel(i)} hidden={!shown} inert={!shown} tabIndex={-1} className={styles.page}>
+              <PagePart shown={shown}>{allBuilt || chosen.has(i) ? page : null}</PagePart>
+            </div>
+          );
+        })}
       </div>
-      <AppNavBar selectedIndex={selectedIndex} onSelect={onSelect} destinations={destinations} />
-    </Tabs.Root>
+      <AppNavBar selectedIndex={selectedIndex} onSelect={onSelect} destinations={destinations} strip={strip} />
+    </div>
   );
 }

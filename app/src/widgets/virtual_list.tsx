@@ -1,5 +1,6 @@
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { afterLayout, afterPaint, eachLayout } from "../platform/frames.ts";
 
 interface VirtualListProps<T> {
   items: readonly T[];
@@ -16,48 +17,85 @@ interface VirtualListProps<T> {
 
 /** Items kept mounted beyond the visible ones, above and below. */
 const OVERSCAN = 6;
+/**
+ * While the list fills its view and then the space beyond it, one commit a frame: the first draws
+ * one item (it also brings in a page waiting for its content), each after it a few more.
+ */
+const FIRST_FILL = 1;
+const FILL_STEP = 2;
+
+type Scrolling = Virtualizer<HTMLElement, Element>;
+
+const noScroller = () => null;
+
+/** An item's height as the resize observer saw it once laid out; until then its last one, or the guess. */
+function observedHeight(estimatePx: number) {
+  return (element: Element, entry: ResizeObserverEntry | undefined, instance: Scrolling): number => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box) return Math.round(box.blockSize);
+    return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimatePx;
+  };
+}
 
 /**
  * A list that mounts only the items near the visible part of its scroller, so a list of thousands
  * keeps a few screens of elements; the rest is empty space of their measured height. The
  * windowing comes from a library; the markup (a list of items) is ours.
+ *
+ * Nothing here makes the browser lay out early: sizes and places are read once it has laid the
+ * page out. And the list fills its view a few items a frame, then the space beyond it, so no
+ * single commit builds and lays out a whole screen of new items on a slow phone.
  */
 export function VirtualList<T>({ items, scroller, keyOf, renderItem, estimatePx, gapPx, className, label }: VirtualListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
+  // Where the list starts in its scroller (the content above it), read after each layout that changes the list.
   const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const list = listRef.current;
     const root = scroller();
-    if (list && root) setOffset(list.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop);
+    if (!list || !root) return;
+    return eachLayout(list, () => setOffset(list.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop));
   }, [scroller]);
-  // The first items drawn are those in view; the ones kept beyond it follow once those have been
-  // painted, so the commit that shows the first items, and the pictures they ask for, come sooner.
-  const [beyondView, setBeyondView] = useState(false);
-  const hasItems = items.length > 0;
+  // Read while rendering, before this commit changes the page: the page as laid out for the last frame.
+  const [startAt] = useState(() => {
+    const root = scroller();
+    return root ? { top: root.scrollTop, rect: { width: root.clientWidth, height: root.clientHeight } } : null;
+  });
+  // The scroller is handed to the windowing once the list has been laid out: taking it reads the
+  // scroller's size and scroll offset, and read in the commit that first draws the items, that laid
+  // out at once the page they had just joined. Until then the items stand where the guesses put them.
+  const [attached, setAttached] = useState(false);
   useEffect(() => {
-    if (!hasItems || beyondView) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => setBeyondView(true)))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [hasItems, beyondView]);
+    const list = listRef.current;
+    if (list) return afterLayout(list, () => setAttached(true));
+  }, []);
+  // The items in view drawn while the list fills its view (null once it is full), then those kept beyond it.
+  const [filling, setFilling] = useState<number | null>(FIRST_FILL);
+  const [beyond, setBeyond] = useState(0);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: scroller,
+    getScrollElement: attached ? scroller : noScroller,
     estimateSize: () => estimatePx,
     gap: gapPx,
-    overscan: beyondView ? OVERSCAN : 0,
+    overscan: filling === null ? beyond : 0,
     scrollMargin: offset,
     getItemKey: (i) => keyOf(items[i] as T),
+    initialOffset: startAt?.top ?? 0,
+    initialRect: startAt && startAt.rect.height > 0 ? startAt.rect : { width: 0, height: window.innerHeight },
     // A scroller not laid out yet (no height) counts as a screen tall, so the first items show at once.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight })),
+    measureElement: observedHeight(estimatePx),
   });
-  // Items drawn in a commit are measured together once all of them and their contents are in place:
-  // measured each as it attached, between the style writes of the next items' own effects, they
-  // made the browser lay the page out again for every item.
+  const rows = virtualizer.getVirtualItems();
+  const hasItems = items.length > 0;
+  useEffect(() => {
+    if (!hasItems) return;
+    const step = (change: () => void) => afterPaint(() => startTransition(change));
+    if (filling !== null) return step(() => setFilling(filling >= rows.length ? null : filling + FILL_STEP));
+    if (beyond < OVERSCAN) return step(() => setBeyond(Math.min(OVERSCAN, beyond + FILL_STEP)));
+  }, [hasItems, filling, beyond, rows.length]);
+  // Items drawn in a commit start being measured together once all of them are in place.
   const drawn = useRef<HTMLLIElement[]>([]);
   const dropped = useRef(false);
   const keep = useCallback((node: HTMLLIElement | null) => {
@@ -78,7 +116,7 @@ export function VirtualList<T>({ items, scroller, keyOf, renderItem, estimatePx,
         aria-label={label}
         style={{ position: "relative", height: virtualizer.getTotalSize(), margin: 0, padding: 0, listStyle: "none" }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
+        {(filling === null ? rows : rows.slice(0, filling)).map((row) => (
           <li
             key={row.key}
             data-index={row.index}

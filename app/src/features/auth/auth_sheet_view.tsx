@@ -1,4 +1,3 @@
-import { Tabs } from "@base-ui/react/tabs";
 import { XIcon } from "@phosphor-icons/react/dist/csr/X";
 import { useState } from "react";
 import { BottomSheet } from "../../widgets/bottom_sheet.tsx";
@@ -8,6 +7,7 @@ import { LoginForm } from "./login_form.tsx";
 import { RegisterForm } from "./register_form.tsx";
 import styles from "./auth_sheet.module.css";
 import { ICON_BUTTON } from "../../widgets/buttons.ts";
+import { TabList, useTabStrip } from "../../widgets/tab_strip.tsx";
 
 interface AuthSheetProps {
   mode: AuthMode;
@@ -29,27 +29,27 @@ const MODES: readonly { readonly mode: AuthMode; readonly label: string }[] = [
  */
 function AuthSheet({ mode: startMode, onOk, onClose }: AuthSheetProps) {
   const [mode, setMode] = useState<AuthMode>(startMode);
+  const shown = MODES.findIndex((m) => m.mode === mode);
+  const strip = useTabStrip(shown);
   return (
-    <Tabs.Root value={mode} onValueChange={(value: AuthMode) => setMode(value)} className={styles.frame}>
+    <div className={styles.frame}>
       <header className={styles.header}>
-        <Tabs.List className={styles.tabs}>
-          {MODES.map(({ mode: value, label }) => (
-            <Tabs.Tab key={value} value={value} className={styles.tab}>
-              {label}
-            </Tabs.Tab>
-          ))}
-        </Tabs.List>
+        <TabList
+          strip={strip}
+          labels={MODES.map((m) => m.label)}
+          onSelect={(i) => setMode(MODES[i]?.mode ?? mode)}
+          className={styles.tabs}
+          tabClassName={styles.tab}
+        />
         <button type="button" className={ICON_BUTTON} aria-label="关闭" onClick={onClose}>
           <XIcon size={22} aria-hidden="true" />
         </button>
       </header>
-      {MODES.map(({ mode: value }) => (
-        // The form itself is the first stop inside the panel, so the panel takes no Tab stop of its own.
-        <Tabs.Panel key={value} value={value} className={styles.panel} tabIndex={-1}>
-          {value === AuthMode.login ? <LoginForm onDone={onOk} /> : <RegisterForm onDone={onOk} />}
-        </Tabs.Panel>
-      ))}
-    </Tabs.Root>
+      {/* The form itself is the first stop inside the panel, so the panel takes no Tab stop of its own. */}
+      <div key={mode} {...strip.panel(shown)} className={styles.panel} tabIndex={-1}>
+        {mode === AuthMode.login ? <LoginForm onDone={onOk} /> : <RegisterForm onDone={onOk} />}
+      </div>
+    </div>
   );
 }
 

@@ -5,6 +5,7 @@ import { OpsApi } from "./ops_api.ts";
 import { AuditSection } from "./ops_audit.tsx";
 import { OpsSignIn } from "./ops_sign_in.tsx";
 import { ApplicationsSection, CompanionsSection, DisputesSection, VideosSection } from "./ops_sections.tsx";
+import { TabList, useTabStrip } from "../../widgets/tab_strip.tsx";
 import styles from "./ops_console.module.css";
 
 const SECTIONS = [
@@ -13,6 +14,7 @@ const SECTIONS = [
   { key: "disputes", label: "纠纷", view: DisputesSection },
   { key: "companions", label: "陪伴者", view: CompanionsSection },
 ] as const;
+const SECTION_LABELS = SECTIONS.map((s) => s.label);
 
 /** The operator console: sign-in, then the four sections with the audit of every decision. */
 export function OpsConsolePage() {
@@ -42,6 +44,7 @@ function OpsConsole({ ops, me, onSignOut }: { ops: OpsApi; me: Me; onSignOut: ()
   const [section, setSection] = useState<(typeof SECTIONS)[number]["key"]>("applications");
   const audit = useLoad(() => ops.audit(), [ops]);
   const shown = SECTIONS.find((s) => s.key === section) ?? SECTIONS[0];
+  const strip = useTabStrip(SECTIONS.indexOf(shown), false);
   const View = shown.view;
   return (
     <main className={styles.page}>
@@ -52,19 +55,8 @@ function OpsConsole({ ops, me, onSignOut }: { ops: OpsApi; me: Me; onSignOut: ()
           退出
         </button>
       </header>
-      <nav className={styles.tabs} role="tablist">
-        {SECTIONS.map((s) => (
-          <button
-            key={s.key}
-            type="button"
-            role="tab"
-            className={styles.tab}
-            aria-selected={s.key === section}
-            onClick={() => setSection(s.key)}
-          >
-            {s.label}
-          </button>
-        ))}
+      <nav>
+        <TabList strip={strip} labels={SECTION_LABELS} onSelect={(i) => setSection(SECTIONS[i]?.key ?? section)} className={styles.tabs} tabClassName={styles.tab} />
       </nav>
       <div className={styles.body}>
         <View key={shown.key} ops={ops} onDecided={() => void audit.refresh()} />

@@ -1,4 +1,3 @@
-import { Tabs } from "@base-ui/react/tabs";
 import { useState } from "react";
 import type { TourOrder } from "../../models/companion.ts";
 import { wholeYuan } from "../../models/money.ts";
@@ -13,9 +12,12 @@ import { orderLocation } from "../../models/locations.ts";
 import { showAuthSheet, useAuthScreen } from "../auth/shared.ts";
 import { OrderListArea } from "./order_list_area.tsx";
 import { ORDER_TABS, ordersOfTab, otherPartyName } from "./order_lists.ts";
+import { TabList, useTabStrip } from "../../widgets/tab_strip.tsx";
 import tabs from "../../widgets/tabs.module.css";
 import styles from "./order_list_page.module.css";
 import { useOrderFetch } from "./use_order_fetch.ts";
+
+const TAB_LABELS = ORDER_TABS.map((t) => t.label);
 
 function OrderRow({ order, asCompanion }: { order: TourOrder; asCompanion: boolean }) {
   const nav = useNavigator();
@@ -47,6 +49,7 @@ export function OrderListPage({ asCompanion = false }: { asCompanion?: boolean }
   const { state, refetch } = useOrderFetch(asCompanion);
   const [tabIndex, setTabIndex] = useState(0);
   const tab = ORDER_TABS[tabIndex] ?? ORDER_TABS[0]!;
+  const strip = useTabStrip(tabIndex, false);
 
   // A sign-in through the sheet fetches the new user's orders by itself (useOrderFetch).
   const signIn = () => showAuthSheet(screen);
@@ -65,16 +68,16 @@ export function OrderListPage({ asCompanion = false }: { asCompanion?: boolean }
 
   return (
     <div className={styles.page}>
-      <Tabs.Root value={tabIndex} onValueChange={(value) => setTabIndex(Number(value))} className={styles.tabs}>
-        <Tabs.List className={`${tabs.list} ${styles.tabList}`} aria-label="订单分组">
-          {ORDER_TABS.map((t, i) => (
-            <Tabs.Tab key={t.label} value={i} className={`q-tab ${tabs.tab} ${styles.tab}`}>
-              {t.label}
-            </Tabs.Tab>
-          ))}
-          <Tabs.Indicator className={tabs.indicator} />
-        </Tabs.List>
-      </Tabs.Root>
+      <div className={styles.tabs}>
+        <TabList
+          strip={strip}
+          labels={TAB_LABELS}
+          onSelect={setTabIndex}
+          className={`${tabs.list} ${styles.tabList}`}
+          tabClassName={`q-tab ${tabs.tab} ${styles.tab}`}
+          label="订单分组"
+        />
+      </div>
       <OrderListArea
         state={state}
         onRefresh={refetch}

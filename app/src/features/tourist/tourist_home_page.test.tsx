@@ -146,7 +146,7 @@ describe("TouristHomePage", () => {
     });
     intersections.show(await listEnd(), 1);
     expect(await screen.findByText("列表暂时加载不了，请检查网络后重试。")).toBeInTheDocument();
-    expect(screen.getByText("第2位")).toBeInTheDocument();
+    expect(await screen.findByText("第2位")).toBeInTheDocument();
     fail = false;
     intersections.show(await listEnd(), 1);
     expect(await screen.findByText("第3位")).toBeInTheDocument();

@@ -1,0 +1,77 @@
+import { useId, type KeyboardEvent } from "react";
+
+/** Where each key moves focus along the strip, from the tab at `at` of `count`. */
+const MOVES: Readonly<Record<string, (at: number, count: number) => number>> = {
+  ArrowRight: (at, count) => (at + 1) % count,
+  ArrowLeft: (at, count) => (at - 1 + count) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
+export interface TabStrip {
+  /** For the element holding the tabs. */
+  readonly list: { readonly role: "tablist"; readonly onKeyDown: (event: KeyboardEvent<HTMLElement>) => void };
+  /** For the tab at `index`, a button. */
+  readonly tab: (index: number) => {
+    readonly role: "tab";
+    readonly id: string;
+    readonly "aria-selected": boolean;
+    readonly "aria-controls": string | undefined;
+    readonly tabIndex: number;
+  };
+  /** For the panel the tab at `index` shows. */
+  readonly panel: (index: number) => { readonly role: "tabpanel"; readonly id: string; readonly "aria-labelledby": string };
+}
+
+/**
+ * A strip of tabs as assistive technology and the keyboard expect it (tabs chosen by hand): the
+ * strip is one Tab stop, on the selected tab; the arrow keys, Home and End move focus along it,
+ * and a tap, Enter or Space chooses. With `panels`, each tab names the panel it shows.
+ */
+export function useTabStrip(selected: number, panels = true): TabStrip {
+  const id = useId();
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const move = MOVES[event.key];
+    if (!move) return;
+    const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const at = tabs.findIndex((tab) => tab === document.activeElement);
+    if (at < 0) return;
+    event.preventDefault();
+    tabs[move(at, tabs.length)]?.focus();
+  };
+  return {
+    list: { role: "tablist", onKeyDown },
+    tab: (index) => ({
+      role: "tab",
+      id: `${id}t${index}`,
+      "aria-selected": index === selected,
+      "aria-controls": panels ? `${id}p${index}` : undefined,
+      tabIndex: index === selected ? 0 : -1,
+    }),
+    panel: (index) => ({ role: "tabpanel", id: `${id}p${index}`, "aria-labelledby": `${id}t${index}` }),
+  };
+}
+
+interface TabListProps {
+  readonly strip: TabStrip;
+  readonly labels: readonly string[];
+  /** Called with the tab chosen, also when it is the one already selected. */
+  readonly onSelect: (index: number) => void;
+  readonly className?: string;
+  readonly tabClassName?: string;
+  /** Names the strip for assistive technology. */
+  readonly label?: string;
+}
+
+/** A strip of text tabs. */
+export function TabList({ strip, labels, onSelect, className, tabClassName, label }: TabListProps) {
+  return (
+    <div className={className} {...strip.list} aria-label={label}>
+      {labels.map((text, i) => (
+        <button key={text} type="button" className={tabClassName} {...strip.tab(i)} onClick={() => onSelect(i)}>
+          {text}
+        </button>
+      ))}
+    </div>
+  );
+}
