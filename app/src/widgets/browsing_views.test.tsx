@@ -38,8 +38,11 @@ describe("CompanionCardView", () => {
   ])("plays %s", (_what, previewUrl, played) => {
     const primaryVideo = aClip({ id: "v1", url: "/assets/v.mp4", previewUrl, coverUrl: "/assets/v.jpg" });
     const { container } = render(<CompanionCardView companion={aCard({ id: "c1", primaryVideo })} onTap={() => {}} />);
-    fireEvent.load(container.querySelector("img")!);
-    seen.show(container.querySelector("video")!.parentElement!, 1);
+    const cover = container.querySelector("img")!;
+    // No player until the preview has come into view and its cover has arrived.
+    expect(container.querySelector("video")).toBeNull();
+    fireEvent.load(cover);
+    seen.show(cover.parentElement!.parentElement!, 1);
     expect(container.querySelector("video")?.getAttribute("src")).toBe(played);
   });
 

@@ -129,7 +129,8 @@ export function MutePreview({ url, coverUrl, name, timingName, urgent }: MutePre
         urgent={urgent}
         onSettled={() => setCoverSettled(true)}
       />
-      {url !== "" && (
+      {/* The player joins once it opens: a video element is costly to lay out and style. */}
+      {open && (
         <video
           ref={videoRef}
           className={styles.video}
