@@ -25,7 +25,14 @@ export function SwipeTabs({ labels, stripLabel, children }: SwipeTabsProps) {
   const strip = useTabStrip(tab);
   return (
     <div className={styles.page}>
-      <TabList strip={strip} labels={labels} onSelect={show} className={`${tabs.list} ${styles.strip}`} tabClassName={`q-tab ${tabs.tab}`} label={stripLabel} />
+      <TabList
+        strip={strip}
+        labels={labels}
+        onSelect={show}
+        className={`${tabs.list} ${styles.strip}`}
+        tabClassName={`q-tab ${tabs.tab}`}
+        label={stripLabel}
+      />
       <div ref={pager} className={styles.pager} onScroll={onScroll}>
         {labels.map((label, i) => (
           <div key={label} {...strip.panel(i)} hidden={tab !== i} tabIndex={-1} className={styles.slot}>

@@ -56,7 +56,13 @@ function OpsConsole({ ops, me, onSignOut }: { ops: OpsApi; me: Me; onSignOut: ()
         </button>
       </header>
       <nav>
-        <TabList strip={strip} labels={SECTION_LABELS} onSelect={(i) => setSection(SECTIONS[i]?.key ?? section)} className={styles.tabs} tabClassName={styles.tab} />
+        <TabList
+          strip={strip}
+          labels={SECTION_LABELS}
+          onSelect={(i) => setSection(SECTIONS[i]?.key ?? section)}
+          className={styles.tabs}
+          tabClassName={styles.tab}
+        />
       </nav>
       <div className={styles.body}>
         <View key={shown.key} ops={ops} onDecided={() => void audit.refresh()} />
