@@ -6,13 +6,7 @@ import { prerenderWelcome } from "./build/prerender_welcome.ts";
 import { pwa } from "./pwa.ts";
 
 export default defineConfig({
-  plugins: [
-    react(),
-    dropDrawerInlineStyle(),
-    pagePreloads(),
-    prerenderWelcome(() => [react(), dropDrawerInlineStyle()]),
-    pwa(),
-  ],
+  plugins: [react(), dropDrawerInlineStyle(), pagePreloads(), prerenderWelcome(() => [react(), dropDrawerInlineStyle()]), pwa()],
   server: { proxy: { "/v1": "http://127.0.0.1:8080", "/assets": "http://127.0.0.1:8080" } },
   // Build files live under /static so they never meet the service's /assets/ media.
   build: {
