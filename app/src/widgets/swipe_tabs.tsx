@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode } from "react";
 import { useSwipePages } from "./swipe_pages.ts";
 import { TabList, useTabStrip } from "./tab_strip.tsx";
-import tabs from "./tabs.module.css";
 import styles from "./swipe_tabs.module.css";
 
 interface SwipeTabsProps {
@@ -25,14 +24,7 @@ export function SwipeTabs({ labels, stripLabel, children }: SwipeTabsProps) {
   const strip = useTabStrip(tab);
   return (
     <div className={styles.page}>
-      <TabList
-        strip={strip}
-        labels={labels}
-        onSelect={show}
-        className={`${tabs.list} ${styles.strip}`}
-        tabClassName={`q-tab ${tabs.tab}`}
-        label={stripLabel}
-      />
+      <TabList strip={strip} labels={labels} onSelect={show} className={styles.strip} label={stripLabel} />
       <div ref={pager} className={styles.pager} onScroll={onScroll}>
         {labels.map((label, i) => (
           <div key={label} {...strip.panel(i)} hidden={tab !== i} tabIndex={-1} className={styles.slot}>

@@ -1,4 +1,5 @@
 import { useId, type KeyboardEvent } from "react";
+import tabs from "./tabs.module.css";
 
 /** Where each key moves focus along the strip, from the tab at `at` of `count`. */
 const MOVES: Readonly<Record<string, (at: number, count: number) => number>> = {
@@ -52,23 +53,31 @@ export function useTabStrip(selected: number, panels = true): TabStrip {
   };
 }
 
+/** The strip's own look: text tabs with the brand green indicator under the selected label. */
+const UNDERLINED = { list: tabs.list, tab: `q-tab ${tabs.tab}` };
+
 interface TabListProps {
   readonly strip: TabStrip;
   readonly labels: readonly string[];
   /** Called with the tab chosen, also when it is the one already selected. */
   readonly onSelect: (index: number) => void;
+  /** A look of the caller's own instead of the underlined one. */
+  readonly look?: { readonly list: string | undefined; readonly tab: string | undefined };
+  /** Added to the look's. */
   readonly className?: string;
   readonly tabClassName?: string;
   /** Names the strip for assistive technology. */
   readonly label?: string;
 }
 
+const classes = (...names: (string | undefined)[]) => names.filter(Boolean).join(" ");
+
 /** A strip of text tabs. */
-export function TabList({ strip, labels, onSelect, className, tabClassName, label }: TabListProps) {
+export function TabList({ strip, labels, onSelect, look = UNDERLINED, className, tabClassName, label }: TabListProps) {
   return (
-    <div className={className} {...strip.list} aria-label={label}>
+    <div className={classes(look.list, className)} {...strip.list} aria-label={label}>
       {labels.map((text, i) => (
-        <button key={text} type="button" className={tabClassName} {...strip.tab(i)} onClick={() => onSelect(i)}>
+        <button key={text} type="button" className={classes(look.tab, tabClassName)} {...strip.tab(i)} onClick={() => onSelect(i)}>
           {text}
         </button>
       ))}

@@ -17,6 +17,8 @@ interface AuthSheetProps {
   onClose: () => void;
 }
 
+const SWITCH_LOOK = { list: styles.tabs, tab: styles.tab };
+
 const MODES: readonly { readonly mode: AuthMode; readonly label: string }[] = [
   { mode: AuthMode.login, label: "登录" },
   { mode: AuthMode.register, label: "注册" },
@@ -34,13 +36,7 @@ function AuthSheet({ mode: startMode, onOk, onClose }: AuthSheetProps) {
   return (
     <div className={styles.frame}>
       <header className={styles.header}>
-        <TabList
-          strip={strip}
-          labels={MODES.map((m) => m.label)}
-          onSelect={(i) => setMode(MODES[i]?.mode ?? mode)}
-          className={styles.tabs}
-          tabClassName={styles.tab}
-        />
+        <TabList strip={strip} labels={MODES.map((m) => m.label)} onSelect={(i) => setMode(MODES[i]?.mode ?? mode)} look={SWITCH_LOOK} />
         <button type="button" className={ICON_BUTTON} aria-label="关闭" onClick={onClose}>
           <XIcon size={22} aria-hidden="true" />
         </button>

@@ -15,6 +15,7 @@ const SECTIONS = [
   { key: "companions", label: "陪伴者", view: CompanionsSection },
 ] as const;
 const SECTION_LABELS = SECTIONS.map((s) => s.label);
+const TAB_LOOK = { list: styles.tabs, tab: styles.tab };
 
 /** The operator console: sign-in, then the four sections with the audit of every decision. */
 export function OpsConsolePage() {
@@ -56,13 +57,7 @@ function OpsConsole({ ops, me, onSignOut }: { ops: OpsApi; me: Me; onSignOut: ()
         </button>
       </header>
       <nav>
-        <TabList
-          strip={strip}
-          labels={SECTION_LABELS}
-          onSelect={(i) => setSection(SECTIONS[i]?.key ?? section)}
-          className={styles.tabs}
-          tabClassName={styles.tab}
-        />
+        <TabList strip={strip} labels={SECTION_LABELS} onSelect={(i) => setSection(SECTIONS[i]?.key ?? section)} look={TAB_LOOK} />
       </nav>
       <div className={styles.body}>
         <View key={shown.key} ops={ops} onDecided={() => void audit.refresh()} />

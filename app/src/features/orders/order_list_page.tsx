@@ -13,7 +13,6 @@ import { showAuthSheet, useAuthScreen } from "../auth/shared.ts";
 import { OrderListArea } from "./order_list_area.tsx";
 import { ORDER_TABS, ordersOfTab, otherPartyName } from "./order_lists.ts";
 import { TabList, useTabStrip } from "../../widgets/tab_strip.tsx";
-import tabs from "../../widgets/tabs.module.css";
 import styles from "./order_list_page.module.css";
 import { useOrderFetch } from "./use_order_fetch.ts";
 
@@ -73,8 +72,8 @@ export function OrderListPage({ asCompanion = false }: { asCompanion?: boolean }
           strip={strip}
           labels={TAB_LABELS}
           onSelect={setTabIndex}
-          className={`${tabs.list} ${styles.tabList}`}
-          tabClassName={`q-tab ${tabs.tab} ${styles.tab}`}
+          className={styles.tabList}
+          tabClassName={styles.tab}
           label="订单分组"
         />
       </div>
