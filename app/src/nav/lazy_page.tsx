@@ -37,13 +37,16 @@ export function lazyPage<K extends string, P extends object>(load: () => Promise
       () => true,
     );
     const [, arrived] = useState(0);
+    // Whether this render went without the module: it may arrive before the render is committed
+    // (a render in slices), so the effect asks for it even when it is in by then.
+    const missing = loaded === null;
     useEffect(() => {
-      if (!loaded)
+      if (missing)
         void preload().then(
           () => arrived(1),
           () => {},
         );
-    }, []);
+    }, [missing]);
     if (loaded) return createElement(loaded, props);
     if (takingOver) use(preload());
     return null;
