@@ -29,12 +29,14 @@ export function eachLayout(element: Element, fn: () => void): () => void {
 
 /** Runs `fn` once, after the browser's first layout of `element` (see `eachLayout`). */
 export function afterLayout(element: Element, fn: () => void): () => void {
-  let done = false;
-  const stop = eachLayout(element, () => {
-    if (done) return;
-    done = true;
-    queueMicrotask(() => stop());
+  if (typeof ResizeObserver === "undefined") {
+    fn();
+    return () => {};
+  }
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
     fn();
   });
-  return stop;
+  observer.observe(element);
+  return () => observer.disconnect();
 }

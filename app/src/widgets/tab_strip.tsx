@@ -34,11 +34,11 @@ export function useTabStrip(selected: number, panels = true): TabStrip {
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const move = MOVES[event.key];
     if (!move) return;
-    const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
-    const at = tabs.findIndex((tab) => tab === document.activeElement);
+    const buttons = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const at = buttons.findIndex((button) => button === document.activeElement);
     if (at < 0) return;
     event.preventDefault();
-    tabs[move(at, tabs.length)]?.focus();
+    buttons[move(at, buttons.length)]?.focus();
   };
   return {
     list: { role: "tablist", onKeyDown },

@@ -28,6 +28,9 @@ type Scrolling = Virtualizer<HTMLElement, Element>;
 
 const noScroller = () => null;
 
+/** A scroller not laid out yet (no height) counts as a screen tall, so the first items show at once. */
+const orScreen = (rect: { width: number; height: number }) => (rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight });
+
 /** An item's height as the resize observer saw it once laid out; until then its last one, or the guess. */
 function observedHeight(estimatePx: number) {
   return (element: Element, entry: ResizeObserverEntry | undefined, instance: Scrolling): number => {
@@ -81,10 +84,8 @@ export function VirtualList<T>({ items, scroller, keyOf, renderItem, estimatePx,
     scrollMargin: offset,
     getItemKey: (i) => keyOf(items[i] as T),
     initialOffset: startAt?.top ?? 0,
-    initialRect: startAt && startAt.rect.height > 0 ? startAt.rect : { width: 0, height: window.innerHeight },
-    // A scroller not laid out yet (no height) counts as a screen tall, so the first items show at once.
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight })),
+    initialRect: orScreen(startAt?.rect ?? { width: 0, height: 0 }),
+    observeElementRect: (instance, report) => observeElementRect(instance, (rect) => report(orScreen(rect))),
     measureElement: observedHeight(estimatePx),
   });
   const rows = virtualizer.getVirtualItems();
